@@ -1,0 +1,142 @@
+import type { Http, HttpMethod, HttpRequest, HttpResponse } from '../types';
+
+/** A request as the fake saw it, with the query split into its pairs in order. */
+export interface RecordedRequest extends HttpRequest {
+  path: string;
+  /** Decoded query pairs in the order they were sent. */
+  query: [string, string][];
+  /** The query text as sent (without "?"), "" when none. */
+  rawQuery: string;
+}
+
+export type Reply =
+  | { status: number; reason?: string; body?: string }
+  | { fail: Error | string }
+  /** The request stays unanswered until `release` is called. */
+  | { hold: true };
+
+type Matcher = (req: RecordedRequest) => boolean;
+type Replier = Reply | ((req: RecordedRequest) => Reply);
+
+interface Route {
+  matches: Matcher;
+  reply: Replier;
+  times: number; // Infinity for a standing route
+}
+
+const reasons: Record<number, string> = {
+  200: 'OK',
+  201: 'Created',
+  204: 'No Content',
+  401: 'Unauthorized',
+  404: 'Not Found',
+  422: 'Unprocessable Entity',
+  500: 'Internal Server Error',
+};
+
+function decode(component: string): string {
+  return decodeURIComponent(component.replace(/\+/g, ' '));
+}
+
+/** Splits form-encoded text into its pairs. */
+export function parseForm(text: string): [string, string][] {
+  if (text === '') return [];
+  return text.split('&').map((pair) => {
+    const eq = pair.indexOf('=');
+    return eq < 0 ? [decode(pair), ''] : [decode(pair.slice(0, eq)), decode(pair.slice(eq + 1))];
+  });
+}
+
+/**
+ * Scripted HTTP: records every request and answers from the routes scripted with `on`/`once`,
+ * newest first. An unscripted request fails like a dropped connection.
+ */
+export class FakeHttp implements Http {
+  readonly requests: RecordedRequest[] = [];
+  private routes: Route[] = [];
+  private held: { resolve: (r: HttpResponse) => void; reject: (e: Error) => void; req: RecordedRequest }[] =
+    [];
+
+  /** A standing answer for `method path` (path without query). */
+  on(method: HttpMethod, path: string | RegExp, reply: Replier): this {
+    this.routes.unshift({ matches: matcher(method, path), reply, times: Infinity });
+    return this;
+  }
+
+  /** An answer used once, before any standing answer of the same route. */
+  once(method: HttpMethod, path: string | RegExp, reply: Replier): this {
+    this.routes.unshift({ matches: matcher(method, path), reply, times: 1 });
+    return this;
+  }
+
+  /** Requests sent to `method path`, oldest first. */
+  sent(method?: HttpMethod, path?: string | RegExp): RecordedRequest[] {
+    if (!method) return [...this.requests];
+    const m = matcher(method, path ?? /.*/);
+    return this.requests.filter(m);
+  }
+
+  /** Answers the oldest held request. */
+  release(reply: { status: number; reason?: string; body?: string } | { fail: Error | string }): void {
+    const h = this.held.shift();
+    if (!h) throw new Error('No held request');
+    settle(reply, h.resolve, h.reject);
+  }
+
+  get heldCount(): number {
+    return this.held.length;
+  }
+
+  send(request: HttpRequest): Promise<HttpResponse> {
+    const u = new URL(request.url);
+    const rawQuery = u.search.startsWith('?') ? u.search.slice(1) : '';
+    const rec: RecordedRequest = {
+      ...request,
+      headers: { ...request.headers },
+      path: u.pathname,
+      rawQuery,
+      query: parseForm(rawQuery),
+    };
+    this.requests.push(rec);
+    const route = this.routes.find((r) => r.times > 0 && r.matches(rec));
+    return new Promise<HttpResponse>((resolve, reject) => {
+      if (!route) {
+        reject(new Error(`Connection failed: no answer for ${rec.method} ${rec.path}`));
+        return;
+      }
+      route.times -= 1;
+      const reply = typeof route.reply === 'function' ? route.reply(rec) : route.reply;
+      if ('hold' in reply) {
+        this.held.push({ resolve, reject, req: rec });
+        return;
+      }
+      settle(reply, resolve, reject);
+    });
+  }
+}
+
+function settle(
+  reply: { status: number; reason?: string; body?: string } | { fail: Error | string },
+  resolve: (r: HttpResponse) => void,
+  reject: (e: Error) => void,
+): void {
+  if ('fail' in reply) {
+    reject(typeof reply.fail === 'string' ? new Error(reply.fail) : reply.fail);
+    return;
+  }
+  resolve({
+    status: reply.status,
+    reasonPhrase: reply.reason ?? reasons[reply.status] ?? '',
+    body: reply.body ?? '',
+  });
+}
+
+function matcher(method: HttpMethod, path: string | RegExp): Matcher {
+  return (req) =>
+    req.method === method && (typeof path === 'string' ? req.path === path : path.test(req.path));
+}
+
+/** A 200 answer with a JSON body. */
+export function json(value: unknown, status = 200): Reply {
+  return { status, body: JSON.stringify(value) };
+}

@@ -1,0 +1,171 @@
+import type {
+  AndroidBuildInfo,
+  AppInfo,
+  ApplicationInfo,
+  DeviceInfo,
+  Geolocation,
+  IosDeviceInfo,
+  OperatingSystem,
+  Orientation,
+  PermissionName,
+  Permissions,
+  PermissionStatus,
+  Position,
+  Push,
+  PushHandlers,
+  PushMessage,
+  Ringtone,
+} from '../types';
+
+export class FakeGeolocation implements Geolocation {
+  position: Position | null = { latitude: -33.9249, longitude: 18.4241 };
+  error: Error | null = null;
+  calls = 0;
+  async lastKnownPosition(): Promise<Position | null> {
+    this.calls += 1;
+    if (this.error) throw this.error;
+    return this.position;
+  }
+}
+
+/** Push service stand-in: tests deliver messages through the latest configured handlers. */
+export class FakePush implements Push {
+  handlers: PushHandlers | null = null;
+  configureCount = 0;
+  permissionRequests = 0;
+  token: string | null = 'push-token-1';
+  tokenError: Error | null = null;
+
+  configure(handlers: PushHandlers): void {
+    this.handlers = handlers;
+    this.configureCount += 1;
+  }
+  async requestPermission(): Promise<void> {
+    this.permissionRequests += 1;
+  }
+  async getToken(): Promise<string | null> {
+    if (this.tokenError) throw this.tokenError;
+    return this.token;
+  }
+  /** Delivers a message as the push service would: 'message' (foreground), 'resume' or 'launch'. */
+  deliver(kind: 'message' | 'resume' | 'launch', message: PushMessage): void {
+    if (!this.handlers) throw new Error('Push is not configured');
+    if (kind === 'message') this.handlers.onMessage(message);
+    else if (kind === 'resume') this.handlers.onResume(message);
+    else this.handlers.onLaunch(message);
+  }
+}
+
+export class FakeDeviceInfo implements DeviceInfo {
+  os: OperatingSystem = 'android';
+  android: AndroidBuildInfo = {
+    'version.securityPatch': '2020-06-05',
+    'version.sdkInt': 29,
+    'version.release': '10',
+    'version.previewSdkInt': 0,
+    'version.incremental': '6234',
+    'version.codename': 'REL',
+    'version.baseOS': '',
+    board: 'sdm845',
+    bootloader: 'b1c1-0.2',
+    brand: 'google',
+    device: 'blueline',
+    display: 'QQ3A.200605.001',
+    fingerprint: 'google/blueline/blueline:10/QQ3A.200605.001/6234:user/release-keys',
+    hardware: 'blueline',
+    host: 'abfarm',
+    id: 'QQ3A.200605.001',
+    manufacturer: 'Google',
+    model: 'Pixel 3',
+    product: 'blueline',
+    supported32BitAbis: ['armeabi-v7a', 'armeabi'],
+    supported64BitAbis: ['arm64-v8a'],
+    supportedAbis: ['arm64-v8a', 'armeabi-v7a', 'armeabi'],
+    tags: 'release-keys',
+    type: 'user',
+    isPhysicalDevice: true,
+    androidId: '9774d56d682e549c',
+    systemFeatures: ['android.hardware.bluetooth_le'],
+  };
+  ios: IosDeviceInfo = {
+    name: 'iPhone',
+    systemName: 'iOS',
+    systemVersion: '17.2',
+    model: 'iPhone',
+    localizedModel: 'iPhone',
+    identifierForVendor: '6A5E9C1E-1B3C-4D8E-9F10-1234567890AB',
+    isPhysicalDevice: true,
+    'utsname.sysname:': 'Darwin',
+    'utsname.nodename:': 'iPhone',
+    'utsname.release:': '23.2.0',
+    'utsname.version:': 'Darwin Kernel Version 23.2.0',
+    'utsname.machine:': 'iPhone14,2',
+  };
+  error: Error | null = null;
+  async androidBuildInfo(): Promise<AndroidBuildInfo> {
+    if (this.error) throw this.error;
+    return this.android;
+  }
+  async iosDeviceInfo(): Promise<IosDeviceInfo> {
+    if (this.error) throw this.error;
+    return this.ios;
+  }
+}
+
+export class FakeRingtone implements Ringtone {
+  playing = false;
+  plays = 0;
+  stops = 0;
+  async playAlarm(): Promise<void> {
+    this.playing = true;
+    this.plays += 1;
+  }
+  async stop(): Promise<void> {
+    this.playing = false;
+    this.stops += 1;
+  }
+}
+
+/** Answers from `statuses`; `request` answers with `onRequest` (the user's choice in the prompt). */
+export class FakePermissions implements Permissions {
+  statuses: Record<PermissionName, PermissionStatus> = {
+    location: 'denied',
+    locationAlways: 'denied',
+    locationWhenInUse: 'denied',
+    notification: 'denied',
+  };
+  onRequest: Partial<Record<PermissionName, PermissionStatus>> = {};
+  requested: PermissionName[] = [];
+  settingsOpened = 0;
+  async status(p: PermissionName): Promise<PermissionStatus> {
+    return this.statuses[p];
+  }
+  async request(p: PermissionName): Promise<PermissionStatus> {
+    this.requested.push(p);
+    const s = this.onRequest[p] ?? this.statuses[p];
+    this.statuses[p] = s;
+    return s;
+  }
+  async openSettings(): Promise<void> {
+    this.settingsOpened += 1;
+  }
+}
+
+export class FakeAppInfo implements AppInfo {
+  info: ApplicationInfo = {
+    appName: 'Mirto',
+    packageName: 'app.mirto.safety',
+    version: '1.0.0',
+    buildNumber: '1',
+  };
+  async get(): Promise<ApplicationInfo> {
+    return this.info;
+  }
+}
+
+export class FakeOrientation implements Orientation {
+  locks = 0;
+  async lockPortrait(): Promise<void> {
+    this.locks += 1;
+  }
+}

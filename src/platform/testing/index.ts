@@ -1,0 +1,75 @@
+import { installPlatform } from '../index';
+import type { Platform } from '../types';
+import { FakeWebView, FakeQrScanner } from './components';
+import { FakeBle } from './FakeBle';
+import {
+  FakeAppInfo,
+  FakeDeviceInfo,
+  FakeGeolocation,
+  FakeOrientation,
+  FakePermissions,
+  FakePush,
+  FakeRingtone,
+} from './fakes';
+import { FakeHttp } from './FakeHttp';
+import { MemoryStore } from './MemoryStore';
+
+export * from './FakeHttp';
+export * from './MemoryStore';
+export * from './fakes';
+export * from './FakeBle';
+export { showQrCode } from './components';
+
+export interface TestPlatform extends Platform {
+  http: FakeHttp;
+  preferences: MemoryStore;
+  secureStore: MemoryStore;
+  ble: FakeBle;
+  geolocation: FakeGeolocation;
+  push: FakePush;
+  deviceInfo: FakeDeviceInfo;
+  ringtone: FakeRingtone;
+  permissions: FakePermissions;
+  appInfo: FakeAppInfo;
+  orientation: FakeOrientation;
+}
+
+export function createTestPlatform(overrides: Partial<TestPlatform> = {}): TestPlatform {
+  return {
+    http: new FakeHttp(),
+    preferences: new MemoryStore(),
+    secureStore: new MemoryStore(),
+    ble: new FakeBle(),
+    geolocation: new FakeGeolocation(),
+    push: new FakePush(),
+    deviceInfo: new FakeDeviceInfo(),
+    ringtone: new FakeRingtone(),
+    permissions: new FakePermissions(),
+    appInfo: new FakeAppInfo(),
+    orientation: new FakeOrientation(),
+    components: { WebView: FakeWebView, QrScanner: FakeQrScanner },
+    ...overrides,
+  };
+}
+
+let current: TestPlatform | null = null;
+
+/** Installs a fresh fake platform; the Jest setup does this before every test. */
+export function resetTestPlatform(overrides: Partial<TestPlatform> = {}): TestPlatform {
+  current = createTestPlatform(overrides);
+  installPlatform(current);
+  return current;
+}
+
+/** The fakes of the running test. */
+export function testPlatform(): TestPlatform {
+  if (!current) throw new Error('No test platform installed');
+  return current;
+}
+
+/** Signs the fake user in: a token in the secure store. */
+export function signedIn(token = 'test-token'): TestPlatform {
+  const p = testPlatform();
+  p.secureStore.data.set('access_token', token);
+  return p;
+}

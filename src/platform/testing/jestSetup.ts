@@ -1,0 +1,5 @@
+import { resetTestPlatform } from './index';
+
+beforeEach(() => {
+  resetTestPlatform();
+});

@@ -1,0 +1,260 @@
+import type { ComponentType } from 'react';
+
+/**
+ * The ports: every facility of the phone (or of the browser build) that the app reaches. Screens,
+ * services and helpers use them only through `platform()`; adapters live in `native/`, `web/`
+ * and `testing/`.
+ */
+
+// ---------------------------------------------------------------------------------------------
+// HTTP
+
+export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
+
+export interface HttpRequest {
+  method: HttpMethod;
+  /** Full address, query string included. */
+  url: string;
+  /** Header names in lower case. */
+  headers: Record<string, string>;
+  /** Form-encoded body text, or undefined for no body. */
+  body?: string;
+}
+
+/** A response as it came: status, reason phrase and body text. */
+export interface HttpResponse {
+  status: number;
+  reasonPhrase: string;
+  body: string;
+}
+
+export interface Http {
+  /** One request on a client opened for it alone; no timeout. Fails only on a transport error. */
+  send(request: HttpRequest): Promise<HttpResponse>;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Stores
+
+/** The persistent key-value preference store (text values; integers are kept as their text). */
+export interface PreferenceStore {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  removeItem(key: string): Promise<void>;
+}
+
+/** Secret values (the session token): Keychain / Keystore on phones. */
+export interface SecureStore {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  removeItem(key: string): Promise<void>;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Bluetooth LE central
+
+export interface BleCharacteristic {
+  uuid: string;
+}
+
+export interface BleService {
+  uuid: string;
+  characteristics: BleCharacteristic[];
+}
+
+/** One advertisement as the client reports it. */
+export interface BleScanResult {
+  /** Peripheral identifier (an address on Android, a generated UUID on iOS). */
+  id: string;
+  /** The peripheral's name as the client reports it, or null. */
+  name: string | null;
+  /** The local name field of the advertisement data, or null. */
+  localName: string | null;
+  /** Manufacturer-specific data: company identifier → payload bytes, in advertisement order. */
+  manufacturerData: Map<number, Uint8Array>;
+  rssi: number | null;
+}
+
+export interface BleScanHandlers {
+  onResult(result: BleScanResult): void;
+  /** The scan ended by its time-out (not called after `stopScan`). */
+  onEnd(): void;
+  /** The scan could not run (radio off, permission refused). */
+  onError?(error: Error): void;
+}
+
+export interface BleSubscription {
+  cancel(): void;
+}
+
+export interface Ble {
+  /** Starts a low-latency scan without duplicates or service filter that ends by itself after `timeoutMs`. */
+  scan(timeoutMs: number, handlers: BleScanHandlers): BleSubscription;
+  stopScan(): void;
+  /** Connects with automatic (re)connect requested; no time-out. */
+  connect(peripheralId: string): Promise<void>;
+  discoverServices(peripheralId: string): Promise<BleService[]>;
+  read(peripheralId: string, serviceUuid: string, characteristicUuid: string): Promise<Uint8Array>;
+  /** Write with response: resolves on acknowledgement, rejects on an error answer. */
+  write(
+    peripheralId: string,
+    serviceUuid: string,
+    characteristicUuid: string,
+    value: Uint8Array,
+  ): Promise<void>;
+  disconnect(peripheralId: string): Promise<void>;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Position
+
+export interface Position {
+  latitude: number;
+  longitude: number;
+}
+
+export interface Geolocation {
+  /** The phone's last known position; null when none is known. */
+  lastKnownPosition(): Promise<Position | null>;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Push messages
+
+/** A push message as the handlers receive it; only `data.custom` is read. */
+export interface PushMessage {
+  data?: Record<string, string | undefined>;
+  [key: string]: unknown;
+}
+
+export interface PushHandlers {
+  /** App in the foreground. */
+  onMessage(message: PushMessage): void;
+  /** App started from a notification. */
+  onLaunch(message: PushMessage): void;
+  /** App brought back from the background by a notification. */
+  onResume(message: PushMessage): void;
+}
+
+export interface Push {
+  /** Replaces the handlers of an earlier configuration. */
+  configure(handlers: PushHandlers): void;
+  requestPermission(): Promise<void>;
+  /** The push token, or null when the service gives none. */
+  getToken(): Promise<string | null>;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Device information
+
+export type DeviceInfoValue = string | number | boolean | null | string[];
+
+export type OperatingSystem = 'android' | 'ios' | 'web';
+
+export interface AndroidBuildInfo {
+  [item: string]: DeviceInfoValue;
+}
+
+export interface IosDeviceInfo {
+  [item: string]: DeviceInfoValue;
+}
+
+/** Raised by an adapter when the platform refuses to give device information. */
+export class PlatformInfoError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'PlatformInfoError';
+  }
+}
+
+export interface DeviceInfo {
+  os: OperatingSystem;
+  /** Android build information keyed as the record keys name them ("version.sdkInt", "model", ...). */
+  androidBuildInfo(): Promise<AndroidBuildInfo>;
+  /** iOS device information keyed as the record keys name them ("name", "utsname.machine:", ...). */
+  iosDeviceInfo(): Promise<IosDeviceInfo>;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Alarm sound
+
+export interface Ringtone {
+  /** Looping alarm at full volume until `stop`. */
+  playAlarm(): Promise<void>;
+  stop(): Promise<void>;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Runtime permissions
+
+export type PermissionName = 'location' | 'locationAlways' | 'locationWhenInUse' | 'notification';
+
+export type PermissionStatus =
+  'denied' | 'granted' | 'restricted' | 'undetermined' | 'limited' | 'permanentlyDenied';
+
+export interface Permissions {
+  status(permission: PermissionName): Promise<PermissionStatus>;
+  request(permission: PermissionName): Promise<PermissionStatus>;
+  openSettings(): Promise<void>;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Application information and orientation
+
+export interface ApplicationInfo {
+  appName: string;
+  packageName: string;
+  /** The version text, or "" when the platform reports none. */
+  version: string;
+  buildNumber: string;
+}
+
+export interface AppInfo {
+  get(): Promise<ApplicationInfo>;
+}
+
+export interface Orientation {
+  lockPortrait(): Promise<void>;
+}
+
+// ---------------------------------------------------------------------------------------------
+// View components that wrap a platform facility
+
+export interface WebViewProps {
+  /** Full address of the page. */
+  uri: string;
+  /** Accessible name of the frame. */
+  title?: string;
+}
+
+export interface QrScannerProps {
+  /** Called with the text of every code read. */
+  onCode(text: string): void;
+  /** Torch on or off. */
+  flash: boolean;
+}
+
+export interface PlatformComponents {
+  /** An embedded page: react-native-webview on phones (no bridge, no file access), an iframe in the browser. */
+  WebView: ComponentType<WebViewProps>;
+  /** Camera view with a scanning frame that reports the QR codes it reads. */
+  QrScanner: ComponentType<QrScannerProps>;
+}
+
+// ---------------------------------------------------------------------------------------------
+
+export interface Platform {
+  components: PlatformComponents;
+  http: Http;
+  preferences: PreferenceStore;
+  /** Where the session token lives: the secure store on phones, local storage in the browser. */
+  secureStore: SecureStore;
+  ble: Ble;
+  geolocation: Geolocation;
+  push: Push;
+  deviceInfo: DeviceInfo;
+  ringtone: Ringtone;
+  permissions: Permissions;
+  appInfo: AppInfo;
+  orientation: Orientation;
+}
