@@ -1,1 +1,22 @@
-export function main(): void {}
+import { registerRootComponent } from 'expo';
+import React from 'react';
+
+import { MyApp } from './MyApp';
+import { installPlatform } from './platform';
+import { createPlatform } from './platform/install';
+import { AppHolders } from './providers/scope';
+
+/** The app's root: the three shared holders, outermost first, around `MyApp`. */
+export function Root() {
+  return (
+    <AppHolders>
+      <MyApp />
+    </AppHolders>
+  );
+}
+
+/** Start-up: install the platform adapters, then hand the root to the UI toolkit. Nothing is read here. */
+export function main(): void {
+  installPlatform(createPlatform());
+  registerRootComponent(Root);
+}

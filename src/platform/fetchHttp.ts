@@ -1,4 +1,4 @@
-import type { Http, HttpRequest, HttpResponse } from '../types';
+import type { Http, HttpRequest, HttpResponse } from './types';
 
 /** HTTP over the platform's fetch: one request per call, no timeout of our own. */
 export const fetchHttp: Http = {

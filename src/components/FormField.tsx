@@ -1,0 +1,112 @@
+import React from 'react';
+import { View, type KeyboardTypeOptions, type ViewStyle } from 'react-native';
+import { HelperText, TextInput } from 'react-native-paper';
+
+import { ColourStyles, MaterialColours } from '../helpers/styles';
+
+export type Validator = (value: string) => string | null;
+
+export interface FormFieldProps {
+  /** The caption: both the floating label and the hint. */
+  label: string;
+  value: string;
+  onChangeText: (text: string) => void;
+  /** The message of the last validation, or null. */
+  error?: string | null;
+  secureTextEntry?: boolean;
+  keyboardType?: KeyboardTypeOptions;
+  maxLength?: number;
+  /** Shows "n/max" under the field (needs maxLength). */
+  counter?: boolean;
+  /** An element at the end of the field, such as an eye toggle. */
+  right?: React.ReactNode;
+  multiline?: boolean;
+  autoCapitalize?: 'none' | 'sentences' | 'words' | 'characters';
+  style?: ViewStyle;
+  editable?: boolean;
+}
+
+/** The app's text field: filled muted grey, rounded outline, brand-coloured when focused. */
+export function FormField({
+  label,
+  value,
+  onChangeText,
+  error,
+  secureTextEntry,
+  keyboardType,
+  maxLength,
+  counter,
+  right,
+  multiline,
+  autoCapitalize,
+  style,
+  editable,
+}: FormFieldProps) {
+  return (
+    <View style={[{ alignSelf: 'stretch' }, style]}>
+      <TextInput
+        mode="outlined"
+        label={label}
+        placeholder={label}
+        value={value}
+        onChangeText={onChangeText}
+        accessibilityLabel={label}
+        secureTextEntry={secureTextEntry}
+        keyboardType={keyboardType}
+        maxLength={maxLength}
+        multiline={multiline}
+        autoCapitalize={autoCapitalize}
+        editable={editable}
+        error={!!error}
+        right={right as React.ReactNode}
+        outlineColor={ColourStyles.mutedBrand}
+        activeOutlineColor={ColourStyles.brand}
+        outlineStyle={{ borderRadius: 10, borderWidth: 1 }}
+        style={{ backgroundColor: ColourStyles.mutedBrand, fontSize: 16 }}
+        textColor={MaterialColours.black}
+        theme={{ colors: { onSurfaceVariant: MaterialColours.black } }}
+      />
+      {(!!error || counter) && (
+        <View style={{ flexDirection: 'row', justifyContent: 'space-between' }}>
+          <HelperText type="error" visible={!!error} accessibilityLiveRegion="polite">
+            {error ?? ''}
+          </HelperText>
+          {counter && maxLength ? (
+            <HelperText type="info">{`${value.length}/${maxLength}`}</HelperText>
+          ) : null}
+        </View>
+      )}
+    </View>
+  );
+}
+
+/** The eye toggle that shows or hides a password field. */
+export function EyeToggle({ hidden, onToggle }: { hidden: boolean; onToggle: () => void }) {
+  return (
+    <TextInput.Icon
+      icon={hidden ? 'eye-off' : 'eye'}
+      onPress={onToggle}
+      accessibilityLabel={hidden ? 'Show password' : 'Hide password'}
+      color={ColourStyles.brand}
+    />
+  );
+}
+
+/** Runs each field's validator; returns the messages and whether all passed. */
+export function validate<K extends string>(
+  fields: Record<K, [string, Validator]>,
+): { errors: Record<K, string | null>; valid: boolean } {
+  const errors = {} as Record<K, string | null>;
+  let valid = true;
+  for (const key of Object.keys(fields) as K[]) {
+    const [value, validator] = fields[key];
+    errors[key] = validator(value);
+    if (errors[key] !== null) valid = false;
+  }
+  return { errors, valid };
+}
+
+/** The common rule: refuse only an empty field. */
+export function required(message: string): Validator {
+  return (value) => (value === '' ? message : null);
+}

@@ -1,0 +1,177 @@
+import React, { createContext, useCallback, useContext, useMemo, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { Appbar, Snackbar } from 'react-native-paper';
+
+import { ColourStyles, MaterialColours } from '../helpers/styles';
+import { useNavigator } from '../navigation/hooks';
+
+export interface SnackOptions {
+  background?: string;
+  textColour?: string;
+  /** The "Close" action; true for error bars. */
+  closeAction?: boolean;
+}
+
+export interface PageHandle {
+  /** The error bar: white message, "Close" in the brand colour. */
+  showError(message: string): void;
+  showSnack(message: string, options?: SnackOptions): void;
+  openDrawer(): void;
+  closeDrawer(): void;
+}
+
+const PageContext = createContext<PageHandle | null>(null);
+
+/** The frame of the page that holds the calling component. */
+export function usePage(): PageHandle {
+  const page = useContext(PageContext);
+  if (!page) throw new Error('usePage outside a Page');
+  return page;
+}
+
+interface Props {
+  /** App bar title: a text, or an element such as the logo. */
+  title?: React.ReactNode;
+  /** App bar background; the brand colour by default. */
+  barColour?: string;
+  /** Colour of the title and icons; white by default. */
+  barTint?: string;
+  centreTitle?: boolean;
+  /** false hides the app bar. */
+  appBar?: boolean;
+  /** Back arrow; shown by default when there is a page beneath. */
+  back?: boolean;
+  actions?: React.ReactNode;
+  /** The side drawer; a "Menu" button opens it. */
+  drawer?: React.ReactNode;
+  /** Wraps the body in a scroll view. */
+  scroll?: boolean;
+  bodyStyle?: ViewStyle;
+  background?: string;
+  children?: React.ReactNode;
+}
+
+interface Snack {
+  key: number;
+  message: string;
+  options: SnackOptions;
+}
+
+/** Every screen renders inside a Page: app bar, body, optional drawer and its own snack bar host. */
+export function Page({
+  title,
+  barColour = ColourStyles.brand,
+  barTint = MaterialColours.white,
+  centreTitle,
+  appBar = true,
+  back,
+  actions,
+  drawer,
+  scroll,
+  bodyStyle,
+  background = MaterialColours.white,
+  children,
+}: Props) {
+  const nav = useNavigator();
+  const [snack, setSnack] = useState<Snack | null>(null);
+  const [drawerOpen, setDrawerOpen] = useState(false);
+
+  const showSnack = useCallback((message: string, options: SnackOptions = {}) => {
+    setSnack({ key: Date.now() + Math.random(), message, options });
+  }, []);
+  const handle = useMemo<PageHandle>(
+    () => ({
+      showSnack,
+      showError: (message) => showSnack(message, { closeAction: true }),
+      openDrawer: () => setDrawerOpen(true),
+      closeDrawer: () => setDrawerOpen(false),
+    }),
+    [showSnack],
+  );
+
+  const showBack = back ?? (!drawer && nav.canGoBack());
+  const body = scroll ? (
+    <ScrollView contentContainerStyle={[styles.scrollBody, bodyStyle]} keyboardShouldPersistTaps="handled">
+      {children}
+    </ScrollView>
+  ) : (
+    <View style={[styles.body, bodyStyle]}>{children}</View>
+  );
+
+  return (
+    <PageContext.Provider value={handle}>
+      <View style={[styles.page, { backgroundColor: background }]}>
+        {appBar && (
+          <Appbar.Header style={{ backgroundColor: barColour }} statusBarHeight={0}>
+            {drawer ? (
+              <Appbar.Action
+                icon="menu"
+                color={ColourStyles.brand === barColour ? barTint : ColourStyles.brand}
+                onPress={() => setDrawerOpen(true)}
+                accessibilityLabel="Menu"
+              />
+            ) : showBack ? (
+              <Appbar.BackAction color={barTint} onPress={() => nav.back()} accessibilityLabel="Back" />
+            ) : null}
+            {typeof title === 'string' || title === undefined ? (
+              <Appbar.Content
+                title={title ?? ''}
+                color={barTint}
+                titleStyle={centreTitle ? styles.centredTitle : undefined}
+              />
+            ) : (
+              <View style={[styles.titleElement, centreTitle && styles.centredElement]}>{title}</View>
+            )}
+            {actions}
+          </Appbar.Header>
+        )}
+        {body}
+        {drawer && drawerOpen && (
+          <View style={StyleSheet.absoluteFill} accessibilityViewIsModal>
+            <Pressable
+              style={[StyleSheet.absoluteFill, styles.scrim]}
+              onPress={() => setDrawerOpen(false)}
+              accessibilityLabel="Close menu"
+            />
+            <View style={styles.drawer}>{drawer}</View>
+          </View>
+        )}
+        <Snackbar
+          key={snack?.key}
+          visible={snack !== null}
+          onDismiss={() => setSnack(null)}
+          style={snack?.options.background ? { backgroundColor: snack.options.background } : undefined}
+          action={
+            snack?.options.closeAction
+              ? { label: 'Close', textColor: ColourStyles.brand, onPress: () => setSnack(null) }
+              : undefined
+          }
+        >
+          <Text style={{ color: snack?.options.textColour ?? MaterialColours.white }}>
+            {snack?.message ?? ''}
+          </Text>
+        </Snackbar>
+      </View>
+    </PageContext.Provider>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  body: { flex: 1 },
+  scrollBody: { flexGrow: 1 },
+  centredTitle: { textAlign: 'center' },
+  titleElement: { flex: 1, justifyContent: 'center' },
+  centredElement: { alignItems: 'center' },
+  scrim: { backgroundColor: 'rgba(0,0,0,0.5)' },
+  drawer: {
+    position: 'absolute',
+    left: 0,
+    top: 0,
+    bottom: 0,
+    width: '80%',
+    maxWidth: 304,
+    backgroundColor: MaterialColours.white,
+    elevation: 16,
+  },
+});

@@ -1,0 +1,72 @@
+import { useCallback, useState } from 'react';
+
+const ErrorModel = { isResponseError: (r: HttpResponse) => r.status === 401, getResponseErrorMessages: (r: HttpResponse): string | null => r.body };
+import type { HttpResponse } from '../platform';
+const errorText = (e: unknown) => String(e);
+import { usePage, type PageHandle } from './Page';
+
+export interface ResponseSteps {
+  /** Status 200 and no error: decode, store, move on. A throw here counts as a failed request. */
+  onSuccess?: (response: HttpResponse) => void | Promise<void>;
+  /** Shown instead of the failure's own text when the request fails. */
+  failureText?: string;
+  /** Called with the messages of an error response, after the snack bar. */
+  onErrorResponse?: (response: HttpResponse) => void;
+}
+
+export type Outcome = 'error' | 'success' | 'other' | 'failed';
+
+/**
+ * The steps every screen follows after a request: an error response shows its messages in the
+ * error bar, status 200 takes the success path, any other status does nothing, and a failed
+ * request shows the failure's text.
+ */
+export async function handleResponse(
+  page: Pick<PageHandle, 'showError'>,
+  send: () => Promise<HttpResponse>,
+  steps: ResponseSteps = {},
+): Promise<Outcome> {
+  try {
+    const response = await send();
+    if (ErrorModel.isResponseError(response)) {
+      page.showError(ErrorModel.getResponseErrorMessages(response) ?? '');
+      steps.onErrorResponse?.(response);
+      return 'error';
+    }
+    if (response.status === 200) {
+      await steps.onSuccess?.(response);
+      return 'success';
+    }
+    return 'other';
+  } catch (e) {
+    page.showError(steps.failureText ?? errorText(e));
+    return 'failed';
+  }
+}
+
+export interface RequestRunner {
+  /** A request is outstanding (the main button shows the loading indicator). */
+  busy: boolean;
+  /**
+   * Sets busy, sends, and handles the response. Busy is cleared after an error response, a
+   * failure and (unless `keepBusy`) a success; another status leaves it set.
+   */
+  run(send: () => Promise<HttpResponse>, steps?: ResponseSteps & { keepBusy?: boolean }): Promise<Outcome>;
+}
+
+export function useRequest(): RequestRunner {
+  const page = usePage();
+  const [busy, setBusy] = useState(false);
+  const run = useCallback<RequestRunner['run']>(
+    async (send, steps = {}) => {
+      setBusy(true);
+      const outcome = await handleResponse(page, send, steps);
+      if (outcome === 'error' || outcome === 'failed' || (outcome === 'success' && !steps.keepBusy)) {
+        setBusy(false);
+      }
+      return outcome;
+    },
+    [page],
+  );
+  return { busy, run };
+}

@@ -1,0 +1,134 @@
+import type { TextStyle, ViewStyle } from 'react-native';
+
+/** Named colours of the app. */
+export const ColourStyles = {
+  brand: '#2D3E51',
+  success: '#67BB45',
+  mutedBrand: '#EFEFEF',
+  brandSecondary: '#456488',
+} as const;
+
+/** Material colours the tables use. */
+export const MaterialColours = {
+  blue: '#2196F3',
+  red: '#F44336',
+  green: '#4CAF50',
+  lightGreen: '#8BC34A',
+  grey: '#9E9E9E',
+  white: '#FFFFFF',
+  black: '#000000',
+} as const;
+
+const t = (colour: string, fontSize: number, extra: TextStyle = {}): TextStyle => ({
+  color: colour,
+  fontSize,
+  fontWeight: '400',
+  ...extra,
+});
+
+/** Text styles, all of weight 400. */
+export const TextStyles = {
+  headerText: (): TextStyle => t(ColourStyles.brand, 24),
+  subHeaderText: (): TextStyle => t(ColourStyles.brand, 16),
+  statusHeaderLight: (): TextStyle => t(MaterialColours.white, 25, { letterSpacing: 1 }),
+  /** The state word "DISARMED": green. */
+  statusHeaderDanger: (): TextStyle => t('#67bb45', 25, { letterSpacing: 1 }),
+  /** The state word "ARMED": orange-red. */
+  statusHeaderSuccess: (): TextStyle => t('#e6593a', 25, { letterSpacing: 1 }),
+  confirmTextSmall: (): TextStyle => t(ColourStyles.brand, 17),
+  confirmTextLarge: (): TextStyle => t(ColourStyles.brand, 30),
+  link: (): TextStyle => t(ColourStyles.brand, 15),
+};
+
+/** A button frame: the surface and the label style of a button. */
+export interface ButtonFrame {
+  container: ViewStyle;
+  /** Splash (ripple) colour. */
+  rippleColor: string;
+  /** Flat (no elevation) or filled. */
+  mode: 'contained' | 'text';
+}
+
+const splash = MaterialColours.grey;
+
+export const ButtonStyles = {
+  primaryButton: (): ButtonFrame => ({
+    container: {
+      backgroundColor: ColourStyles.brand,
+      borderRadius: 5,
+      minWidth: 200,
+      maxWidth: '100%',
+      height: 50,
+    },
+    rippleColor: splash,
+    mode: 'contained',
+  }),
+  secondaryButton: (): ButtonFrame => ({
+    container: {
+      backgroundColor: ColourStyles.brandSecondary,
+      borderColor: ColourStyles.brandSecondary,
+      borderWidth: 1,
+      borderRadius: 5,
+      minWidth: 200,
+      maxWidth: '100%',
+      height: 50,
+    },
+    rippleColor: splash,
+    mode: 'text',
+  }),
+  flexibleButton: (): ButtonFrame => ({
+    container: { backgroundColor: ColourStyles.brand, borderRadius: 5 },
+    rippleColor: splash,
+    mode: 'contained',
+  }),
+  brandButtonText: (): TextStyle => t(ColourStyles.brand, 20, { letterSpacing: 1 }),
+};
+
+const red = MaterialColours.red;
+
+export const Styles = {
+  largeButtonText: (): TextStyle => t(MaterialColours.white, 20, { letterSpacing: 1 }),
+  confirmButtonText: (): TextStyle => t(MaterialColours.white, 20),
+  emergencyButtonText: (): TextStyle => t(MaterialColours.white, 20, { letterSpacing: 2 }),
+  mutedThinText: (): TextStyle => t('#666666', 15, { fontWeight: '300', letterSpacing: 1 }),
+  mutedStatusText: (): TextStyle => t('#666666', 15, { letterSpacing: 1 }),
+  mutedBlackText: (): TextStyle => t(MaterialColours.black, 20, { letterSpacing: 1 }),
+  listTitleText: (): TextStyle => t('#666666', 20, { fontWeight: '600', letterSpacing: 1 }),
+  linkText: (): TextStyle => t(MaterialColours.blue, 15, { textDecorationLine: 'underline' }),
+  errorText: (): TextStyle => t(red, 20),
+  cancelConfirmationText: (): TextStyle => t(red, 30, { fontWeight: '700' }),
+  statusRedText: (): TextStyle => t('#ea4f46', 25, { fontWeight: '700', letterSpacing: 1 }),
+  statusGreenText: (): TextStyle => t('#b9d265', 25, { fontWeight: '700', letterSpacing: 1 }),
+  panicButton: (): ButtonFrame => ({
+    container: { backgroundColor: red, height: 60 },
+    rippleColor: splash,
+    mode: 'contained',
+  }),
+  emergencyButton: (): ButtonFrame => ({
+    container: { backgroundColor: red, minWidth: 350, maxWidth: '100%', height: 60 },
+    rippleColor: splash,
+    mode: 'contained',
+  }),
+  confirmButton: (): ButtonFrame => ({
+    container: { backgroundColor: MaterialColours.blue, minWidth: 350, maxWidth: '100%', height: 45 },
+    rippleColor: splash,
+    mode: 'contained',
+  }),
+  /** Filled green, despite the name. */
+  transparentButton: (): ButtonFrame => ({
+    container: { backgroundColor: MaterialColours.green, minWidth: 350, maxWidth: '100%', height: 45 },
+    rippleColor: splash,
+    mode: 'contained',
+  }),
+};
+
+export const BorderStyles = {
+  /** Underline border, top corners rounded 4, bottom corners square. */
+  primaryInputBorder: (): ViewStyle => ({
+    borderBottomWidth: 1,
+    borderTopLeftRadius: 4,
+    borderTopRightRadius: 4,
+    borderBottomLeftRadius: 0,
+    borderBottomRightRadius: 0,
+  }),
+};

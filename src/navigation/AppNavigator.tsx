@@ -1,0 +1,70 @@
+import {
+  NavigationContainer,
+  type LinkingOptions,
+  type NavigationContainerRef,
+} from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import React from 'react';
+import { Platform } from 'react-native';
+
+import { dialogRoutes, type RootStackParamList, type RouteName } from './routes';
+import { screens } from './screens';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/** In the browser the address bar follows the stack, so the browser's back button pops it. */
+function webLinking(routeNames: RouteName[]): LinkingOptions<RootStackParamList> | undefined {
+  if (Platform.OS !== 'web') return undefined;
+  return {
+    prefixes: [],
+    config: {
+      screens: Object.fromEntries(
+        routeNames.map((r) => [r, r === 'Home' ? '' : r.replace(/([a-z])([A-Z])/g, '$1-$2').toLowerCase()]),
+      ),
+    },
+  };
+}
+
+interface Props<R extends RouteName> {
+  /** The first page; `Home` in the app, any page in tests. */
+  initialRoute?: R;
+  initialParams?: RootStackParamList[R];
+  navigationRef?: React.Ref<NavigationContainerRef<RootStackParamList>>;
+}
+
+/** The one navigator stack. Pages draw their own app bar; hidden pages are frozen. */
+export function AppNavigator<R extends RouteName = 'Home'>({
+  initialRoute,
+  initialParams,
+  navigationRef,
+}: Props<R>) {
+  const routeNames = Object.keys(screens) as RouteName[];
+  const first = initialRoute ?? 'Home';
+  return (
+    <NavigationContainer
+      ref={navigationRef}
+      linking={webLinking(routeNames)}
+      documentTitle={{ formatter: () => 'Mirto' }}
+    >
+      <Stack.Navigator initialRouteName={first} screenOptions={{ headerShown: false, freezeOnBlur: true }}>
+        {routeNames.map((name) => (
+          <Stack.Screen
+            key={name}
+            name={name}
+            component={screens[name] as React.ComponentType}
+            initialParams={name === first ? (initialParams as object | undefined) : undefined}
+            options={
+              dialogRoutes.includes(name)
+                ? {
+                    presentation: 'transparentModal',
+                    animation: 'fade',
+                    contentStyle: { backgroundColor: 'transparent' },
+                  }
+                : undefined
+            }
+          />
+        ))}
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}

@@ -1,0 +1,35 @@
+/**
+ * The route table: every page of the one navigator stack and the plain-data params it takes.
+ * A page is added here when it is built; nothing is routed to a page that does not exist.
+ */
+export type RootStackParamList = {
+  Home: undefined;
+  Welcome: undefined;
+  Login: undefined;
+  OTPRequest: undefined;
+  OTPVerify: { cell: string };
+  ProfileRegister: undefined;
+  Location: undefined;
+  RequestOTPPasswordReset: undefined;
+  OTPPasswordReset: undefined;
+  Profile: undefined;
+  Help: undefined;
+  CallMeConfirmed: undefined;
+  Faqs: undefined;
+  Terms: undefined;
+  Policy: undefined;
+  Permissioner: undefined;
+  AddDevice: undefined;
+  Device: { deviceCode: string; room?: string | null };
+  RemoveDeviceDialog: { id: number };
+  StepOne: undefined;
+  StepTwo: undefined;
+  StepThree: undefined;
+  StepFour: undefined;
+  StepFive: undefined;
+};
+
+export type RouteName = keyof RootStackParamList;
+
+/** Routes drawn as dialogs over the page beneath (transparent modal presentation). */
+export const dialogRoutes: readonly RouteName[] = ['RemoveDeviceDialog'];

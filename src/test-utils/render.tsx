@@ -1,0 +1,46 @@
+import { createNavigationContainerRef } from '@react-navigation/native';
+import { render, type RenderResult } from '@testing-library/react-native';
+import React from 'react';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { AppNavigator } from '../navigation/AppNavigator';
+import type { RootStackParamList, RouteName } from '../navigation/routes';
+import { AppHolders } from '../providers/scope';
+import { theme } from '../theme';
+
+const metrics = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+export interface AppRender extends RenderResult {
+  /** The route names on the stack, bottom first. */
+  stack(): RouteName[];
+  /** The page on top. */
+  top(): { name: RouteName; params: unknown };
+}
+
+/**
+ * Renders the real app (holders, theme, the navigator) starting at `route`, on the fake platform
+ * that the test setup installed.
+ */
+export function renderApp<R extends RouteName>(route: R, params?: RootStackParamList[R]): AppRender {
+  const ref = createNavigationContainerRef<RootStackParamList>();
+  const result = render(
+    <AppHolders>
+      <SafeAreaProvider initialMetrics={metrics}>
+        <PaperProvider theme={theme}>
+          <AppNavigator initialRoute={route} initialParams={params} navigationRef={ref} />
+        </PaperProvider>
+      </SafeAreaProvider>
+    </AppHolders>,
+  );
+  return Object.assign(result, {
+    stack: () => (ref.getRootState()?.routes ?? []).map((r) => r.name as RouteName),
+    top: () => {
+      const r = ref.getCurrentRoute();
+      return { name: r?.name as RouteName, params: r?.params };
+    },
+  });
+}

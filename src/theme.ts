@@ -1,0 +1,32 @@
+import { configureFonts, MD2LightTheme, type MD2Theme } from 'react-native-paper';
+
+import { ColourStyles, MaterialColours } from './helpers/styles';
+
+/** The app's material theme: standard blue primary, white pages and splash, Roboto. */
+export const theme: MD2Theme = {
+  ...MD2LightTheme,
+  colors: {
+    ...MD2LightTheme.colors,
+    primary: MaterialColours.blue,
+    accent: ColourStyles.brand,
+    background: MaterialColours.white,
+    surface: MaterialColours.white,
+  },
+  fonts: configureFonts({
+    isV3: false,
+    config: {
+      web: {
+        regular: { fontFamily: 'Roboto, "Helvetica Neue", Arial, sans-serif', fontWeight: '400' },
+        medium: { fontFamily: 'Roboto, "Helvetica Neue", Arial, sans-serif', fontWeight: '500' },
+        light: { fontFamily: 'Roboto, "Helvetica Neue", Arial, sans-serif', fontWeight: '300' },
+        thin: { fontFamily: 'Roboto, "Helvetica Neue", Arial, sans-serif', fontWeight: '100' },
+      },
+      android: {
+        regular: { fontFamily: 'Roboto', fontWeight: 'normal' },
+        medium: { fontFamily: 'Roboto', fontWeight: '500' },
+        light: { fontFamily: 'Roboto', fontWeight: '300' },
+        thin: { fontFamily: 'Roboto', fontWeight: '100' },
+      },
+    },
+  }),
+};
