@@ -1,8 +1,8 @@
 import { useCallback, useState } from 'react';
 
-const ErrorModel = { isResponseError: (r: HttpResponse) => r.status === 401, getResponseErrorMessages: (r: HttpResponse): string | null => r.body };
+import { ErrorModel } from '../models/ErrorModel';
 import type { HttpResponse } from '../platform';
-const errorText = (e: unknown) => String(e);
+import { errorText } from '../services/ServiceHelper';
 import { usePage, type PageHandle } from './Page';
 
 export interface ResponseSteps {
