@@ -2,6 +2,7 @@ import { PermissionsAndroid, Platform } from 'react-native';
 
 import { fromBase64, NativeBle, splitManufacturerData, toBase64 } from './ble';
 
+type Answers = Awaited<ReturnType<typeof PermissionsAndroid.requestMultiple>>;
 type Listener = (error: Error | null, device: object | null) => void;
 
 const mockManager = {
@@ -85,8 +86,9 @@ describe('NativeBle scan', () => {
     setPlatform('android', version);
     const request = jest
       .spyOn(PermissionsAndroid, 'requestMultiple')
-      .mockImplementation(async (wanted) =>
-        Object.fromEntries(wanted.map((p) => [p, PermissionsAndroid.RESULTS.GRANTED])),
+      .mockImplementation(
+        async (wanted) =>
+          Object.fromEntries(wanted.map((p) => [p, PermissionsAndroid.RESULTS.GRANTED])) as Answers,
       );
     await started(new NativeBle());
     expect(request).toHaveBeenCalledWith(permissions);
@@ -102,7 +104,7 @@ describe('NativeBle scan', () => {
     jest.spyOn(PermissionsAndroid, 'requestMultiple').mockResolvedValue({
       'android.permission.BLUETOOTH_SCAN': PermissionsAndroid.RESULTS.DENIED,
       'android.permission.BLUETOOTH_CONNECT': PermissionsAndroid.RESULTS.GRANTED,
-    } as Awaited<ReturnType<typeof PermissionsAndroid.requestMultiple>>);
+    } as Answers);
     const onError = jest.fn();
     new NativeBle().scan(10_000, { onResult: jest.fn(), onEnd: jest.fn(), onError });
     await jest.advanceTimersByTimeAsync(0);
