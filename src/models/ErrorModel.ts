@@ -1,0 +1,56 @@
+import type { HttpResponse } from '../platform';
+import { doubleText } from '../helpers/numbers';
+import { isJsonObject, type JsonObject } from './json';
+
+type ResponseLike = Pick<HttpResponse, 'status' | 'body'>;
+
+function bodyObject(res: ResponseLike, decoded: unknown): JsonObject {
+  if (!isJsonObject(decoded)) {
+    throw new TypeError(`The response body (status ${res.status}) is not a JSON object`);
+  }
+  return decoded;
+}
+
+/** A decoded JSON value written as text: lists as "[a, b]", maps as "{k: v}". */
+function valueText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number') return Number.isSafeInteger(value) ? String(value) : doubleText(value);
+  if (Array.isArray(value)) return `[${value.map(valueText).join(', ')}]`;
+  if (isJsonObject(value)) {
+    return `{${Object.entries(value)
+      .map(([k, v]) => `${k}: ${valueText(v)}`)
+      .join(', ')}}`;
+  }
+  return String(value);
+}
+
+/** Tells error responses apart and extracts the messages a snack bar shows. */
+export class ErrorModel {
+  /**
+   * True for status 401 and 422, and for a body whose "error" is true or "true". Fails on a body
+   * that is not JSON, and (for other statuses) on one that is not a JSON object.
+   */
+  static isResponseError(res: ResponseLike): boolean {
+    const decoded: unknown = JSON.parse(res.body);
+    if (res.status === 401 || res.status === 422) return true;
+    const error = bodyObject(res, decoded).error;
+    return error === true || error === 'true';
+  }
+
+  /**
+   * "Invalid data provided" for status 422; else the "message" text, or for a map of field
+   * messages their texts each after one blank. Fails on a body that is not a JSON object.
+   */
+  static getResponseErrorMessages(res: ResponseLike): string | null {
+    const message = bodyObject(res, JSON.parse(res.body) as unknown).message;
+    if (res.status === 422) return 'Invalid data provided';
+    if (message === undefined || message === null) return null;
+    if (typeof message === 'string') return message;
+    if (!isJsonObject(message)) {
+      throw new TypeError(`The response's "message" is neither a text nor a map of messages`);
+    }
+    let text = '';
+    for (const value of Object.values(message)) text += ` ${valueText(value)}`;
+    return text.replace(/[[\]]/g, '');
+  }
+}
