@@ -1,0 +1,115 @@
+import { fireEvent, screen, waitFor, render } from '@testing-library/react-native';
+import React from 'react';
+import { Text } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { Page } from './Page';
+import { PrimaryButton } from './buttons';
+import { LoadingDots } from './LoadingDots';
+import { useRequest } from './useRequest';
+import { UserService } from '../services/UserService';
+import { CallMeService } from '../services/CallMeService';
+import { signedIn, testPlatform, json } from '../platform/testing';
+
+jest.mock('../navigation/hooks', () => ({
+  useNavigator: () => ({ push: jest.fn(), back: jest.fn(), canGoBack: () => false }),
+}));
+
+/** A screen with one request behind its main button. */
+function Probe({
+  send,
+  failureText,
+}: {
+  send: () => Promise<import('../platform').HttpResponse>;
+  failureText?: string;
+}) {
+  return (
+    <Page title="Probe">
+      <Body send={send} failureText={failureText} />
+    </Page>
+  );
+}
+
+function Body({
+  send,
+  failureText,
+}: {
+  send: () => Promise<import('../platform').HttpResponse>;
+  failureText?: string;
+}) {
+  const { busy, run } = useRequest();
+  const [done, setDone] = React.useState('');
+  return (
+    <>
+      {busy ? (
+        <LoadingDots />
+      ) : (
+        <PrimaryButton
+          label="Send"
+          onPress={() => run(send, { failureText, onSuccess: (r) => setDone(r.body) })}
+        />
+      )}
+      <Text>{done ? `done ${done}` : ''}</Text>
+    </>
+  );
+}
+
+function mount(send: () => Promise<import('../platform').HttpResponse>, failureText?: string) {
+  render(
+    <PaperProvider>
+      <Probe send={send} failureText={failureText} />
+    </PaperProvider>,
+  );
+  fireEvent.press(screen.getByText('Send'));
+}
+
+const callMe = () => new CallMeService().callMe({ client_message: '' });
+
+describe('the response steps of a screen', () => {
+  beforeEach(() => signedIn());
+
+  it.each([
+    [
+      'a 422 shows "Invalid data provided"',
+      { status: 422, body: '{"message":{"cell":["taken"]}}' },
+      'Invalid data provided',
+    ],
+    ['a 401 shows its message', { status: 401, body: '{"message":"Unauthenticated."}' }, 'Unauthenticated.'],
+    ['an error body on 200 shows its message', { status: 200, body: '{"error":"true","message":"X"}' }, 'X'],
+    ['an empty body shows the decoder error', { status: 200, body: '' }, /SyntaxError/],
+  ])('%s, with a Close action, and frees the button', async (_name, reply, text) => {
+    testPlatform().http.on('POST', '/api/site/call-me', reply);
+    mount(callMe);
+    expect(await screen.findByText(text)).toBeTruthy();
+    expect(screen.getByText('Close')).toBeTruthy();
+    expect(screen.getByText('Send')).toBeTruthy();
+  });
+
+  it('takes the success path on 200 without an error', async () => {
+    testPlatform().http.on('POST', '/api/site/call-me', json({ ok: 1 }));
+    mount(callMe);
+    expect(await screen.findByText('done {"ok":1}')).toBeTruthy();
+    expect(screen.getByText('Send')).toBeTruthy();
+  });
+
+  it('stays busy on another status and shows nothing', async () => {
+    testPlatform().http.on('POST', '/api/site/call-me', json({ note: 'x' }, 500));
+    mount(callMe);
+    await waitFor(() => expect(testPlatform().http.requests).toHaveLength(1));
+    expect(await screen.findByLabelText('Loading')).toBeTruthy();
+    expect(screen.queryByText('Close')).toBeNull();
+    expect(screen.queryByText('Send')).toBeNull();
+  });
+
+  it("shows a failed request's own text", async () => {
+    testPlatform().http.on('GET', '/api/user', { status: 500, body: '{}' });
+    mount(() => new UserService().fetchUser());
+    expect(await screen.findByText('Exception: Failed to load user')).toBeTruthy();
+  });
+
+  it('shows the fixed failure text in place of the error', async () => {
+    testPlatform().http.on('POST', '/api/site/call-me', { fail: 'Network request failed' });
+    mount(callMe, 'Invalid credentials provided.');
+    expect(await screen.findByText('Invalid credentials provided.')).toBeTruthy();
+  });
+});
