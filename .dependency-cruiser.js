@@ -22,7 +22,7 @@ module.exports = {
       name: 'sandbox-protocols-only-in-platform-web',
       severity: 'error',
       comment: 'Only the browser adapters know the sandbox device protocols.',
-      from: { path: '^src', pathNot: '^src/platform/(web|testing)/' },
+      from: { path: '^src', pathNot: '^src/platform/((web|testing)/|install\\.)' },
       to: { path: '^(src/platform/web/|sandbox/)' },
     },
     {
