@@ -1,0 +1,140 @@
+import React, { useEffect, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { List } from 'react-native-paper';
+
+import { ColourStyles, MaterialColours, TextStyles } from '../../helpers/styles';
+import { UserModel } from '../../models/UserModel';
+import { useNavigator } from '../../navigation/hooks';
+import type { RouteName } from '../../navigation/routes';
+import { platform } from '../../platform';
+import { ServiceHelper } from '../../services/ServiceHelper';
+import { UserService } from '../../services/UserService';
+import { LetterAvatar } from '../LetterAvatar';
+
+interface Entry {
+  title: string;
+  /** A Material Community icon name. */
+  icon: string;
+  route: RouteName;
+}
+
+/** The menu entries, in menu order; "Log Out" and the version row follow them. */
+const entries: Entry[] = [
+  { title: 'FAQs', icon: 'information-outline', route: 'Faqs' },
+  { title: 'Permissions', icon: 'lock', route: 'Permissioner' },
+];
+
+/** The first character (a whole code point) in upper case; "" for an empty text. */
+function firstUpper(text: string): string {
+  const [first = ''] = Array.from(text);
+  return first.toUpperCase();
+}
+
+/** "J D" for Jane Doe. */
+export function initialsOf(name: string, surname: string): string {
+  return `${firstUpper(name)} ${firstUpper(surname)}`;
+}
+
+/** "Welcome Jane!": the name with its first character in upper case. */
+export function greetingOf(name: string): string {
+  const [first = '', ...rest] = Array.from(name);
+  return `Welcome ${first.toUpperCase()}${rest.join('')}!`;
+}
+
+/** The home screen's side drawer: the user's badge and greeting, the menu, log-out and version. */
+export function DrawerMenu() {
+  const nav = useNavigator();
+  const [initials, setInitials] = useState('');
+  const [greeting, setGreeting] = useState('');
+  const [version, setVersion] = useState('');
+
+  useEffect(() => {
+    initPackageInfo();
+    getProfile();
+
+    function initPackageInfo() {
+      platform()
+        .appInfo.get()
+        .then((info) => setVersion(info.version))
+        .catch(() => undefined);
+    }
+
+    function getProfile() {
+      new UserService()
+        .fetchUser()
+        .then((res) => {
+          const user = UserModel.fromJson(JSON.parse(res.body));
+          if (!user.name || !user.surname) return;
+          setInitials(initialsOf(user.name, user.surname));
+          setGreeting(greetingOf(user.name));
+        })
+        .catch(() => undefined);
+    }
+  }, []);
+
+  const logOut = () => {
+    // Issued before the welcome screen asks whether a token is stored, and the store keeps order.
+    void new ServiceHelper().deleteAuthToken();
+    nav.push('Welcome');
+  };
+
+  return (
+    <ScrollView style={styles.drawer}>
+      <View style={styles.header}>
+        <LetterAvatar
+          text={initials}
+          size={60}
+          background={MaterialColours.white}
+          textStyle={styles.initials}
+        />
+        <View style={styles.headerText}>
+          <Text style={styles.greeting}>{greeting}</Text>
+          <Pressable onPress={() => nav.push('Profile')} accessibilityRole="button">
+            <Text style={styles.viewProfile}>View Profile</Text>
+          </Pressable>
+        </View>
+      </View>
+      {entries.map((entry) => (
+        <Row key={entry.title} title={entry.title} icon={entry.icon} onPress={() => nav.push(entry.route)} />
+      ))}
+      <Row title="Log Out" icon="exit-to-app" onPress={logOut} />
+      <List.Item
+        title="Version"
+        description={version === '' ? 'Not set' : version}
+        titleStyle={TextStyles.subHeaderText()}
+        style={styles.row}
+      />
+    </ScrollView>
+  );
+}
+
+function Row({ title, icon, onPress }: { title: string; icon: string; onPress: () => void }) {
+  return (
+    <List.Item
+      title={title}
+      titleStyle={TextStyles.subHeaderText()}
+      left={(props) => <List.Icon {...props} icon={icon} color={MaterialColours.black} />}
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      style={styles.row}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  drawer: { flex: 1 },
+  header: {
+    backgroundColor: ColourStyles.brand,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingVertical: 24,
+    paddingHorizontal: 16,
+  },
+  initials: { color: MaterialColours.black, fontSize: 25, fontWeight: '700' },
+  headerText: { marginLeft: 16, flexShrink: 1 },
+  greeting: { color: MaterialColours.white, fontSize: 18 },
+  viewProfile: { color: MaterialColours.white, fontSize: 16, textDecorationLine: 'underline' },
+  row: { paddingVertical: 2 },
+});

@@ -1,0 +1,128 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { json, signedIn, testPlatform, type Reply } from '../../platform/testing';
+import { ServiceHelper } from '../../services/ServiceHelper';
+import { renderApp } from '../../test-utils/render';
+import { captureSystemBack } from './systemBack';
+
+const user = { id: 7, name: 'jane', surname: 'doe', email: 'jane@example.com', cell: '0821234567' };
+
+function subscription(planId: number) {
+  return {
+    id: 3,
+    user_id: 7,
+    name: 'Plan',
+    extra_subscribers: 0,
+    subscription_option_id: planId,
+    allowed_devices: 1,
+    subscription_cost: '79.00',
+    active: 1,
+  };
+}
+
+const bodies = ['home-no-subscription', 'home-no-device-plan', 'home-device-plan'];
+
+/** Lets the answered requests and the store reads settle. */
+async function settle() {
+  for (let i = 0; i < 5; i++) await act(async () => undefined);
+}
+
+describe('Home', () => {
+  it.each<[string, Reply, string, boolean]>([
+    ['the body "{}"', { status: 200, body: '{}' }, 'home-no-subscription', false],
+    ['plan 1', json(subscription(1)), 'home-no-device-plan', true],
+    ['plan 2', json(subscription(2)), 'home-no-device-plan', true],
+    ['plan 3', json(subscription(3)), 'home-device-plan', true],
+  ])('composes its body for %s', async (_case, reply, body, withWatchers) => {
+    const { http } = signedIn();
+    http.on('GET', '/api/user', json(user)).on('GET', '/api/site/client-subscription', reply);
+    renderApp('Home');
+
+    expect(await screen.findByTestId(body)).toBeTruthy();
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+    for (const other of bodies.filter((b) => b !== body)) expect(screen.queryByTestId(other)).toBeNull();
+    expect(screen.queryByTestId('home-watchers') !== null).toBe(withWatchers);
+    const sent = http.sent('GET', '/api/site/client-subscription')[0];
+    expect(sent.headers).toEqual({ 'content-type': 'application/json', authorization: 'Bearer test-token' });
+  });
+
+  it.each<[string, Reply]>([
+    ['a status other than 200', json({ message: 'Server error' }, 500)],
+    ['a transport failure', { fail: 'Network request failed' }],
+    ['a JSON array', json([subscription(3)])],
+    ['the body null', { status: 200, body: 'null' }],
+    ['a body that is not JSON', { status: 200, body: '<html>' }],
+    ['a plan id sent as text', json({ ...subscription(3), subscription_option_id: '3' })],
+  ])('stays on its loading indicator after %s, with no message', async (_case, reply) => {
+    const { http } = signedIn();
+    http.on('GET', '/api/user', json(user)).on('GET', '/api/site/client-subscription', reply);
+    renderApp('Home');
+
+    await waitFor(() => expect(http.sent('GET', '/api/site/client-subscription')).toHaveLength(1));
+    await settle();
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    for (const body of bodies) expect(screen.queryByTestId(body)).toBeNull();
+    expect(screen.queryByText('Close')).toBeNull();
+    // The app bar stays usable.
+    expect(screen.getByLabelText('Help')).toBeTruthy();
+    expect(screen.getByLabelText('Menu')).toBeTruthy();
+  });
+
+  it('issues its three start-up steps without waiting for any answer', async () => {
+    const { http } = signedIn();
+    let answerLoggedIn: (value: boolean) => void = () => undefined;
+    const isLoggedIn = jest
+      .spyOn(ServiceHelper.prototype, 'isLoggedIn')
+      .mockImplementation(() => new Promise<boolean>((resolve) => (answerLoggedIn = resolve)));
+    http.on('GET', '/api/user', { hold: true }).on('GET', '/api/site/client-subscription', { hold: true });
+    const app = renderApp('Home');
+
+    // Both reads are out while the session question is still unanswered.
+    await waitFor(() => expect(http.heldCount).toBe(2));
+    expect(isLoggedIn).toHaveBeenCalledTimes(1);
+    expect(http.sent().map((r) => `${r.method} ${r.path}`)).toEqual([
+      'GET /api/user',
+      'GET /api/site/client-subscription',
+    ]);
+
+    act(() => answerLoggedIn(false));
+    await waitFor(() => expect(app.stack()).toEqual(['Home', 'Welcome']));
+  });
+
+  it('sends a guest to the welcome screen; back shows the home screen still loading', async () => {
+    const back = captureSystemBack();
+    const app = renderApp('Home');
+
+    await waitFor(() => expect(app.stack()).toEqual(['Home', 'Welcome']));
+    // Without a token neither read is sent.
+    expect(testPlatform().http.sent()).toEqual([]);
+
+    back();
+    expect(app.stack()).toEqual(['Home']);
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    expect(screen.getByLabelText('Help')).toBeTruthy();
+  });
+
+  it('stays when a session is stored, also an empty token', async () => {
+    const { http } = signedIn('');
+    http
+      .on('GET', '/api/user', json(user))
+      .on('GET', '/api/site/client-subscription', { status: 200, body: '{}' });
+    const app = renderApp('Home');
+
+    expect(await screen.findByTestId('home-no-subscription')).toBeTruthy();
+    await settle();
+    expect(app.stack()).toEqual(['Home']);
+  });
+
+  it('opens the help screen from the app bar, in every state', async () => {
+    signedIn().http.on('GET', '/api/user', { hold: true }).on('GET', '/api/site/client-subscription', {
+      hold: true,
+    });
+    const app = renderApp('Home');
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
+
+    fireEvent.press(screen.getByLabelText('Help'));
+    await waitFor(() => expect(app.top().name).toBe('Help'));
+  });
+});

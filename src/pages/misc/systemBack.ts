@@ -1,0 +1,28 @@
+import { act } from '@testing-library/react-native';
+import { BackHandler } from 'react-native';
+
+type Handler = () => boolean | null | undefined;
+
+/**
+ * For screen tests: catches the hardware-back listeners the navigator registers, so a test can
+ * make the system back gesture. Call before rendering; the returned function performs one back.
+ */
+export function captureSystemBack(): () => void {
+  const handlers: Handler[] = [];
+  jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
+    handlers.push(handler);
+    return {
+      remove: () => {
+        const i = handlers.indexOf(handler);
+        if (i >= 0) handlers.splice(i, 1);
+      },
+    };
+  });
+  return () => {
+    act(() => {
+      // Newest listener first, until one handles it, as the platform does.
+      for (const handler of [...handlers].reverse()) if (handler()) return;
+      throw new Error('Nothing handled the back gesture');
+    });
+  };
+}
