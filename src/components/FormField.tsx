@@ -9,6 +9,9 @@ export type Validator = (value: string) => string | null;
 export interface FormFieldProps {
   /** The caption: both the floating label and the hint. */
   label: string;
+  /** A hint other than the caption, where a form gives one. */
+  hint?: string;
+  autoFocus?: boolean;
   value: string;
   onChangeText: (text: string) => void;
   /** The message of the last validation, or null. */
@@ -29,6 +32,8 @@ export interface FormFieldProps {
 /** The app's text field: filled muted grey, rounded outline, brand-coloured when focused. */
 export function FormField({
   label,
+  hint,
+  autoFocus,
   value,
   onChangeText,
   error,
@@ -47,7 +52,8 @@ export function FormField({
       <TextInput
         mode="outlined"
         label={label}
-        placeholder={label}
+        placeholder={hint ?? label}
+        autoFocus={autoFocus}
         value={value}
         onChangeText={onChangeText}
         accessibilityLabel={label}

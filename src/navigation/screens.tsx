@@ -1,9 +1,25 @@
 import type React from 'react';
 
 import { Home } from '../pages/misc/Home';
+import { Welcome } from '../pages/guest/Welcome';
+import { Login } from '../pages/guest/Login';
+import { OTPRequest } from '../pages/guest/OTPRequest';
+import { OTPVerify } from '../pages/guest/OTPVerify';
+import { ProfileRegister } from '../pages/guest/ProfileRegister';
+import { Location } from '../pages/guest/Location';
+import { RequestOTPPasswordReset } from '../pages/guest/RequestOTPPasswordReset';
+import { OTPPasswordReset } from '../pages/guest/OTPPasswordReset';
 import type { RootStackParamList } from './routes';
 
 /** The pages that exist, by route. */
 export const screens: Partial<Record<keyof RootStackParamList, React.ComponentType>> = {
   Home,
+  Welcome,
+  Login,
+  OTPRequest,
+  OTPVerify,
+  ProfileRegister,
+  Location,
+  RequestOTPPasswordReset,
+  OTPPasswordReset,
 };

@@ -1,0 +1,107 @@
+import React, { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button } from 'react-native-paper';
+
+import { FormField, required, validate } from '../../components/FormField';
+import { Page } from '../../components/Page';
+import { useRequest } from '../../components/useRequest';
+import { ColourStyles } from '../../helpers/styles';
+import { AuthorisationModel } from '../../models/AuthorisationModel';
+import { useNavigator } from '../../navigation/hooks';
+import { AuthorisationService } from '../../services/AuthorisationService';
+import { ServiceHelper, storeSession } from '../../services/ServiceHelper';
+import { BarTitle, FormHeading, MainButton, SIGN_IN_FAILED, formStyles } from './parts';
+
+/** Sign in with phone number and password. */
+export function Login() {
+  return (
+    <Page title={<BarTitle text="Sign In" />} scroll>
+      <LoginState />
+    </Page>
+  );
+}
+
+type Field = 'phone' | 'password';
+
+function LoginState() {
+  const nav = useNavigator();
+  const { busy, run } = useRequest();
+  const [phone, setPhone] = useState('');
+  const [password, setPassword] = useState('');
+  const [errors, setErrors] = useState<Partial<Record<Field, string | null>>>({});
+
+  useEffect(() => {
+    let live = true;
+    new ServiceHelper()
+      .isLoggedIn()
+      .then((signedIn) => {
+        if (signedIn && live) nav.push('Home');
+      })
+      .catch(() => undefined);
+    return () => {
+      live = false;
+    };
+    // Only when the page is first shown.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  /** Keeps the session, then opens the home screen. */
+  const saveToken = async (model: AuthorisationModel) => {
+    await storeSession(model);
+    nav.push('Home');
+  };
+
+  const signIn = () => {
+    const result = validate<Field>({
+      phone: [phone, required('Please enter your phone number')],
+      password: [password, required('Please enter your password')],
+    });
+    setErrors(result.errors);
+    if (!result.valid) return;
+    void run(() => new AuthorisationService().login({ username: phone, password }), {
+      // A store failure after a good answer also lands here: the user sees it and may retry.
+      failureText: SIGN_IN_FAILED,
+      onSuccess: (response) => saveToken(AuthorisationModel.fromJson(JSON.parse(response.body))),
+    });
+  };
+
+  return (
+    <View style={formStyles.form}>
+      <FormHeading header="Welcome Back!" lines={['Please fill in your details']} />
+      <FormField
+        label="Phone Number"
+        autoFocus
+        value={phone}
+        onChangeText={setPhone}
+        keyboardType="numeric"
+        error={errors.phone}
+      />
+      <FormField
+        label="Password"
+        value={password}
+        onChangeText={setPassword}
+        secureTextEntry
+        autoCapitalize="none"
+        error={errors.password}
+      />
+      <MainButton label="SIGN IN" busy={busy} onPress={signIn} />
+      <View style={styles.resetRow}>
+        <Button
+          mode="text"
+          uppercase={false}
+          textColor={ColourStyles.brand}
+          labelStyle={styles.resetLabel}
+          onPress={() => nav.push('RequestOTPPasswordReset')}
+          accessibilityLabel="Reset Password"
+        >
+          Reset Password
+        </Button>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  resetRow: { alignItems: 'center' },
+  resetLabel: { textDecorationLine: 'underline', fontSize: 16 },
+});

@@ -1,0 +1,175 @@
+import React, { useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Checkbox, TextInput } from 'react-native-paper';
+
+import { FormField, required, validate, type Validator } from '../../components/FormField';
+import { Page } from '../../components/Page';
+import { useRequest } from '../../components/useRequest';
+import { ColourStyles, MaterialColours, TextStyles } from '../../helpers/styles';
+import { AuthorisationModel } from '../../models/AuthorisationModel';
+import { useNavigator } from '../../navigation/hooks';
+import { AuthorisationService } from '../../services/AuthorisationService';
+import { storeSession } from '../../services/ServiceHelper';
+import { BarTitle, FormHeading, MainButton, formStyles } from './parts';
+
+/** The address rule of the registration form, matched from start to end, case-sensitively. */
+export const emailPattern = new RegExp(
+  String.raw`^(([^<>()[\]\\.,;:\s@\"]+(\.[^<>()[\]\\.,;:\s@\"]+)*)|(\".+\"))@((\[[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\])|(([a-zA-Z\-0-9]+\.)+[a-zA-Z]{2,}))$`,
+);
+
+const validEmail: Validator = (value) =>
+  emailPattern.test(value) ? null : 'Please enter a valid email address';
+
+/** Five characters or more, whatever they are. */
+const validPassword: Validator = (value) => {
+  if (value === '') return 'Please enter a password';
+  if (value.length < 5) return 'Password must be longer than 5 characters.';
+  return null;
+};
+
+/** Step 1 of 4: personal details and a password; the account is created and signed in at once. */
+export function ProfileRegister() {
+  return (
+    <Page title={<BarTitle text="Create an account 1/4" />} scroll>
+      <ProfileRegisterState />
+    </Page>
+  );
+}
+
+type Field = 'name' | 'surname' | 'email' | 'phone' | 'password';
+
+function ProfileRegisterState() {
+  const nav = useNavigator();
+  const { busy, run } = useRequest();
+  const [passwordHidden, setPasswordHidden] = useState(true);
+  const [termsAccepted, setTermsAccepted] = useState(false);
+  const [name, setName] = useState('');
+  const [surname, setSurname] = useState('');
+  const [email, setEmail] = useState('');
+  const [phone, setPhone] = useState('');
+  const [password, setPassword] = useState('');
+  const [errors, setErrors] = useState<Partial<Record<Field, string | null>>>({});
+
+  /** Keeps the session, then asks for the home address. */
+  const saveToken = async (model: AuthorisationModel) => {
+    await storeSession(model);
+    nav.push('Location');
+  };
+
+  // The terms box is informative only: registration does not wait for it.
+  const signUp = () => {
+    const result = validate<Field>({
+      name: [name, required('Please enter your name and surname')],
+      surname: [surname, required('Please enter your surname')],
+      email: [email, validEmail],
+      phone: [phone, required('Please enter your phone number')],
+      password: [password, validPassword],
+    });
+    setErrors(result.errors);
+    if (!result.valid) return;
+    const map = {
+      name,
+      surname,
+      email,
+      cell: phone,
+      password,
+      password_confirmation: password,
+      type: 'user',
+    };
+    void run(() => new AuthorisationService().register(map), {
+      onSuccess: (response) => saveToken(AuthorisationModel.fromJson(JSON.parse(response.body))),
+    });
+  };
+
+  return (
+    <View style={formStyles.form}>
+      <FormHeading header="Let`s get you started!" lines={['Please fill in the details below:']} />
+      <FormField
+        label="Name"
+        hint="Please enter your name"
+        value={name}
+        onChangeText={setName}
+        autoCapitalize="words"
+        error={errors.name}
+      />
+      <FormField
+        label="Surname"
+        hint="Please enter your surname"
+        value={surname}
+        onChangeText={setSurname}
+        autoCapitalize="words"
+        error={errors.surname}
+      />
+      <FormField
+        label="Email"
+        hint="Please enter your email address"
+        value={email}
+        onChangeText={setEmail}
+        keyboardType="default"
+        autoCapitalize="none"
+        error={errors.email}
+      />
+      <FormField
+        label="Phone Number"
+        hint="Your phone number will be used for verification"
+        value={phone}
+        onChangeText={setPhone}
+        keyboardType="numeric"
+        maxLength={10}
+        counter
+        error={errors.phone}
+      />
+      <FormField
+        label="Password"
+        hint="Password: (at least 5 characters)"
+        value={password}
+        onChangeText={setPassword}
+        secureTextEntry={passwordHidden}
+        autoCapitalize="none"
+        error={errors.password}
+        right={
+          <TextInput.Icon
+            // An open eye while the text is hidden, a crossed-out one while it shows.
+            icon={passwordHidden ? 'eye' : 'eye-off'}
+            color={MaterialColours.grey}
+            onPress={() => setPasswordHidden((hidden) => !hidden)}
+            accessibilityLabel={passwordHidden ? 'Show password' : 'Hide password'}
+          />
+        }
+      />
+      <View style={styles.links}>
+        <Text style={TextStyles.link()} accessibilityRole="link" onPress={() => nav.push('Terms')}>
+          Terms of service
+        </Text>
+        <Text style={TextStyles.link()} accessibilityRole="link" onPress={() => nav.push('Policy')}>
+          Privacy Policy
+        </Text>
+      </View>
+      <Pressable
+        style={styles.terms}
+        onPress={() => setTermsAccepted((accepted) => !accepted)}
+        accessibilityRole="checkbox"
+        accessibilityState={{ checked: termsAccepted }}
+        accessibilityLabel="I have read and accept the Terms of Service & Privacy Policy"
+      >
+        <Checkbox.Android
+          status={termsAccepted ? 'checked' : 'unchecked'}
+          color={ColourStyles.brand}
+          uncheckedColor={ColourStyles.brand}
+          onPress={() => setTermsAccepted((accepted) => !accepted)}
+        />
+        <Text style={[TextStyles.subHeaderText(), styles.termsText]}>
+          I have read and accept the Terms of Service & Privacy Policy and consent to the processingof
+          personal data in RSA
+        </Text>
+      </Pressable>
+      <MainButton label="NEXT" busy={busy} onPress={signUp} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  links: { flexDirection: 'row', justifyContent: 'space-between', paddingHorizontal: 4 },
+  terms: { flexDirection: 'row', alignItems: 'center' },
+  termsText: { flex: 1, fontSize: 14 },
+});

@@ -1,0 +1,77 @@
+import React, { useEffect } from 'react';
+import { Image, StyleSheet, Text, View } from 'react-native';
+
+import { PrimaryButton, FramedButton } from '../../components/buttons';
+import { Page } from '../../components/Page';
+import { ButtonStyles, TextStyles } from '../../helpers/styles';
+import { useNavigator } from '../../navigation/hooks';
+import { platform } from '../../platform';
+import { ServiceHelper } from '../../services/ServiceHelper';
+
+const logo = require('../../../assets/images/v4/mirto_logo.png');
+const lady = require('../../../assets/images/v4/welcome_lady.png');
+
+/** The first screen without a session: create an account or sign in. */
+export function Welcome() {
+  const nav = useNavigator();
+
+  useEffect(() => {
+    // Portrait only, from here on for the whole app; the browser build has nothing to lock.
+    platform()
+      .orientation.lockPortrait()
+      .catch(() => undefined);
+    let live = true;
+    new ServiceHelper()
+      .isLoggedIn()
+      .then((signedIn) => {
+        if (signedIn && live) nav.push('Home');
+      })
+      .catch(() => undefined);
+    return () => {
+      live = false;
+    };
+    // Only when this page is first shown: coming back to it must not push Home again.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  return (
+    <Page appBar={false} scroll bodyStyle={styles.body}>
+      <Image source={logo} style={styles.logo} resizeMode="contain" accessibilityLabel="Mirto" />
+      <View style={styles.lines}>
+        <Text style={[TextStyles.headerText(), styles.centred]}>Connected communities</Text>
+        <Text style={[TextStyles.headerText(), styles.centred]}>Are protected communities</Text>
+      </View>
+      <View style={styles.lines}>
+        <Text style={[TextStyles.subHeaderText(), styles.centred]}>
+          Create an account or sign in to your existing
+        </Text>
+        <Text style={[TextStyles.subHeaderText(), styles.centred]}>Account to protect your home</Text>
+      </View>
+      <Image source={lady} style={styles.lady} resizeMode="contain" accessibilityIgnoresInvertColors />
+      <View style={styles.buttons}>
+        <PrimaryButton label="Create Account" onPress={() => nav.push('ProfileRegister')} />
+        <FramedButton
+          label="Sign In"
+          frame={ButtonStyles.secondaryButton()}
+          labelStyle={ButtonStyles.brandButtonText()}
+          onPress={() => nav.push('Login')}
+        />
+      </View>
+    </Page>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 24,
+    paddingVertical: 40,
+    gap: 24,
+  },
+  logo: { height: 60, width: 187 },
+  lines: { alignSelf: 'stretch' },
+  centred: { textAlign: 'center' },
+  lady: { height: 120, width: 240 },
+  buttons: { alignItems: 'center', gap: 14 },
+});
