@@ -1,0 +1,112 @@
+import formbody from '@fastify/formbody';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import type { Writable } from 'node:stream';
+
+import { systemClock, type Clock } from './clock';
+import type { Sandbox } from './context';
+import { openDatabase } from './db';
+import { FaultTable } from './faults';
+import { logSerializers } from './log';
+import { loopbackRoutes, publicRoutes } from './routes';
+import { registerWebApp } from './web';
+
+export interface BuildOptions {
+  /** SQLite file, or ":memory:" (the default). */
+  dbPath?: string;
+  /** The address the server will listen on; the control API is served only on a loopback one. */
+  host?: string;
+  /** Folder of the web build to serve at "/". */
+  webRoot?: string;
+  now?: Clock;
+  /** Lifetime of one-time PINs; 10 minutes by default. */
+  pinLifetimeMs?: number;
+  /** false: no log; true: JSON lines on stdout; or a level and a stream of its own. */
+  logger?: boolean | { level?: string; stream?: Writable };
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    sandbox: Sandbox;
+  }
+}
+
+const LOOPBACK_HOST = /^(localhost|127(\.\d{1,3}){3}|::1|\[::1\]|::ffff:127(\.\d{1,3}){3})$/i;
+const LOOPBACK_ORIGIN = /^http:\/\/(localhost|127(\.\d{1,3}){3}|\[::1\])(:\d+)?$/i;
+
+export function isLoopback(host: string): boolean {
+  return LOOPBACK_HOST.test(host);
+}
+
+/** The sandbox backend: API, web host pages, web build and (on loopback) the control API. */
+export function buildApp(options: BuildOptions = {}): FastifyInstance {
+  const now = options.now ?? systemClock;
+  const host = options.host ?? '127.0.0.1';
+  const sandbox: Sandbox = {
+    db: openDatabase(options.dbPath ?? ':memory:', now()),
+    now,
+    loopback: isLoopback(host),
+    webRoot: options.webRoot,
+    faults: new FaultTable(),
+    pinLifetimeMs: options.pinLifetimeMs ?? 10 * 60 * 1000,
+  };
+
+  const logger =
+    options.logger === undefined || options.logger === false
+      ? false
+      : {
+          level: options.logger === true ? 'info' : (options.logger.level ?? 'info'),
+          ...(options.logger === true || !options.logger.stream ? {} : { stream: options.logger.stream }),
+          serializers: logSerializers,
+          redact: ['req.headers.authorization', 'headers.authorization'],
+        };
+
+  const app = Fastify({ logger, trustProxy: false });
+  app.decorate('sandbox', sandbox);
+  app.decorateRequest('user', null);
+  app.addHook('onClose', async () => sandbox.db.close());
+
+  // Authenticated calls send "content-type: application/json" with no body at all.
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8');
+    if (text.trim() === '') return done(null, undefined);
+    try {
+      done(null, JSON.parse(text));
+    } catch {
+      done(Object.assign(new Error('The request body is not valid JSON.'), { statusCode: 400 }), undefined);
+    }
+  });
+  app.register(formbody);
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
+    if (status >= 500) {
+      request.log.error({ err: error }, 'request failed');
+      return reply.code(status).send({ message: 'Server Error' });
+    }
+    return reply.code(status).send({ message: error.message });
+  });
+
+  if (sandbox.loopback) {
+    // Lets a development server on another loopback port (the Expo dev server) call the API.
+    app.addHook('onRequest', async (request, reply) => {
+      const origin = request.headers.origin;
+      if (!origin || !LOOPBACK_ORIGIN.test(origin) || !request.url.startsWith('/api/')) return;
+      reply.header('access-control-allow-origin', origin).header('vary', 'origin');
+      if (request.method === 'OPTIONS') {
+        return reply
+          .code(204)
+          .header('access-control-allow-methods', 'GET, POST, PUT, DELETE')
+          .header('access-control-allow-headers', 'authorization, content-type')
+          .header('access-control-max-age', '600')
+          .send();
+      }
+    });
+  }
+  app.addHook('onRequest', sandbox.faults.hook());
+
+  for (const routes of publicRoutes) app.register(routes, { sandbox });
+  if (sandbox.loopback) for (const routes of loopbackRoutes) app.register(routes, { sandbox });
+  registerWebApp(app, options.webRoot);
+  return app;
+}

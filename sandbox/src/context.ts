@@ -1,0 +1,21 @@
+import type { Clock } from './clock';
+import type { Db } from './db';
+import type { FaultTable } from './faults';
+
+/** What every route module is given: the database, the clock and the server's settings. */
+export interface Sandbox {
+  db: Db;
+  now: Clock;
+  /** Bound to a loopback address: the operator page and the control API are served. */
+  loopback: boolean;
+  /** Folder of the web build served at "/", when there is one. */
+  webRoot: string | undefined;
+  faults: FaultTable;
+  /** Lifetime of a one-time PIN in milliseconds. */
+  pinLifetimeMs: number;
+}
+
+/** Options of a route module: the shared sandbox context under one key. */
+export interface RouteOptions {
+  sandbox: Sandbox;
+}

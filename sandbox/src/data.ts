@@ -1,0 +1,313 @@
+/**
+ * Data access shared by the route modules (and by the device simulations): row types, the JSON
+ * form of each record as the app reads it, and the operations that touch more than one table.
+ */
+import type { Db } from './db';
+import { stamp, type Clock } from './clock';
+import { subscriptionTerms } from './plans';
+
+export interface UserRow {
+  id: number;
+  name: string;
+  surname: string;
+  email: string;
+  cell: string;
+  password_hash: string;
+  cell_verified_at: string | null;
+  firebase_token: string | null;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface DeviceRow {
+  id: number;
+  user_id: number;
+  device_blue_id: string | null;
+  device_code: string;
+  room: string | null;
+  gps_lon: string | null;
+  gps_lat: string | null;
+  armed: number;
+  battery: number | null;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface PanicButtonRow {
+  id: number;
+  user_id: number;
+  pac: string;
+  device_code: string;
+  name: string;
+  place: string | null;
+  gps_lon: string | null;
+  gps_lat: string | null;
+  battery: number | null;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface ContactRow {
+  id: number;
+  user_id: number;
+  name: string;
+  phone: string;
+  email: string | null;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface AlertRow {
+  id: number;
+  user_id: number;
+  device_id: number | null;
+  device_code: string;
+  sigfox_data: string;
+  firebase_data: string;
+  system_check: string;
+  false_alarm: number;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface SubscriptionRow {
+  id: number;
+  user_id: number;
+  subscription_option_id: number;
+  name: string;
+  allowed_devices: number;
+  extra_subscribers: number;
+  subscription_cost: string | null;
+  active: number;
+  paid_by: string;
+  created_at: string;
+  updated_at: string;
+}
+
+// ---------------------------------------------------------------------------------------------
+// JSON forms
+
+export function userJson(user: UserRow) {
+  return {
+    id: user.id,
+    name: user.name,
+    surname: user.surname,
+    email: user.email,
+    cell: user.cell,
+    firebase_token: user.firebase_token,
+    created_at: user.created_at,
+    updated_at: user.updated_at,
+  };
+}
+
+/** The sensor PIN is never echoed: "pin" is always null. */
+export function deviceJson(device: DeviceRow) {
+  return {
+    id: device.id,
+    user_id: device.user_id,
+    device_blue_id: device.device_blue_id,
+    device_code: device.device_code,
+    room: device.room,
+    gps_lon: device.gps_lon,
+    gps_lat: device.gps_lat,
+    armed: device.armed,
+    battery: device.battery,
+    pin: null,
+    created_at: device.created_at,
+    updated_at: device.updated_at,
+  };
+}
+
+export function panicButtonJson(button: PanicButtonRow) {
+  return {
+    id: button.id,
+    user_id: button.user_id,
+    pac: button.pac,
+    device_code: button.device_code,
+    name: button.name,
+    place: button.place,
+    gps_lon: button.gps_lon,
+    gps_lat: button.gps_lat,
+    battery: button.battery,
+    created_at: button.created_at,
+    updated_at: button.updated_at,
+  };
+}
+
+export function contactJson(contact: ContactRow) {
+  return { id: contact.id, name: contact.name, phone: contact.phone, email: contact.email };
+}
+
+export function subscriptionJson(sub: SubscriptionRow) {
+  return {
+    id: sub.id,
+    user_id: sub.user_id,
+    name: sub.name,
+    extra_subscribers: sub.extra_subscribers,
+    subscription_option_id: sub.subscription_option_id,
+    allowed_devices: sub.allowed_devices,
+    subscription_cost: sub.subscription_cost,
+    active: sub.active,
+    created_at: sub.created_at,
+    updated_at: sub.updated_at,
+  };
+}
+
+export function alertJson(db: Db, alert: AlertRow) {
+  const device =
+    alert.device_id === null
+      ? undefined
+      : (db.prepare('SELECT * FROM devices WHERE id = ?').get(alert.device_id) as DeviceRow | undefined);
+  return {
+    id: alert.id,
+    user_id: alert.user_id,
+    device_id: alert.device_id,
+    device: device ? deviceJson(device) : null,
+    device_code: alert.device_code,
+    sigfox_data: alert.sigfox_data,
+    firebase_data: alert.firebase_data,
+    system_check: alert.system_check,
+    created_at: alert.created_at,
+    updated_at: alert.updated_at,
+  };
+}
+
+// ---------------------------------------------------------------------------------------------
+// Look-ups
+
+export function findUserById(db: Db, id: number): UserRow | undefined {
+  return db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
+}
+
+export function findUserByCell(db: Db, cell: string): UserRow | undefined {
+  return db.prepare('SELECT * FROM users WHERE cell = ?').get(normaliseCell(cell)) as UserRow | undefined;
+}
+
+/** A linked sensor by its device code (any letter case), with the account it belongs to. */
+export function findDeviceByCode(db: Db, code: string): { device: DeviceRow; owner: UserRow } | undefined {
+  const device = db.prepare('SELECT * FROM devices WHERE device_code = ?').get(code.toUpperCase()) as
+    DeviceRow | undefined;
+  if (!device) return undefined;
+  const owner = findUserById(db, device.user_id);
+  return owner ? { device, owner } : undefined;
+}
+
+/** Phone numbers are kept without blanks, so "082 123 4567" and "0821234567" are one number. */
+export function normaliseCell(cell: string): string {
+  return cell.replace(/\s+/g, '');
+}
+
+// ---------------------------------------------------------------------------------------------
+// SMS outbox and push queue
+
+export interface SmsRecord {
+  to: string;
+  text: string;
+  code: string | null;
+  sent_at: string;
+}
+
+/** "Sends" an SMS by writing it to the outbox; `code` is the PIN, code or token it carries. */
+export function sendSms(db: Db, now: Clock, to: string, text: string, code: string | null = null): SmsRecord {
+  const sentAt = stamp(now());
+  db.prepare('INSERT INTO sms_outbox (to_cell, text, code, sent_at) VALUES (?, ?, ?, ?)').run(
+    normaliseCell(to),
+    text,
+    code,
+    sentAt,
+  );
+  return { to: normaliseCell(to), text, code, sent_at: sentAt };
+}
+
+/** Queues a push message for every phone of the user; `data` becomes the message's "data" map. */
+export function queuePush(db: Db, now: Clock, userId: number, data: Record<string, string>): number {
+  const result = db
+    .prepare('INSERT INTO push_messages (user_id, data, created_at) VALUES (?, ?, ?)')
+    .run(userId, JSON.stringify(data), stamp(now()));
+  return Number(result.lastInsertRowid);
+}
+
+export interface NewAlert {
+  /** The sensor that raised it (its owner receives the alert). */
+  device: DeviceRow;
+  /** A periodic self-test of the sensor rather than an alarm. */
+  systemCheck?: boolean;
+  /** The raw radio message, as text. */
+  sigfoxData?: string;
+}
+
+/**
+ * Stores an alert for the sensor's owner (it then appears in the alert history with its device)
+ * and queues the push message whose "custom" entry is the alert as JSON text.
+ */
+export function recordAlert(db: Db, now: Clock, alert: NewAlert) {
+  const at = stamp(now());
+  const record = db.transaction(() => {
+    const result = db
+      .prepare(
+        `INSERT INTO alerts (user_id, device_id, device_code, sigfox_data, firebase_data, system_check,
+                             created_at, updated_at)
+         VALUES (?, ?, ?, ?, '', ?, ?, ?)`,
+      )
+      .run(
+        alert.device.user_id,
+        alert.device.id,
+        alert.device.device_code,
+        alert.sigfoxData ?? '{}',
+        alert.systemCheck ? '1' : '0',
+        at,
+        at,
+      );
+    const id = Number(result.lastInsertRowid);
+    const row = db.prepare('SELECT * FROM alerts WHERE id = ?').get(id) as AlertRow;
+    const pushId = queuePush(db, now, row.user_id, { custom: JSON.stringify(alertJson(db, row)) });
+    db.prepare('UPDATE alerts SET firebase_data = ? WHERE id = ?').run(
+      JSON.stringify({ push_message_id: pushId }),
+      id,
+    );
+    return db.prepare('SELECT * FROM alerts WHERE id = ?').get(id) as AlertRow;
+  })();
+  return alertJson(db, record);
+}
+
+// ---------------------------------------------------------------------------------------------
+// Subscriptions
+
+export function findSubscription(db: Db, userId: number): SubscriptionRow | undefined {
+  return db.prepare('SELECT * FROM client_subscriptions WHERE user_id = ?').get(userId) as
+    SubscriptionRow | undefined;
+}
+
+/** Sets (or replaces) the user's one subscription; `paidBy` records how it was obtained. */
+export function setSubscription(
+  db: Db,
+  now: Clock,
+  userId: number,
+  planId: number,
+  devices: number,
+  paidBy: string,
+): SubscriptionRow {
+  const terms = subscriptionTerms(planId, devices);
+  const at = stamp(now());
+  db.prepare(
+    `INSERT INTO client_subscriptions
+       (user_id, subscription_option_id, name, allowed_devices, extra_subscribers, subscription_cost,
+        active, paid_by, created_at, updated_at)
+     VALUES (@userId, @planId, @name, @allowed, @extra, @cost, 1, @paidBy, @at, @at)
+     ON CONFLICT (user_id) DO UPDATE SET
+       subscription_option_id = excluded.subscription_option_id, name = excluded.name,
+       allowed_devices = excluded.allowed_devices, extra_subscribers = excluded.extra_subscribers,
+       subscription_cost = excluded.subscription_cost, active = 1, paid_by = excluded.paid_by,
+       updated_at = excluded.updated_at`,
+  ).run({
+    userId,
+    planId,
+    name: terms.name,
+    allowed: terms.allowedDevices,
+    extra: terms.extraSubscribers,
+    cost: terms.subscriptionCost,
+    paidBy,
+    at,
+  });
+  return findSubscription(db, userId)!;
+}

@@ -1,0 +1,262 @@
+import Database from 'better-sqlite3';
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { stamp } from './clock';
+import { PLANS } from './plans';
+import { newCode } from './secrets';
+
+export type Db = Database.Database;
+
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS users (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  name TEXT NOT NULL,
+  surname TEXT NOT NULL,
+  email TEXT NOT NULL UNIQUE COLLATE NOCASE,
+  cell TEXT NOT NULL UNIQUE,
+  password_hash TEXT NOT NULL,
+  cell_verified_at TEXT,
+  firebase_token TEXT,
+  created_at TEXT NOT NULL,
+  updated_at TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS access_tokens (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  token_hash TEXT NOT NULL UNIQUE,
+  refresh_hash TEXT NOT NULL UNIQUE,
+  expires_at INTEGER NOT NULL,
+  created_at TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS one_time_pins (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  purpose TEXT NOT NULL CHECK (purpose IN ('verify', 'reset', 'payment')),
+  user_id INTEGER REFERENCES users(id) ON DELETE CASCADE,
+  cell TEXT NOT NULL,
+  payment_id TEXT,
+  code_hash TEXT NOT NULL,
+  expires_at INTEGER NOT NULL,
+  used_at INTEGER,
+  created_at TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS one_time_pins_code ON one_time_pins (purpose, code_hash);
+CREATE TABLE IF NOT EXISTS addresses (
+  user_id INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+  street TEXT NOT NULL,
+  suburb TEXT NOT NULL,
+  city TEXT NOT NULL,
+  post_code TEXT NOT NULL,
+  created_at TEXT NOT NULL,
+  updated_at TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS devices (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  device_blue_id TEXT,
+  device_code TEXT NOT NULL UNIQUE,
+  room TEXT,
+  gps_lon TEXT,
+  gps_lat TEXT,
+  armed INTEGER NOT NULL DEFAULT 0,
+  battery INTEGER,
+  created_at TEXT NOT NULL,
+  updated_at TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS panic_buttons (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  pac TEXT NOT NULL,
+  device_code TEXT NOT NULL UNIQUE,
+  name TEXT NOT NULL,
+  place TEXT,
+  gps_lon TEXT,
+  gps_lat TEXT,
+  battery INTEGER,
+  created_at TEXT NOT NULL,
+  updated_at TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS watch_contacts (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  name TEXT NOT NULL,
+  phone TEXT NOT NULL,
+  email TEXT,
+  created_at TEXT NOT NULL,
+  updated_at TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS alerts (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  device_id INTEGER,
+  device_code TEXT NOT NULL,
+  sigfox_data TEXT NOT NULL,
+  firebase_data TEXT NOT NULL,
+  system_check TEXT NOT NULL,
+  false_alarm INTEGER NOT NULL DEFAULT 0,
+  created_at TEXT NOT NULL,
+  updated_at TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS emergencies (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  type INTEGER NOT NULL,
+  lat TEXT,
+  lon TEXT,
+  device_alert INTEGER NOT NULL DEFAULT 0,
+  alert_id INTEGER REFERENCES alerts(id) ON DELETE SET NULL,
+  contacts_told INTEGER NOT NULL DEFAULT 0,
+  created_at TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS push_messages (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  data TEXT NOT NULL,
+  created_at TEXT NOT NULL,
+  delivered INTEGER NOT NULL DEFAULT 0
+);
+CREATE TABLE IF NOT EXISTS user_phones (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  firebase_token TEXT NOT NULL,
+  device_name TEXT,
+  device_data TEXT,
+  device_id TEXT NOT NULL,
+  os TEXT,
+  created_at TEXT NOT NULL,
+  updated_at TEXT NOT NULL,
+  UNIQUE (user_id, device_id)
+);
+CREATE TABLE IF NOT EXISTS call_requests (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  client_message TEXT NOT NULL,
+  created_at TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS subscription_options (
+  id INTEGER PRIMARY KEY,
+  name TEXT NOT NULL,
+  cost TEXT NOT NULL,
+  active INTEGER NOT NULL DEFAULT 1,
+  created_at TEXT NOT NULL,
+  updated_at TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS subscription_option_perks (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  subscription_option_id INTEGER NOT NULL REFERENCES subscription_options(id),
+  position INTEGER NOT NULL,
+  description TEXT NOT NULL,
+  special TEXT NOT NULL DEFAULT '',
+  created_at TEXT NOT NULL,
+  updated_at TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS client_subscriptions (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  user_id INTEGER NOT NULL UNIQUE REFERENCES users(id) ON DELETE CASCADE,
+  subscription_option_id INTEGER NOT NULL REFERENCES subscription_options(id),
+  name TEXT NOT NULL,
+  allowed_devices INTEGER NOT NULL,
+  extra_subscribers INTEGER NOT NULL,
+  subscription_cost TEXT,
+  active INTEGER NOT NULL DEFAULT 1,
+  paid_by TEXT NOT NULL,
+  created_at TEXT NOT NULL,
+  updated_at TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS payments (
+  id TEXT PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  kind TEXT NOT NULL CHECK (kind IN ('subscription', 'device')),
+  option_id INTEGER,
+  devices INTEGER NOT NULL,
+  amount TEXT NOT NULL,
+  card_last4 TEXT NOT NULL,
+  declines INTEGER NOT NULL,
+  pin_to TEXT NOT NULL,
+  shipping TEXT,
+  status TEXT NOT NULL CHECK (status IN ('pending', 'approved', 'declined')),
+  created_at TEXT NOT NULL,
+  updated_at TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS device_orders (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  payment_id TEXT NOT NULL UNIQUE REFERENCES payments(id),
+  quantity INTEGER NOT NULL,
+  amount TEXT NOT NULL,
+  shipping TEXT NOT NULL,
+  created_at TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS vouchers (
+  code TEXT PRIMARY KEY,
+  used_by INTEGER REFERENCES users(id) ON DELETE SET NULL,
+  used_at TEXT,
+  created_at TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS mandate_tokens (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  token_hash TEXT NOT NULL,
+  used_at TEXT,
+  created_at TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS sms_outbox (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  to_cell TEXT NOT NULL,
+  text TEXT NOT NULL,
+  code TEXT,
+  sent_at TEXT NOT NULL
+);
+`;
+
+/** How many voucher codes a fresh database starts with. */
+const SEED_VOUCHERS = 5;
+
+/** Opens (creating when needed) the database, creates the schema and seeds the plans and vouchers. */
+export function openDatabase(file: string, now: Date = new Date()): Db {
+  if (file !== ':memory:') fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
+  const db = new Database(file);
+  if (file !== ':memory:') db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  db.exec(SCHEMA);
+  seed(db, stamp(now));
+  return db;
+}
+
+function seed(db: Db, at: string): void {
+  const seedAll = db.transaction(() => {
+    const hasPlans = db.prepare('SELECT COUNT(*) AS n FROM subscription_options').get() as { n: number };
+    if (hasPlans.n === 0) {
+      const addPlan = db.prepare(
+        'INSERT INTO subscription_options (id, name, cost, active, created_at, updated_at) VALUES (?, ?, ?, 1, ?, ?)',
+      );
+      const addPerk = db.prepare(
+        `INSERT INTO subscription_option_perks
+           (subscription_option_id, position, description, special, created_at, updated_at)
+         VALUES (?, ?, ?, ?, ?, ?)`,
+      );
+      for (const plan of PLANS) {
+        addPlan.run(plan.id, plan.name, plan.cost, at, at);
+        plan.perks.forEach((perk, i) =>
+          addPerk.run(plan.id, i + 1, perk, perk.endsWith('*') ? '1' : '0', at, at),
+        );
+      }
+    }
+    const hasVouchers = db.prepare('SELECT COUNT(*) AS n FROM vouchers').get() as { n: number };
+    if (hasVouchers.n === 0) {
+      for (let i = 0; i < SEED_VOUCHERS; i++) createVoucher(db, at);
+    }
+  });
+  seedAll();
+}
+
+/** A new unused voucher code such as "K7P2-QX9M-4TNE". */
+export function createVoucher(db: Db, at: string): string {
+  for (;;) {
+    const code = newCode(3, 4);
+    const result = db
+      .prepare('INSERT OR IGNORE INTO vouchers (code, created_at) VALUES (?, ?)')
+      .run(code, at);
+    if (result.changes === 1) return code;
+  }
+}

@@ -1,0 +1,119 @@
+import type { FastifyPluginAsync } from 'fastify';
+
+import type { RouteOptions } from '../context';
+import { stamp } from '../clock';
+import { findUserByCell, normaliseCell, sendSms } from '../data';
+import { consumePin, createPin, PIN_MESSAGES } from '../pins';
+import { invalid, ok, refuse } from '../replies';
+import { hashPassword, verifyPassword } from '../secrets';
+import { issueTokens, revokeTokens } from '../sessions';
+import { Checks, readValues, uniqueViolation, type Values } from '../validation';
+
+export const MIN_PASSWORD = 5;
+
+/** The password and its confirmation: at least five characters, both equal. */
+function checkPassword(checks: Checks, values: Values): string | undefined {
+  // Any characters count, blanks too: the password is taken exactly as typed.
+  const password = values.password;
+  if (password === undefined || password === '') checks.add('password', 'The password field is required.');
+  else if ([...password].length < MIN_PASSWORD) {
+    checks.add('password', `The password must be at least ${MIN_PASSWORD} characters.`);
+  }
+  if (password && values.password_confirmation !== password) {
+    checks.add('password', 'The password confirmation does not match.');
+  }
+  return password || undefined;
+}
+
+/** Registration, sign-in and the password reset by one-time PIN: the unauthenticated routes. */
+export const authRoutes: FastifyPluginAsync<RouteOptions> = async (app, { sandbox }) => {
+  const { db } = sandbox;
+
+  app.post('/api/auth/register', async (request, reply) => {
+    const values = readValues(request.query);
+    const checks = new Checks(values);
+    const name = checks.text('name');
+    const surname = checks.text('surname');
+    const email = checks.email('email');
+    const cell = checks.phone('cell');
+    const password = checkPassword(checks, values);
+    if (email && db.prepare('SELECT 1 FROM users WHERE email = ?').get(email)) {
+      checks.add('email', 'The email has already been taken.');
+    }
+    if (cell && findUserByCell(db, cell)) checks.add('cell', 'The cell has already been taken.');
+    if (checks.failed || !name || !surname || !email || !cell || !password)
+      return invalid(reply, checks.errors);
+
+    const passwordHash = await hashPassword(password);
+    const at = stamp(sandbox.now());
+    try {
+      const result = db
+        .prepare(
+          `INSERT INTO users (name, surname, email, cell, password_hash, created_at, updated_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?)`,
+        )
+        .run(name, surname, email, normaliseCell(cell), passwordHash, at, at);
+      return issueTokens(sandbox, Number(result.lastInsertRowid));
+    } catch (error) {
+      // Another registration took the number or address while the password was being hashed.
+      const taken = uniqueViolation(error);
+      if (taken) return invalid(reply, { [taken]: [`The ${taken} has already been taken.`] });
+      throw error;
+    }
+  });
+
+  app.post('/api/auth/login', async (request, reply) => {
+    const values = readValues(request.body);
+    const checks = new Checks(values);
+    const username = checks.required('username');
+    const password = values.password || undefined;
+    if (password === undefined) checks.add('password', 'The password field is required.');
+    if (checks.failed || username === undefined || password === undefined)
+      return invalid(reply, checks.errors);
+    const user = findUserByCell(db, username);
+    const valid = await verifyPassword(password, user?.password_hash);
+    if (!user || !valid)
+      return reply.code(401).send({ message: 'The phone number or password is incorrect.' });
+    return issueTokens(sandbox, user.id);
+  });
+
+  // The same answer whether or not the number belongs to an account.
+  app.post('/api/auth/otp-reset-request', async (request, reply) => {
+    const checks = new Checks(readValues(request.query));
+    const cell = checks.required('cell');
+    if (checks.failed || cell === undefined) return invalid(reply, checks.errors);
+    const user = findUserByCell(db, cell);
+    if (user) {
+      const pin = createPin(sandbox, { purpose: 'reset', cell: user.cell, userId: user.id });
+      sendSms(
+        db,
+        sandbox.now,
+        user.cell,
+        `Your Mirto password reset code is ${pin}. It expires in ${sandbox.pinLifetimeMs / 60000} minutes. ` +
+          'If you did not ask for it, ignore this SMS.',
+        pin,
+      );
+    }
+    return ok(reply, 'If this number belongs to an account, a reset code has been sent to it by SMS.');
+  });
+
+  app.post('/api/auth/otp-password-reset', async (request, reply) => {
+    const values = readValues(request.query);
+    const checks = new Checks(values);
+    const otp = checks.required('otp');
+    const password = checkPassword(checks, values);
+    if (checks.failed || otp === undefined || password === undefined) return invalid(reply, checks.errors);
+    const check = consumePin(sandbox, 'reset', otp);
+    if (!check.ok || check.userId === null)
+      return refuse(reply, 400, PIN_MESSAGES[check.ok ? 'wrong' : check.reason]);
+    const passwordHash = await hashPassword(password);
+    db.prepare('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?').run(
+      passwordHash,
+      stamp(sandbox.now()),
+      check.userId,
+    );
+    // Sessions opened with the old password end with it.
+    revokeTokens(sandbox, check.userId);
+    return ok(reply, 'Your password has been reset. Please sign in.');
+  });
+};

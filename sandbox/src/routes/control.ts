@@ -1,0 +1,361 @@
+import type { FastifyPluginAsync, FastifyReply } from 'fastify';
+
+import type { RouteOptions, Sandbox } from '../context';
+import { stamp } from '../clock';
+import { createVoucher } from '../db';
+import {
+  findSubscription,
+  findUserByCell,
+  sendSms,
+  setSubscription,
+  subscriptionJson,
+  type SmsRecord,
+  type UserRow,
+} from '../data';
+import { parseFault, type FaultInput } from '../faults';
+import { html, page } from '../html';
+import { DEVICE_PLAN, PLANS, planById } from '../plans';
+import { newCode, normaliseCode, sha256 } from '../secrets';
+import { readValues } from '../validation';
+import { DECLINING_CARD } from '../cards';
+import { sensorsSection } from './sensors';
+
+/** Sends the user a fresh debit-order mandate token by SMS. */
+export function sendMandateToken(sandbox: Sandbox, user: UserRow): SmsRecord {
+  const token = newCode(2, 4);
+  sandbox.db
+    .prepare('INSERT INTO mandate_tokens (user_id, token_hash, created_at) VALUES (?, ?, ?)')
+    .run(user.id, sha256(normaliseCode(token)), stamp(sandbox.now()));
+  return sendSms(
+    sandbox.db,
+    sandbox.now,
+    user.cell,
+    `Your Mirto debit order mandate token is ${token}. Enter it in the app to confirm your debit order.`,
+    token,
+  );
+}
+
+function outbox(sandbox: Sandbox, to?: string): SmsRecord[] {
+  const rows = (
+    to
+      ? sandbox.db
+          .prepare('SELECT * FROM sms_outbox WHERE to_cell = ? ORDER BY id')
+          .all(to.replace(/\s+/g, ''))
+      : sandbox.db.prepare('SELECT * FROM sms_outbox ORDER BY id').all()
+  ) as { to_cell: string; text: string; code: string | null; sent_at: string }[];
+  return rows.map((row) => ({ to: row.to_cell, text: row.text, code: row.code, sent_at: row.sent_at }));
+}
+
+const unusedVouchers = (sandbox: Sandbox) =>
+  (
+    sandbox.db
+      .prepare('SELECT code FROM vouchers WHERE used_by IS NULL AND used_at IS NULL ORDER BY rowid')
+      .all() as {
+      code: string;
+    }[]
+  ).map((row) => row.code);
+
+type PlanChange = { planId: number; devices: number } | string;
+
+/** The body of a plan change: `{"subscription_option_id": 3, "devices": 2}`. */
+function parsePlanChange(planValue: unknown, devicesValue: unknown): PlanChange {
+  const planId = typeof planValue === 'string' ? Number(planValue) : planValue;
+  if (typeof planId !== 'number' || !planById(planId)) return 'subscription_option_id must be 1, 2 or 3';
+  const devices = devicesValue === undefined || devicesValue === '' ? 1 : Number(devicesValue);
+  if (!Number.isInteger(devices) || devices < 0 || devices > 50)
+    return 'devices must be a whole number from 0 to 50';
+  return { planId, devices: planId === DEVICE_PLAN ? Math.max(1, devices) : 0 };
+}
+
+const badRequest = (reply: FastifyReply, message: string) => reply.code(400).send({ error: true, message });
+const noUser = (reply: FastifyReply) => reply.code(404).send({ error: true, message: 'User not found.' });
+
+/** The operator page and its JSON control API (served only on a loopback address). */
+export const controlRoutes: FastifyPluginAsync<RouteOptions> = async (app, { sandbox }) => {
+  const { db } = sandbox;
+
+  app.get<{ Querystring: { to?: string } }>('/sandbox/api/sms', async (request) =>
+    outbox(sandbox, request.query.to),
+  );
+
+  app.get('/sandbox/api/users', async () =>
+    (db.prepare('SELECT * FROM users ORDER BY id').all() as UserRow[]).map((user) => {
+      const sub = findSubscription(db, user.id);
+      return {
+        id: user.id,
+        name: user.name,
+        surname: user.surname,
+        email: user.email,
+        cell: user.cell,
+        cell_verified: user.cell_verified_at !== null,
+        subscription: sub ? subscriptionJson(sub) : null,
+      };
+    }),
+  );
+
+  app.put<{ Params: { cell: string }; Body: Record<string, unknown> | undefined }>(
+    '/sandbox/api/users/:cell/subscription',
+    async (request, reply) => {
+      const user = findUserByCell(db, request.params.cell);
+      if (!user) return noUser(reply);
+      const change = parsePlanChange(request.body?.subscription_option_id, request.body?.devices);
+      if (typeof change === 'string') return badRequest(reply, change);
+      return subscriptionJson(
+        setSubscription(db, sandbox.now, user.id, change.planId, change.devices, 'operator'),
+      );
+    },
+  );
+
+  app.delete<{ Params: { cell: string } }>(
+    '/sandbox/api/users/:cell/subscription',
+    async (request, reply) => {
+      const user = findUserByCell(db, request.params.cell);
+      if (!user) return noUser(reply);
+      db.prepare('DELETE FROM client_subscriptions WHERE user_id = ?').run(user.id);
+      return { message: 'Subscription removed.' };
+    },
+  );
+
+  app.post<{ Params: { cell: string } }>('/sandbox/api/users/:cell/mandate', async (request, reply) => {
+    const user = findUserByCell(db, request.params.cell);
+    if (!user) return noUser(reply);
+    return sendMandateToken(sandbox, user);
+  });
+
+  app.get('/sandbox/api/vouchers', async () => unusedVouchers(sandbox));
+  app.post('/sandbox/api/vouchers', async () => ({ code: createVoucher(db, stamp(sandbox.now())) }));
+
+  app.get('/sandbox/api/faults', async () => sandbox.faults.list());
+  app.post<{ Body: FaultInput | undefined }>('/sandbox/api/faults', async (request, reply) => {
+    const fault = parseFault(request.body ?? {});
+    if (typeof fault === 'string') return badRequest(reply, fault);
+    sandbox.faults.add(fault);
+    return fault;
+  });
+  app.delete('/sandbox/api/faults', async () => ({ cleared: sandbox.faults.clear() }));
+
+  // ---- the operator page and its form actions -------------------------------------------------
+
+  app.get('/sandbox', async (_request, reply) =>
+    reply.type('text/html; charset=utf-8').send(operatorPage(sandbox)),
+  );
+
+  const back = (reply: FastifyReply) => reply.redirect('/sandbox', 303);
+
+  app.post('/sandbox/actions/subscription', async (request, reply) => {
+    const values = readValues(request.body);
+    const user = findUserByCell(db, values.cell ?? '');
+    if (!user) return noUser(reply);
+    if (values.subscription_option_id === 'none') {
+      db.prepare('DELETE FROM client_subscriptions WHERE user_id = ?').run(user.id);
+      return back(reply);
+    }
+    const change = parsePlanChange(values.subscription_option_id, values.devices);
+    if (typeof change === 'string') return badRequest(reply, change);
+    setSubscription(db, sandbox.now, user.id, change.planId, change.devices, 'operator');
+    return back(reply);
+  });
+
+  app.post('/sandbox/actions/mandate', async (request, reply) => {
+    const user = findUserByCell(db, readValues(request.body).cell ?? '');
+    if (!user) return noUser(reply);
+    sendMandateToken(sandbox, user);
+    return back(reply);
+  });
+
+  app.post('/sandbox/actions/voucher', async (_request, reply) => {
+    createVoucher(db, stamp(sandbox.now()));
+    return back(reply);
+  });
+
+  app.post('/sandbox/actions/clear-faults', async (_request, reply) => {
+    sandbox.faults.clear();
+    return back(reply);
+  });
+};
+
+function operatorPage(sandbox: Sandbox): string {
+  const { db } = sandbox;
+  const sms = outbox(sandbox).reverse().slice(0, 100);
+  const users = db.prepare('SELECT * FROM users ORDER BY id').all() as UserRow[];
+  const calls = db
+    .prepare(
+      `SELECT c.client_message, c.created_at, u.name, u.surname, u.cell FROM call_requests c
+       JOIN users u ON u.id = c.user_id ORDER BY c.id DESC LIMIT 20`,
+    )
+    .all() as { client_message: string; created_at: string; name: string; surname: string; cell: string }[];
+  const pushes = db
+    .prepare(
+      `SELECT p.data, p.created_at, p.delivered, u.cell FROM push_messages p
+       JOIN users u ON u.id = p.user_id ORDER BY p.id DESC LIMIT 20`,
+    )
+    .all() as { data: string; created_at: string; delivered: number; cell: string }[];
+  const faults = sandbox.faults.list();
+  const planOptions = (selected: number | undefined) =>
+    html` <option value="none" ${selected === undefined ? html`selected` : ''}>No plan</option>
+      ${PLANS.map((plan) => html`<option value="${plan.id}" ${selected === plan.id ? html`selected` : ''}>${plan.name}</option>`)}`;
+
+  return page(
+    'Mirto sandbox',
+    html`
+      <p class="muted">
+        Operator page of the sandbox backend. SMS messages are not delivered: they are listed here, with the
+        one-time PINs, reset codes and mandate tokens they carry. <a href="/sandbox">Refresh</a>
+      </p>
+
+      <h2>SMS outbox</h2>
+      ${
+        sms.length === 0
+          ? html`<p class="muted">No SMS sent yet.</p>`
+          : html`<div class="scroll">
+              <table>
+                <tr>
+                  <th>Sent (UTC)</th>
+                  <th>To</th>
+                  <th>Code</th>
+                  <th>Text</th>
+                </tr>
+                ${sms.map(
+                  (m) =>
+                    html`<tr>
+                      <td>${m.sent_at}</td>
+                      <td>${m.to}</td>
+                      <td>${m.code ? html`<span class="code">${m.code}</span>` : ''}</td>
+                      <td>${m.text}</td>
+                    </tr>`,
+                )}
+              </table>
+            </div>`
+      }
+
+      <h2>Users</h2>
+      ${
+        users.length === 0
+          ? html`<p class="muted">No accounts yet.</p>`
+          : users.map((user) => {
+              const sub = findSubscription(db, user.id);
+              return html`<div class="card">
+                <b>${user.name} ${user.surname}</b> · ${user.cell} · ${user.email}
+                ${user.cell_verified_at ? html` · <span class="ok">verified</span>` : ''}
+                <div class="muted">
+                  Plan: ${sub ? `${sub.name} (${sub.allowed_devices} devices, via ${sub.paid_by})` : 'none'}
+                </div>
+                <form class="inline" method="post" action="/sandbox/actions/subscription">
+                  <input type="hidden" name="cell" value="${user.cell}" />
+                  <select name="subscription_option_id" aria-label="Plan">
+                    ${planOptions(sub?.subscription_option_id)}
+                  </select>
+                  <input
+                    class="small"
+                    name="devices"
+                    type="number"
+                    min="1"
+                    max="50"
+                    value="${sub?.allowed_devices || 1}"
+                    aria-label="Devices"
+                  />
+                  <button type="submit">Set plan</button>
+                </form>
+                <form class="inline" method="post" action="/sandbox/actions/mandate" style="margin-top:8px">
+                  <input type="hidden" name="cell" value="${user.cell}" />
+                  <button type="submit" class="secondary">Send mandate token</button>
+                </form>
+              </div>`;
+            })
+      }
+      ${sensorsSection(sandbox)}
+
+      <h2>Voucher codes</h2>
+      <p>${unusedVouchers(sandbox).map((code) => html`<span class="code">${code}</span> `)}</p>
+      <form method="post" action="/sandbox/actions/voucher">
+        <button type="submit" class="secondary">Add a voucher code</button>
+      </form>
+
+      <h2>Test cards</h2>
+      <p>
+        Any card number that passes the Luhn check, with a future expiry date and a 3-digit CVC, is approved
+        after its PIN, for example <span class="code">4242 4242 4242 4242</span>. The card
+        <span class="code">${DECLINING_CARD.replace(/(\d{4})(?=\d)/g, '$1 ')}</span> is always declined.
+      </p>
+
+      <h2>Call-back requests</h2>
+      ${
+        calls.length === 0
+          ? html`<p class="muted">None.</p>`
+          : html`<table>
+              <tr>
+                <th>When (UTC)</th>
+                <th>Who</th>
+                <th>Message</th>
+              </tr>
+              ${calls.map(
+                (c) =>
+                  html`<tr>
+                    <td>${c.created_at}</td>
+                    <td>${c.name} ${c.surname}, ${c.cell}</td>
+                    <td>${c.client_message}</td>
+                  </tr>`,
+              )}
+            </table>`
+      }
+
+      <h2>Push messages</h2>
+      ${
+        pushes.length === 0
+          ? html`<p class="muted">None.</p>`
+          : html`<div class="scroll">
+              <table>
+                <tr>
+                  <th>When (UTC)</th>
+                  <th>To</th>
+                  <th>Delivered</th>
+                  <th>Data</th>
+                </tr>
+                ${pushes.map(
+                  (p) =>
+                    html`<tr>
+                      <td>${p.created_at}</td>
+                      <td>${p.cell}</td>
+                      <td>${p.delivered ? 'yes' : 'no'}</td>
+                      <td><code>${p.data}</code></td>
+                    </tr>`,
+                )}
+              </table>
+            </div>`
+      }
+
+      <h2>Faults</h2>
+      ${
+        faults.length === 0
+          ? html`<p class="muted">No faults planned. Add them with <code>POST /sandbox/api/faults</code>.</p>`
+          : html`<table>
+                <tr>
+                  <th>Route</th>
+                  <th>Times</th>
+                  <th>Effect</th>
+                </tr>
+                ${faults.map(
+                  (f) =>
+                    html`<tr>
+                      <td>${f.method} ${f.path}</td>
+                      <td>${f.times}</td>
+                      <td>
+                        ${[
+                          f.drop ? 'drop' : '',
+                          f.status ? `status ${f.status}` : '',
+                          f.body !== undefined ? 'body' : '',
+                          f.delay_ms ? `delay ${f.delay_ms} ms` : '',
+                        ]
+                          .filter(Boolean)
+                          .join(', ')}
+                      </td>
+                    </tr>`,
+                )}
+              </table>
+              <form method="post" action="/sandbox/actions/clear-faults">
+                <button type="submit" class="secondary">Clear faults</button>
+              </form>`
+      }
+    `,
+  );
+}

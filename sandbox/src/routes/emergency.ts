@@ -1,0 +1,73 @@
+import type { FastifyPluginAsync } from 'fastify';
+
+import type { RouteOptions } from '../context';
+import { stamp } from '../clock';
+import { sendSms, type AlertRow, type ContactRow } from '../data';
+import { invalid, notFound, ok } from '../replies';
+import { requireUser, userOf } from '../sessions';
+import { Checks, readValues } from '../validation';
+
+/** What the contacts' SMS says of each emergency type. */
+export const EMERGENCY_TYPES: Record<string, string> = {
+  '1': 'an intruder alert',
+  '2': 'domestic violence',
+  '3': 'a medical situation',
+  '4': 'an emergency',
+};
+
+/** Raising an emergency (every contact gets an SMS) and marking a sensor alert as a false alarm. */
+export const emergencyRoutes: FastifyPluginAsync<RouteOptions> = async (app, { sandbox }) => {
+  const { db } = sandbox;
+  app.addHook('preHandler', requireUser(sandbox));
+
+  app.post('/api/site/emergency', async (request, reply) => {
+    const user = userOf(request);
+    const values = readValues(request.query);
+    const checks = new Checks(values);
+    const type = checks.oneOf('type', Object.keys(EMERGENCY_TYPES));
+    const lat = checks.coordinate('lat', 90, true) ?? null;
+    const lon = checks.coordinate('lon', 180, true) ?? null;
+    const deviceAlert = values.device_alert === undefined ? '0' : checks.oneOf('device_alert', ['0', '1']);
+    if (checks.failed || !type || !deviceAlert) return invalid(reply, checks.errors);
+
+    const at = stamp(sandbox.now());
+    const contacts = db
+      .prepare('SELECT * FROM watch_contacts WHERE user_id = ? ORDER BY id')
+      .all(user.id) as ContactRow[];
+    const where = lat !== null && lon !== null ? ` Last known position: ${lat}, ${lon}.` : '';
+    const what = deviceAlert === '1' ? 'an alarm of their motion sensor' : EMERGENCY_TYPES[type];
+    const text = `EMERGENCY: ${user.name} ${user.surname} (${user.cell}) has raised ${what} on Mirto at ${at} UTC.${where}`;
+    const id = db.transaction(() => {
+      for (const contact of contacts) sendSms(db, sandbox.now, contact.phone, text);
+      const result = db
+        .prepare(
+          `INSERT INTO emergencies (user_id, type, lat, lon, device_alert, contacts_told, created_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?)`,
+        )
+        .run(user.id, +type, lat, lon, +deviceAlert, contacts.length, at);
+      return Number(result.lastInsertRowid);
+    })();
+    return ok(reply, 'Your emergency contacts have been alerted.', { id, contacts_told: contacts.length });
+  });
+
+  app.post('/api/site/emergency/false-alert', async (request, reply) => {
+    const user = userOf(request);
+    const checks = new Checks(readValues(request.query));
+    checks.oneOf('type', ['6']);
+    const alertId = checks.integer('auto_emergency_id', 1, Number.MAX_SAFE_INTEGER);
+    if (checks.failed || alertId === undefined) return invalid(reply, checks.errors);
+    const alert = db.prepare('SELECT * FROM alerts WHERE id = ? AND user_id = ?').get(alertId, user.id) as
+      AlertRow | undefined;
+    if (!alert) return notFound(reply, 'Alert');
+    const at = stamp(sandbox.now());
+    db.transaction(() => {
+      db.prepare('UPDATE alerts SET false_alarm = 1, updated_at = ? WHERE id = ?').run(at, alert.id);
+      db.prepare('INSERT INTO emergencies (user_id, type, alert_id, created_at) VALUES (?, 6, ?, ?)').run(
+        user.id,
+        alert.id,
+        at,
+      );
+    })();
+    return ok(reply, 'The alert has been marked as a false alarm.');
+  });
+};

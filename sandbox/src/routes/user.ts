@@ -1,0 +1,144 @@
+import type { FastifyPluginAsync } from 'fastify';
+
+import type { RouteOptions } from '../context';
+import { stamp } from '../clock';
+import { findUserByCell, findUserById, normaliseCell, sendSms, userJson } from '../data';
+import { consumePin, createPin, PIN_MESSAGES } from '../pins';
+import { invalid, notFound, ok, refuse } from '../replies';
+import { requireUser, userOf } from '../sessions';
+import { Checks, readValues, uniqueViolation } from '../validation';
+
+/** The profile, the home address, the mobile-number check and the push-token registration. */
+export const userRoutes: FastifyPluginAsync<RouteOptions> = async (app, { sandbox }) => {
+  const { db } = sandbox;
+  app.addHook('preHandler', requireUser(sandbox));
+
+  app.get('/api/user', async (request) => userJson(userOf(request)));
+
+  app.put<{ Params: { id: string } }>('/api/site/user/:id', async (request, reply) => {
+    const user = userOf(request);
+    if (request.params.id !== String(user.id)) return notFound(reply, 'User');
+    const values = readValues(request.query);
+    const checks = new Checks(values);
+    const name = values.name === undefined ? user.name : checks.text('name');
+    const surname = values.surname === undefined ? user.surname : checks.text('surname');
+    const email = values.email === undefined ? user.email : checks.email('email');
+    const cell = values.phone === undefined ? user.cell : checks.phone('phone');
+    if (email && db.prepare('SELECT 1 FROM users WHERE email = ? AND id <> ?').get(email, user.id)) {
+      checks.add('email', 'The email has already been taken.');
+    }
+    const holder = cell ? findUserByCell(db, cell) : undefined;
+    if (holder && holder.id !== user.id) checks.add('phone', 'The phone has already been taken.');
+    if (checks.failed || !name || !surname || !email || !cell) return invalid(reply, checks.errors);
+    const newCell = normaliseCell(cell);
+    try {
+      db.prepare(
+        `UPDATE users SET name = ?, surname = ?, email = ?, cell = ?,
+           cell_verified_at = CASE WHEN cell = ? THEN cell_verified_at END, updated_at = ?
+         WHERE id = ?`,
+      ).run(name, surname, email, newCell, newCell, stamp(sandbox.now()), user.id);
+    } catch (error) {
+      const taken = uniqueViolation(error);
+      if (taken)
+        return invalid(reply, {
+          [taken === 'cell' ? 'phone' : taken]: ['This value has already been taken.'],
+        });
+      throw error;
+    }
+    return userJson(findUserById(db, user.id)!);
+  });
+
+  app.post('/api/site/address', async (request, reply) => {
+    const user = userOf(request);
+    const checks = new Checks(readValues(request.query));
+    const street = checks.text('street');
+    const suburb = checks.text('suburb');
+    const city = checks.text('city');
+    const postCode = checks.text('post_code', 20);
+    if (checks.failed) return invalid(reply, checks.errors);
+    const at = stamp(sandbox.now());
+    db.prepare(
+      `INSERT INTO addresses (user_id, street, suburb, city, post_code, created_at, updated_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?)
+       ON CONFLICT (user_id) DO UPDATE SET street = excluded.street, suburb = excluded.suburb,
+         city = excluded.city, post_code = excluded.post_code, updated_at = excluded.updated_at`,
+    ).run(user.id, street, suburb, city, postCode, at, at);
+    return ok(reply, 'Address saved.');
+  });
+
+  app.get('/api/site/mobile-verification', async (request, reply) => {
+    const user = userOf(request);
+    const checks = new Checks(readValues(request.query));
+    const cell = checks.phone('cell');
+    const holder = cell ? findUserByCell(db, cell) : undefined;
+    if (holder && holder.id !== user.id) checks.add('cell', 'The cell has already been taken.');
+    if (checks.failed || !cell) return invalid(reply, checks.errors);
+    const pin = createPin(sandbox, { purpose: 'verify', cell, userId: user.id });
+    sendSms(
+      db,
+      sandbox.now,
+      cell,
+      `Your Mirto verification PIN is ${pin}. It expires in ${sandbox.pinLifetimeMs / 60000} minutes.`,
+      pin,
+    );
+    return ok(reply, 'OTP sent.');
+  });
+
+  // A verified number that differs from the account's becomes the account's number.
+  app.post('/api/site/mobile-verification', async (request, reply) => {
+    const user = userOf(request);
+    const checks = new Checks(readValues(request.query));
+    const cell = checks.phone('cell');
+    const otp = checks.required('otp');
+    if (checks.failed || !cell || !otp) return invalid(reply, checks.errors);
+    const check = consumePin(sandbox, 'verify', otp, { userId: user.id, cell });
+    if (!check.ok) return refuse(reply, 400, PIN_MESSAGES[check.reason]);
+    const holder = findUserByCell(db, cell);
+    if (holder && holder.id !== user.id)
+      return invalid(reply, { cell: ['The cell has already been taken.'] });
+    const at = stamp(sandbox.now());
+    db.prepare('UPDATE users SET cell = ?, cell_verified_at = ?, updated_at = ? WHERE id = ?').run(
+      cell,
+      at,
+      at,
+      user.id,
+    );
+    return ok(reply, 'Your mobile number has been verified.');
+  });
+
+  app.post('/api/site/user-phones', async (request, reply) => {
+    const user = userOf(request);
+    const values = readValues(request.body);
+    const checks = new Checks(values);
+    const token = checks.required('firebase_token');
+    if (checks.failed || !token) return invalid(reply, checks.errors);
+    const deviceId = values.device_id?.trim() || token;
+    const at = stamp(sandbox.now());
+    db.transaction(() => {
+      // A phone receives the pushes of the account last signed in on it, no other.
+      db.prepare('DELETE FROM user_phones WHERE firebase_token = ? AND user_id <> ?').run(token, user.id);
+      db.prepare('UPDATE users SET firebase_token = NULL WHERE firebase_token = ? AND id <> ?').run(
+        token,
+        user.id,
+      );
+      db.prepare(
+        `INSERT INTO user_phones (user_id, firebase_token, device_name, device_data, device_id, os, created_at, updated_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?)
+         ON CONFLICT (user_id, device_id) DO UPDATE SET firebase_token = excluded.firebase_token,
+           device_name = excluded.device_name, device_data = excluded.device_data, os = excluded.os,
+           updated_at = excluded.updated_at`,
+      ).run(
+        user.id,
+        token,
+        values.device_name ?? null,
+        values.device_data ?? null,
+        deviceId,
+        values.os ?? null,
+        at,
+        at,
+      );
+      db.prepare('UPDATE users SET firebase_token = ?, updated_at = ? WHERE id = ?').run(token, at, user.id);
+    })();
+    return ok(reply, 'Phone registered.');
+  });
+};

@@ -1,0 +1,142 @@
+/** Starts a sandbox on a free loopback port and talks to it over real HTTP, as the app does. */
+import type { FastifyInstance } from 'fastify';
+
+import { buildApp, type BuildOptions } from '../src/app';
+
+/** A clock the test moves by hand. */
+export class TestClock {
+  private t = Date.parse('2030-03-01T10:00:00Z');
+  readonly now = () => new Date(this.t);
+  advance(ms: number): void {
+    this.t += ms;
+  }
+}
+
+export interface Reply {
+  status: number;
+  body: string;
+  /** The decoded body (fails the test when it is not JSON). */
+  json: any; // eslint-disable-line @typescript-eslint/no-explicit-any -- response bodies are checked by the app's models
+}
+
+export type Params = Record<string, string> | [string, string][];
+
+export interface RequestOptions {
+  query?: Params;
+  /** Sent as a form body, as sign-in and the push-token registration do. */
+  form?: Params;
+  json?: unknown;
+  /** The bearer token; `null` sends no authorization header. */
+  token?: string | null;
+  headers?: Record<string, string>;
+}
+
+export interface Account {
+  name: string;
+  surname: string;
+  email: string;
+  cell: string;
+  password: string;
+  token: string;
+}
+
+export class TestServer {
+  private constructor(
+    readonly app: FastifyInstance,
+    readonly url: string,
+    readonly clock: TestClock,
+  ) {}
+
+  static async start(options: BuildOptions = {}): Promise<TestServer> {
+    const clock = new TestClock();
+    const app = buildApp({ now: clock.now, ...options });
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const address = app.server.address();
+    if (!address || typeof address !== 'object') throw new Error('no address');
+    return new TestServer(app, `http://127.0.0.1:${address.port}`, clock);
+  }
+
+  get sandbox() {
+    return this.app.sandbox;
+  }
+
+  close(): Promise<void> {
+    return this.app.close();
+  }
+
+  /** One request with the app's headers: JSON content type, and the token when there is one. */
+  async request(method: string, path: string, options: RequestOptions = {}): Promise<Reply> {
+    const query = options.query ? `?${new URLSearchParams(options.query)}` : '';
+    const headers: Record<string, string> = {};
+    let body: string | undefined;
+    if (options.form) {
+      headers['content-type'] = 'application/x-www-form-urlencoded;charset=utf-8';
+      body = String(new URLSearchParams(options.form));
+    } else if (options.json !== undefined) {
+      headers['content-type'] = 'application/json';
+      body = JSON.stringify(options.json);
+    } else {
+      headers['content-type'] = 'application/json';
+    }
+    if (options.token) headers.authorization = `Bearer ${options.token}`;
+    const response = await fetch(this.url + path + query, {
+      method,
+      headers: { ...headers, ...options.headers },
+      body,
+    });
+    const text = await response.text();
+    return {
+      status: response.status,
+      body: text,
+      get json() {
+        return JSON.parse(text);
+      },
+    };
+  }
+
+  /** The SMS outbox, oldest first. */
+  async sms(to?: string): Promise<{ to: string; text: string; code: string | null; sent_at: string }[]> {
+    return (await this.request('GET', '/sandbox/api/sms', { query: to ? { to } : undefined })).json;
+  }
+
+  async lastCode(to: string): Promise<string> {
+    const messages = await this.sms(to);
+    const code = messages.reverse().find((m) => m.code)?.code;
+    if (!code) throw new Error(`no code sent to ${to}`);
+    return code;
+  }
+
+  /** Registers an account and returns its session token and details. */
+  async register(overrides: Partial<Record<string, string>> = {}): Promise<Account> {
+    const n = ++TestServer.accounts;
+    const details = {
+      name: 'Thandi',
+      surname: 'Mokoena',
+      email: `thandi${n}@example.co.za`,
+      cell: `08200000${String(n).padStart(2, '0')}`,
+      password: 'secret5',
+      password_confirmation: overrides.password ?? 'secret5',
+      type: 'user',
+      ...overrides,
+    };
+    const reply = await this.request('POST', '/api/auth/register', { query: details, token: null });
+    if (reply.status !== 200) throw new Error(`registration refused: ${reply.body}`);
+    return {
+      name: details.name,
+      surname: details.surname,
+      email: details.email,
+      cell: details.cell,
+      password: details.password,
+      token: reply.json.access_token as string,
+    };
+  }
+
+  async setPlan(cell: string, planId: number, devices = 1): Promise<void> {
+    const reply = await this.request('PUT', `/sandbox/api/users/${cell}/subscription`, {
+      json: { subscription_option_id: planId, devices },
+    });
+    if (reply.status !== 200) throw new Error(`plan refused: ${reply.body}`);
+  }
+
+  private static accounts = 0;
+}
