@@ -1,7 +1,14 @@
 import { fetchHttp } from './fetchHttp';
+import { expoAppInfo, expoOrientation } from './native/application';
+import { NativeBle } from './native/ble';
+import { nativeComponents } from './native/components';
+import { nativeDeviceInfo } from './native/deviceInfo';
+import { expoGeolocation } from './native/geolocation';
+import { nativePermissions } from './native/permissions';
+import { FirebasePush } from './native/push';
+import { ExpoAudioRingtone } from './native/ringtone';
 import { asyncStoragePreferences, keychainSecureStore } from './native/stores';
 import type { Platform } from './types';
-import { unavailable } from './unavailable';
 
 /** The phone build's platform: adapters over the native libraries. */
 export function createPlatform(): Platform {
@@ -9,14 +16,14 @@ export function createPlatform(): Platform {
     http: fetchHttp,
     preferences: asyncStoragePreferences,
     secureStore: keychainSecureStore,
-    ble: unavailable('Bluetooth'),
-    geolocation: unavailable('Location'),
-    push: unavailable('Push messaging'),
-    deviceInfo: unavailable('Device information'),
-    ringtone: unavailable('Alarm sound'),
-    permissions: unavailable('Permissions'),
-    appInfo: unavailable('Application information'),
-    orientation: unavailable('Orientation'),
-    components: unavailable('Components'),
+    ble: new NativeBle(),
+    geolocation: expoGeolocation,
+    push: new FirebasePush(),
+    deviceInfo: nativeDeviceInfo,
+    ringtone: new ExpoAudioRingtone(),
+    permissions: nativePermissions,
+    appInfo: expoAppInfo,
+    orientation: expoOrientation,
+    components: nativeComponents,
   };
 }

@@ -1,0 +1,70 @@
+import { CameraView, useCameraPermissions } from 'expo-camera';
+import React, { useEffect, useRef, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { WebView } from 'react-native-webview';
+
+import { MaterialColours } from '../../helpers/styles';
+import type { PlatformComponents, QrScannerProps, WebViewProps } from '../types';
+import { ScanFrame } from './ScanFrame';
+
+/** A page of the web host: no bridge to the app, no file access, web addresses only. */
+export function NativeWebView({ uri, title }: WebViewProps) {
+  return (
+    <WebView
+      source={{ uri }}
+      accessibilityLabel={title}
+      style={styles.fill}
+      originWhitelist={['https://*', 'http://*']}
+      allowFileAccess={false}
+      javaScriptEnabled
+      mediaPlaybackRequiresUserAction
+    />
+  );
+}
+
+/** The back camera reading QR codes, under the scanning frame; asks for the camera first. */
+export function NativeQrScanner({ onCode, flash }: QrScannerProps) {
+  const [permission, requestPermission] = useCameraPermissions();
+  const asking = useRef(false);
+  const [answered, setAnswered] = useState(false);
+
+  // One prompt per screen: an answer that is not a grant leaves the camera closed.
+  useEffect(() => {
+    if (!permission || permission.granted || !permission.canAskAgain || asking.current) return;
+    asking.current = true;
+    const done = () => setAnswered(true);
+    requestPermission().then(done, done);
+  }, [permission, requestPermission]);
+
+  if (!permission?.granted) {
+    const refused = permission !== null && (answered || !permission.canAskAgain);
+    return (
+      <View style={[styles.fill, styles.dark]}>
+        {refused ? <Text style={styles.message}>The camera could not be opened</Text> : null}
+      </View>
+    );
+  }
+  return (
+    <View style={[styles.fill, styles.dark]}>
+      <CameraView
+        style={StyleSheet.absoluteFill}
+        facing="back"
+        enableTorch={flash}
+        barcodeScannerSettings={{ barcodeTypes: ['qr'] }}
+        onBarcodeScanned={(result) => onCode(result.data)}
+      />
+      <ScanFrame />
+    </View>
+  );
+}
+
+export const nativeComponents: PlatformComponents = {
+  WebView: NativeWebView,
+  QrScanner: NativeQrScanner,
+};
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  dark: { backgroundColor: MaterialColours.black, justifyContent: 'center' },
+  message: { color: MaterialColours.white, textAlign: 'center', padding: 20 },
+});
