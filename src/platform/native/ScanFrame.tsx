@@ -43,7 +43,10 @@ const CORNERS: ViewStyle[] = [
   },
 ];
 
-/** Drawn over the camera picture: the area outside a square cut-out darkened, red corner strokes. */
+/**
+ * Drawn over the camera picture by the phone and the browser scanners alike: the area outside a
+ * square cut-out darkened, red corner strokes.
+ */
 export function ScanFrame() {
   const { width, height } = useWindowDimensions();
   const side = cutOutSize(width, height);
