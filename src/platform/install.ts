@@ -1,24 +1,37 @@
+import { config } from '../config';
 import { fetchHttp } from './fetchHttp';
 import type { Platform } from './types';
-import { unavailable } from './unavailable';
+import { browserAppInfo, browserDeviceInfo } from './web/appInfo';
+import { WebBle } from './web/ble';
+import { browserComponents } from './web/components';
+import { browserGeolocation } from './web/geolocation';
+import { browserPermissions } from './web/permissions';
+import { SandboxPush } from './web/push';
+import { browserAudioContext, WebAudioRingtone } from './web/ringtone';
 import { localStorageStore } from './web/stores';
 
 /** The browser build's platform: the sandbox stands in for the phone's hardware. */
 export function createPlatform(): Platform {
   // A reload starts again at the home screen.
   globalThis.history?.replaceState(null, '', '/');
+  const navigator = () => globalThis.navigator as Navigator | undefined;
   return {
     http: fetchHttp,
     preferences: localStorageStore('mirto.'),
     secureStore: localStorageStore('mirto.secure.'),
-    ble: unavailable('Bluetooth'),
-    geolocation: unavailable('Location'),
-    push: unavailable('Push messaging'),
-    deviceInfo: unavailable('Device information'),
-    ringtone: unavailable('Alarm sound'),
-    permissions: unavailable('Permissions'),
-    appInfo: unavailable('Application information'),
+    ble: new WebBle(config.sandboxUrl),
+    geolocation: browserGeolocation(() => navigator()?.geolocation),
+    push: new SandboxPush(config.sandboxUrl),
+    deviceInfo: browserDeviceInfo,
+    ringtone: new WebAudioRingtone(browserAudioContext),
+    permissions: browserPermissions(() => ({
+      permissions: navigator()?.permissions,
+      geolocation: navigator()?.geolocation,
+      Notification: globalThis.Notification,
+    })),
+    appInfo: browserAppInfo,
+    // A browser tab keeps the orientation of the window it is in.
     orientation: { lockPortrait: async () => {} },
-    components: unavailable('Components'),
+    components: browserComponents,
   };
 }

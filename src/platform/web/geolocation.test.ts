@@ -1,0 +1,58 @@
+import { browserGeolocation } from './geolocation';
+
+type Answer =
+  { position: { latitude: number; longitude: number } } | { errorCode: number } | { throws: Error };
+
+/** A Geolocation API stand-in that answers every query with `answer` and records the options. */
+function fakeGeolocation(answer: Answer) {
+  const options: (PositionOptions | undefined)[] = [];
+  const geolocation = {
+    getCurrentPosition(
+      success: PositionCallback,
+      failure?: PositionErrorCallback | null,
+      opts?: PositionOptions,
+    ) {
+      options.push(opts);
+      if ('throws' in answer) throw answer.throws;
+      if ('position' in answer) {
+        success({ coords: answer.position, timestamp: 0 } as unknown as GeolocationPosition);
+      } else {
+        failure?.({
+          code: answer.errorCode,
+          message: 'no position',
+          PERMISSION_DENIED: 1,
+          POSITION_UNAVAILABLE: 2,
+          TIMEOUT: 3,
+        } as GeolocationPositionError);
+      }
+    },
+  } as unknown as Geolocation;
+  return { geolocation, options };
+}
+
+describe('browserGeolocation', () => {
+  it('answers with the cached position, however old, as latitude and longitude', async () => {
+    const { geolocation, options } = fakeGeolocation({
+      position: { latitude: -26.2041, longitude: 28.0473 },
+    });
+    await expect(browserGeolocation(() => geolocation).lastKnownPosition()).resolves.toEqual({
+      latitude: -26.2041,
+      longitude: 28.0473,
+    });
+    expect(options[0]?.maximumAge).toBe(Infinity);
+  });
+
+  it.each([
+    ['permission denied', { errorCode: 1 }],
+    ['position unavailable', { errorCode: 2 }],
+    ['time-out', { errorCode: 3 }],
+    ['a throwing API', { throws: new Error('insecure context') }],
+  ] as [string, Answer][])('answers null on %s', async (_case, answer) => {
+    const { geolocation } = fakeGeolocation(answer);
+    await expect(browserGeolocation(() => geolocation).lastKnownPosition()).resolves.toBeNull();
+  });
+
+  it('answers null in a browser without the Geolocation API', async () => {
+    await expect(browserGeolocation(() => undefined).lastKnownPosition()).resolves.toBeNull();
+  });
+});
