@@ -9,11 +9,25 @@ import { ProfileRegister } from '../pages/guest/ProfileRegister';
 import { Location } from '../pages/guest/Location';
 import { RequestOTPPasswordReset } from '../pages/guest/RequestOTPPasswordReset';
 import { OTPPasswordReset } from '../pages/guest/OTPPasswordReset';
+import { Profile } from '../pages/auth/Profile';
+import { CallMeConfirmed } from '../pages/misc/CallMeConfirmed';
+import { Faqs } from '../pages/misc/Faqs';
+import { Help } from '../pages/misc/Help';
+import { Permissioner } from '../pages/misc/Permissioner';
+import { Policy } from '../pages/misc/Policy';
+import { Terms } from '../pages/misc/Terms';
 import type { RootStackParamList } from './routes';
 
 /** The pages that exist, by route. */
 export const screens: Partial<Record<keyof RootStackParamList, React.ComponentType>> = {
   Home,
+  Profile,
+  Help,
+  CallMeConfirmed,
+  Faqs,
+  Terms,
+  Policy,
+  Permissioner,
   Welcome,
   Login,
   OTPRequest,

@@ -39,7 +39,7 @@ describe('Home', () => {
     renderApp('Home');
 
     expect(await screen.findByTestId(body)).toBeTruthy();
-    expect(screen.queryByLabelText('Loading')).toBeNull();
+    expect(screen.queryByTestId('home-loading')).toBeNull();
     for (const other of bodies.filter((b) => b !== body)) expect(screen.queryByTestId(other)).toBeNull();
     expect(screen.queryByTestId('home-watchers') !== null).toBe(withWatchers);
     const sent = http.sent('GET', '/api/site/client-subscription')[0];
@@ -60,7 +60,7 @@ describe('Home', () => {
 
     await waitFor(() => expect(http.sent('GET', '/api/site/client-subscription')).toHaveLength(1));
     await settle();
-    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    expect(screen.getByTestId('home-loading')).toBeTruthy();
     for (const body of bodies) expect(screen.queryByTestId(body)).toBeNull();
     expect(screen.queryByText('Close')).toBeNull();
     // The app bar stays usable.
@@ -99,7 +99,7 @@ describe('Home', () => {
 
     back();
     expect(app.stack()).toEqual(['Home']);
-    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    expect(screen.getByTestId('home-loading')).toBeTruthy();
     expect(screen.getByLabelText('Help')).toBeTruthy();
   });
 
@@ -120,7 +120,7 @@ describe('Home', () => {
       hold: true,
     });
     const app = renderApp('Home');
-    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    expect(screen.getByTestId('home-loading')).toBeTruthy();
 
     fireEvent.press(screen.getByLabelText('Help'));
     await waitFor(() => expect(app.top().name).toBe('Help'));

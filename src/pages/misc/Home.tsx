@@ -114,7 +114,7 @@ export function Home() {
 function Body({ loaded, hasSubscription, devicePlan }: HomeState) {
   if (!loaded) {
     return (
-      <View style={styles.centred}>
+      <View style={styles.centred} testID="home-loading">
         <LoadingDots size={80} colour={ColourStyles.brand} />
       </View>
     );

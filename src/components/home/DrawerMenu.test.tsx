@@ -1,0 +1,126 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { captureSystemBack } from '../../pages/misc/systemBack';
+import { json, signedIn, type Reply } from '../../platform/testing';
+import { renderApp } from '../../test-utils/render';
+
+const user = { id: 7, name: 'jane', surname: 'doe', email: 'jane@example.com', cell: '0821234567' };
+const plan3 = {
+  id: 3,
+  user_id: 7,
+  name: 'Home safety',
+  extra_subscribers: 0,
+  subscription_option_id: 3,
+  allowed_devices: 1,
+  subscription_cost: '79.00',
+  active: 1,
+};
+
+function homeWith(userReply: Reply) {
+  const p = signedIn();
+  p.http.on('GET', '/api/user', userReply).on('GET', '/api/site/client-subscription', json(plan3));
+  const app = renderApp('Home');
+  return { app, p };
+}
+
+async function openDrawer() {
+  fireEvent.press(await screen.findByLabelText('Menu'));
+  return screen.findByText('View Profile');
+}
+
+describe('DrawerMenu', () => {
+  it.each([
+    ['jane', 'doe', 'J D', 'Welcome Jane!'],
+    ['j', 'doe', 'J D', 'Welcome J!'],
+    ['mary-Ann', 'van Wyk', 'M V', 'Welcome Mary-Ann!'],
+  ])('greets %s %s with the initials %s', async (name, surname, initials, greeting) => {
+    homeWith(json({ ...user, name, surname }));
+    await openDrawer();
+
+    expect(await screen.findByText(greeting)).toBeTruthy();
+    expect(screen.getByText(initials)).toBeTruthy();
+  });
+
+  it.each<[string, Reply]>([
+    ['an empty name', json({ ...user, name: '' })],
+    ['a missing surname', json({ ...user, surname: null })],
+    ['a status other than 200', json({ message: 'Server error' }, 500)],
+    ['an id sent as text', json({ ...user, id: '7' })],
+  ])('keeps the badge and greeting empty after %s', async (_case, reply) => {
+    const { p } = homeWith(reply);
+    await openDrawer();
+    // The home screen's read and the drawer's own.
+    await waitFor(() => expect(p.http.sent('GET', '/api/user')).toHaveLength(2));
+
+    expect(screen.queryByText(/^Welcome/)).toBeNull();
+    expect(screen.queryByText(/^. .$/)).toBeNull();
+    expect(screen.queryByText('Close')).toBeNull();
+  });
+
+  it('works before the profile arrives, and is still open after coming back', async () => {
+    const back = captureSystemBack();
+    const { app } = homeWith({ hold: true });
+    await openDrawer();
+    expect(screen.queryByText(/^Welcome/)).toBeNull();
+
+    fireEvent.press(screen.getByText('FAQs'));
+    await waitFor(() => expect(app.stack()).toEqual(['Home', 'Faqs']));
+    back();
+    expect(screen.getByText('View Profile')).toBeTruthy();
+
+    fireEvent.press(screen.getByText('Permissions'));
+    await waitFor(() => expect(app.top().name).toBe('Permissioner'));
+    back();
+    fireEvent.press(screen.getByText('View Profile'));
+    await waitFor(() => expect(app.top().name).toBe('Profile'));
+  });
+
+  it('lists its entries in order, then the log-out and version rows', async () => {
+    homeWith(json(user));
+    await openDrawer();
+
+    const rows = screen.getAllByRole('button').map((b) => b.props.accessibilityLabel);
+    const menu = rows.filter((label) => ['FAQs', 'Permissions', 'Log Out'].includes(label));
+    expect(menu).toEqual(['FAQs', 'Permissions', 'Log Out']);
+    expect(screen.getByText('Version')).toBeTruthy();
+  });
+
+  it.each([
+    ['1.4.2', '1.4.2'],
+    ['', 'Not set'],
+  ])('shows the version %j as %s', async (version, shown) => {
+    const { p } = homeWith(json(user));
+    p.appInfo.info = { ...p.appInfo.info, version };
+    await openDrawer();
+    // The version is asked for before the profile, so it has arrived once the greeting shows.
+    expect(await screen.findByText('Welcome Jane!')).toBeTruthy();
+
+    expect(screen.getByText(shown)).toBeTruthy();
+    expect(screen.queryByText('1.0.0')).toBeNull();
+  });
+
+  it('logs out: the welcome screen stays, back shows the old home, a new home sends to welcome', async () => {
+    const back = captureSystemBack();
+    const { app, p } = homeWith(json(user));
+    expect(await screen.findByTestId('home-device-plan')).toBeTruthy();
+    await openDrawer();
+
+    fireEvent.press(screen.getByText('Log Out'));
+    await waitFor(() => expect(app.stack()).toEqual(['Home', 'Welcome']));
+    expect(p.secureStore.data.has('access_token')).toBe(false);
+    // The welcome screen finds no token and stays.
+    expect(await screen.findByText('Create Account')).toBeTruthy();
+    expect(app.stack()).toEqual(['Home', 'Welcome']);
+
+    back();
+    // The drawer is still open over the home screen, which keeps what the old token loaded.
+    expect(screen.getByText('Welcome Jane!')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Close menu'));
+    expect(screen.getByTestId('home-device-plan')).toBeTruthy();
+
+    // A home screen created afterwards, as at the next start, sends the user to welcome again.
+    app.unmount();
+    const again = renderApp('Home');
+    await waitFor(() => expect(again.stack()).toEqual(['Home', 'Welcome']));
+  });
+});

@@ -1,0 +1,116 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { MaterialColours } from '../../helpers/styles';
+import type { PermissionName, PermissionStatus } from '../../platform';
+import { json, signedIn, testPlatform } from '../../platform/testing';
+import { renderApp } from '../../test-utils/render';
+
+const titles = [
+  'Permission.location',
+  'Permission.locationAlways',
+  'Permission.locationWhenInUse',
+  'Permission.notification',
+];
+
+/** The status line of a row: its text and colour. */
+function statusOfRow(title: string): { text: string; colour: unknown } {
+  const line = within(screen.getByLabelText(title)).getByText(/^PermissionStatus\./);
+  return { text: line.props.children as string, colour: StyleSheet.flatten(line.props.style).color };
+}
+
+describe('Permissioner', () => {
+  it('reads every row as undetermined until the service answers', async () => {
+    const answers: (() => void)[] = [];
+    const permissions = testPlatform().permissions;
+    jest
+      .spyOn(permissions, 'status')
+      .mockImplementation(
+        (p: PermissionName) =>
+          new Promise<PermissionStatus>((resolve) =>
+            answers.push(() => resolve(p === 'location' ? 'granted' : 'denied')),
+          ),
+      );
+    renderApp('Permissioner');
+
+    expect(screen.getByText('Permissions Management')).toBeTruthy();
+    expect(screen.getAllByText(/^Permission\./).map((t) => t.props.children)).toEqual(titles);
+    expect(screen.getAllByText('PermissionStatus.undetermined')).toHaveLength(4);
+    expect(
+      StyleSheet.flatten(screen.getAllByText('PermissionStatus.undetermined')[0].props.style).color,
+    ).toBe(MaterialColours.grey);
+
+    await act(async () => answers.forEach((answer) => answer()));
+    expect(statusOfRow('Permission.location')).toEqual({
+      text: 'PermissionStatus.granted',
+      colour: MaterialColours.green,
+    });
+    expect(screen.getAllByText('PermissionStatus.denied')).toHaveLength(3);
+  });
+
+  it.each<[PermissionStatus, string]>([
+    ['denied', MaterialColours.red],
+    ['granted', MaterialColours.green],
+    ['restricted', MaterialColours.grey],
+    ['limited', MaterialColours.grey],
+    ['permanentlyDenied', MaterialColours.grey],
+  ])('shows %s in its colour', async (status, colour) => {
+    testPlatform().permissions.statuses.notification = status;
+    renderApp('Permissioner');
+
+    const text = `PermissionStatus.${status}`;
+    await waitFor(() => expect(statusOfRow('Permission.notification')).toEqual({ text, colour }));
+  });
+
+  it.each<[PermissionStatus, string]>([
+    ['granted', MaterialColours.green],
+    ['denied', MaterialColours.red],
+  ])('asks for a permission on a tap and shows the answer %s at once', async (answer, colour) => {
+    const permissions = testPlatform().permissions;
+    permissions.statuses.locationWhenInUse = 'undetermined';
+    permissions.onRequest.locationWhenInUse = answer;
+    renderApp('Permissioner');
+    await waitFor(() => expect(screen.getAllByText('PermissionStatus.denied')).toHaveLength(3));
+
+    fireEvent.press(screen.getByLabelText('Permission.locationWhenInUse'));
+    await waitFor(() =>
+      expect(statusOfRow('Permission.locationWhenInUse')).toEqual({
+        text: `PermissionStatus.${answer}`,
+        colour,
+      }),
+    );
+    expect(permissions.requested).toEqual(['locationWhenInUse']);
+  });
+
+  it('shows the current status in a snack bar from the info button, keeping the row as it was', async () => {
+    const permissions = testPlatform().permissions;
+    renderApp('Permissioner');
+    await waitFor(() => expect(screen.getAllByText('PermissionStatus.denied')).toHaveLength(4));
+
+    // Granted meanwhile in the phone's settings.
+    permissions.statuses.location = 'granted';
+    fireEvent.press(screen.getByLabelText('Info Permission.location'));
+    expect(await screen.findByText('PermissionStatus.granted')).toBeTruthy();
+    expect(statusOfRow('Permission.location').text).toBe('PermissionStatus.denied');
+    expect(screen.queryByText('Close')).toBeNull();
+    expect(permissions.requested).toEqual([]);
+  });
+
+  it('opens the settings from the gear, refreshing nothing, and has no back arrow', async () => {
+    const permissions = testPlatform().permissions;
+    signedIn()
+      .http.on('GET', '/api/user', json({}))
+      .on('GET', '/api/site/client-subscription', { hold: true });
+    const app = renderApp('Home');
+    fireEvent.press(await screen.findByLabelText('Menu'));
+    fireEvent.press(await screen.findByText('Permissions'));
+    await waitFor(() => expect(app.stack()).toEqual(['Home', 'Permissioner']));
+    await waitFor(() => expect(screen.getAllByText('PermissionStatus.denied')).toHaveLength(4));
+    expect(screen.queryByLabelText('Back')).toBeNull();
+
+    permissions.statuses.notification = 'granted';
+    fireEvent.press(screen.getByLabelText('Settings'));
+    await waitFor(() => expect(permissions.settingsOpened).toBe(1));
+    expect(statusOfRow('Permission.notification').text).toBe('PermissionStatus.denied');
+  });
+});

@@ -1,0 +1,41 @@
+import React from 'react';
+import { ScrollView } from 'react-native';
+import { Appbar } from 'react-native-paper';
+
+import { Page } from '../../components/Page';
+import { MaterialColours } from '../../helpers/styles';
+import { platform, type PermissionName } from '../../platform';
+import { PermissionWidget } from './PermissionWidget';
+
+const permissions: PermissionName[] = ['location', 'locationAlways', 'locationWhenInUse', 'notification'];
+
+/**
+ * The state of the permissions the app's location and notification features need. It stands as a
+ * root of its own, so its app bar has no back arrow; the system back gesture leaves it.
+ */
+export function Permissioner() {
+  return (
+    <Page
+      title="Permissions Management"
+      back={false}
+      actions={
+        <Appbar.Action
+          icon="cog"
+          color={MaterialColours.white}
+          accessibilityLabel="Settings"
+          onPress={() => {
+            platform()
+              .permissions.openSettings()
+              .catch(() => undefined);
+          }}
+        />
+      }
+    >
+      <ScrollView>
+        {permissions.map((p) => (
+          <PermissionWidget key={p} permission={p} />
+        ))}
+      </ScrollView>
+    </Page>
+  );
+}
