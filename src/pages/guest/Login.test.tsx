@@ -65,7 +65,7 @@ describe('Login', () => {
     expect(await screen.findByLabelText('Loading')).toBeTruthy();
     expect(screen.queryByText('SIGN IN')).toBeNull();
 
-    await act(async () => p.http.release(json({ message: 'Wrong password' }, 401)));
+    await act(async () => p.http.release({ status: 401, body: '{"message":"Wrong password"}' }));
     expect(await screen.findByText('Wrong password')).toBeTruthy();
     expect(screen.getByText('SIGN IN')).toBeTruthy();
   });

@@ -1,0 +1,112 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { json, testPlatform, type Reply } from '../../platform/testing';
+import { renderApp } from '../../test-utils/render';
+
+function requestCode(phone: string) {
+  fireEvent.changeText(screen.getByLabelText('Phone Number'), phone);
+  fireEvent.press(screen.getByText('RESET MY PASSWORD'));
+}
+
+function saveNew(otp: string, password: string, confirmation: string) {
+  fireEvent.changeText(screen.getByLabelText('OTP'), otp);
+  fireEvent.changeText(screen.getByLabelText('New Password'), password);
+  fireEvent.changeText(screen.getByLabelText('Confirm Password'), confirmation);
+  fireEvent.press(screen.getByText('SAVE MY PASSWORD'));
+}
+
+describe('password reset', () => {
+  it('texts a code, sets the new password with it and starts again at a new Welcome', async () => {
+    const p = testPlatform();
+    p.http.on('POST', '/api/auth/otp-reset-request', json({ success: true }));
+    p.http.on('POST', '/api/auth/otp-password-reset', json({ success: true }));
+    const app = renderApp('RequestOTPPasswordReset');
+    requestCode('0821234567');
+    await waitFor(() => expect(app.top().name).toBe('OTPPasswordReset'));
+    // Two different entries go as they are: the backend judges them.
+    saveNew('123456', 'new-pass', 'other-pass');
+    await waitFor(() =>
+      expect(app.stack()).toEqual(['RequestOTPPasswordReset', 'OTPPasswordReset', 'Welcome']),
+    );
+
+    const [ask] = p.http.sent('POST', '/api/auth/otp-reset-request');
+    expect(ask.query).toEqual([['cell', '0821234567']]);
+    expect(ask.headers).toEqual({ 'content-type': 'application/json' });
+    const [reset] = p.http.sent('POST', '/api/auth/otp-password-reset');
+    expect(reset.query).toEqual([
+      ['otp', '123456'],
+      ['password', 'new-pass'],
+      ['password_confirmation', 'other-pass'],
+    ]);
+    expect(reset.headers).toEqual({ 'content-type': 'application/json' });
+    expect(screen.queryByText('Close')).toBeNull();
+    expect(p.preferences.writes).toEqual([]);
+    expect(p.secureStore.writes).toEqual([]);
+  });
+
+  it('lets the user go back from the code screen and ask again', async () => {
+    const p = testPlatform();
+    p.http.on('POST', '/api/auth/otp-reset-request', json({ success: true }));
+    const app = renderApp('RequestOTPPasswordReset');
+    requestCode('0821234567');
+    await waitFor(() => expect(app.top().name).toBe('OTPPasswordReset'));
+    fireEvent.press(screen.getByLabelText('Back'));
+    await waitFor(() => expect(app.top().name).toBe('RequestOTPPasswordReset'));
+    fireEvent.press(screen.getByText('RESET MY PASSWORD'));
+    await waitFor(() => expect(p.http.sent('POST', '/api/auth/otp-reset-request')).toHaveLength(2));
+  });
+
+  it('opens a new Welcome from the back arrow of "Forgot Password"', async () => {
+    const app = renderApp('Login');
+    fireEvent.press(screen.getByText('Reset Password'));
+    await waitFor(() => expect(app.top().name).toBe('RequestOTPPasswordReset'));
+    fireEvent.press(screen.getByLabelText('Back'));
+    await waitFor(() => expect(app.stack()).toEqual(['Login', 'RequestOTPPasswordReset', 'Welcome']));
+  });
+
+  it.each<[string, Reply, string]>([
+    [
+      'an error body',
+      json({ error: true, message: 'No account for this number' }),
+      'No account for this number',
+    ],
+    ['a 422', json({ message: { cell: ['The cell is invalid.'] } }, 422), 'Invalid data provided'],
+    ['a transport failure', { fail: 'Network request failed' }, 'Invalid credentials provided.'],
+  ])('shows the right text for %s to the code request', async (_case, reply, text) => {
+    const p = testPlatform();
+    p.http.on('POST', '/api/auth/otp-reset-request', reply);
+    const app = renderApp('RequestOTPPasswordReset');
+    requestCode('0821234567');
+    expect(await screen.findByText(text)).toBeTruthy();
+    expect(screen.getByText('RESET MY PASSWORD')).toBeTruthy();
+    expect(app.stack()).toEqual(['RequestOTPPasswordReset']);
+  });
+
+  it.each<[string, Reply, string]>([
+    ['an error body', json({ error: true, message: 'The OTP has expired' }), 'The OTP has expired'],
+    ['a body that is not JSON', { status: 200, body: '' }, 'Invalid credentials provided.'],
+  ])('shows the right text for %s to the new password', async (_case, reply, text) => {
+    const p = testPlatform();
+    p.http.on('POST', '/api/auth/otp-password-reset', reply);
+    const app = renderApp('OTPPasswordReset');
+    saveNew('123456', 'new-pass', 'new-pass');
+    expect(await screen.findByText(text)).toBeTruthy();
+    expect(screen.getByText('SAVE MY PASSWORD')).toBeTruthy();
+    expect(app.stack()).toEqual(['OTPPasswordReset']);
+  });
+
+  it.each([
+    ['RequestOTPPasswordReset', 'RESET MY PASSWORD', ['Please enter your phone number']],
+    [
+      'OTPPasswordReset',
+      'SAVE MY PASSWORD',
+      ['Please enter your OTP', 'Please enter your password', 'Please enter your new password'],
+    ],
+  ] as const)('%s names every empty field and sends nothing', async (route, button, messages) => {
+    const p = testPlatform();
+    renderApp(route);
+    fireEvent.press(screen.getByText(button));
+    for (const message of messages) expect(await screen.findByText(message)).toBeTruthy();
+    expect(p.http.requests).toEqual([]);
+  });
+});
