@@ -1,0 +1,123 @@
+import { ErrorModel } from '../../src/models/ErrorModel';
+import { TestServer, type Account } from './harness';
+
+let server: TestServer;
+beforeAll(async () => {
+  server = await TestServer.start();
+});
+afterAll(() => server.close());
+
+async function withContacts(phones: string[]): Promise<Account> {
+  const account = await server.register();
+  await server.setPlan(account.cell, 2);
+  for (const phone of phones) {
+    await server.request('POST', '/api/site/watch-contact', {
+      token: account.token,
+      query: { name: 'Contact', phone },
+    });
+  }
+  return account;
+}
+
+const emergencyTexts = async (phone: string) =>
+  (await server.sms(phone)).map((m) => m.text).filter((text) => text.startsWith('EMERGENCY'));
+
+describe('raising an emergency', () => {
+  it('texts every contact of the user, and no one else, with the type and position', async () => {
+    const account = await withContacts(['0761000001', '0761000002']);
+    await withContacts(['0761000003']);
+    const reply = await server.request('POST', '/api/site/emergency', {
+      token: account.token,
+      query: [
+        ['type', '3'],
+        ['lat', '-25.7479'],
+        ['lon', '28.2293'],
+      ],
+    });
+    expect(reply.status).toBe(200);
+    expect(ErrorModel.isResponseError(reply)).toBe(false);
+    expect(reply.json.contacts_told).toBe(2);
+    for (const phone of ['0761000001', '0761000002']) {
+      const [text] = await emergencyTexts(phone);
+      expect(text).toContain(
+        `${account.name} ${account.surname} (${account.cell}) has raised a medical situation`,
+      );
+      expect(text).toContain('-25.7479, 28.2293');
+    }
+    expect(await emergencyTexts('0761000003')).toEqual([]);
+  });
+
+  it.each([
+    ['type 1 alone, from the motion-alert dialog', [['type', '1']], 'an intruder alert'],
+    [
+      'type 4 with device_alert, from the motion-alert screen',
+      [
+        ['type', '4'],
+        ['device_alert', '1'],
+      ],
+      'an alarm of their motion sensor',
+    ],
+  ] as [string, [string, string][], string][])('takes %s', async (_case, query, words) => {
+    const phone = `07620000${query.length}0`;
+    const account = await withContacts([phone]);
+    const reply = await server.request('POST', '/api/site/emergency', { token: account.token, query });
+    expect(reply.status).toBe(200);
+    const [text] = await emergencyTexts(phone);
+    expect(text).toContain(words);
+    expect(text).not.toContain('position');
+  });
+
+  it.each([
+    ['an unknown type', [['type', '6']], 'type'],
+    ['no type', [], 'type'],
+    [
+      'a longitude that is not a number',
+      [
+        ['type', '2'],
+        ['lat', '1'],
+        ['lon', 'east'],
+      ],
+      'lon',
+    ],
+  ] as [string, [string, string][], string][])(
+    'refuses %s with 422 and texts nobody',
+    async (_case, query, field) => {
+      const account = await withContacts(['0763000001']);
+      const reply = await server.request('POST', '/api/site/emergency', { token: account.token, query });
+      expect(reply.status).toBe(422);
+      expect(Object.keys(reply.json.message)).toEqual([field]);
+      expect(await emergencyTexts('0763000001')).toEqual([]);
+    },
+  );
+});
+
+describe('false alarms', () => {
+  it('must name one of the user’s alerts', async () => {
+    const { token } = await server.register();
+    const unknown = await server.request('POST', '/api/site/emergency/false-alert', {
+      token,
+      query: { type: '6', auto_emergency_id: '999999' },
+    });
+    expect(unknown.status).toBe(404);
+    expect(ErrorModel.getResponseErrorMessages(unknown)).toBe('Alert not found.');
+    const missing = await server.request('POST', '/api/site/emergency/false-alert', {
+      token,
+      query: { type: '6' },
+    });
+    expect(missing.status).toBe(422);
+  });
+});
+
+describe('call-back requests', () => {
+  it('takes an empty message and lists the request for the operator', async () => {
+    const account = await server.register({ name: 'Zanele' });
+    const reply = await server.request('POST', '/api/site/call-me', {
+      token: account.token,
+      query: { client_message: '' },
+    });
+    expect(reply.status).toBe(200);
+    expect(ErrorModel.isResponseError(reply)).toBe(false);
+    const page = await server.request('GET', '/sandbox');
+    expect(page.body).toContain(`Zanele ${account.surname}, ${account.cell}`);
+  });
+});
