@@ -259,6 +259,19 @@ describe('the simulated sensor over GATT', () => {
     expect(sensor.armed).toBe(true);
   });
 
+  it('keeps a held operation pending until it is released', async () => {
+    const sensor = await connected();
+    const release = ble.hold('discoverServices');
+    const done = jest.fn();
+    const discovery = ble.discoverServices(sensor.id).then(done);
+    await jest.advanceTimersByTimeAsync(10_000);
+    expect(done).not.toHaveBeenCalled();
+    release();
+    await discovery;
+    expect(done).toHaveBeenCalledTimes(1);
+    await expect(ble.discoverServices(sensor.id)).resolves.toHaveLength(2); // the next one runs freely
+  });
+
   it('raises an alarm on motion only while armed and switched on', async () => {
     const sensor = await connected();
     const heard = jest.fn();

@@ -62,6 +62,7 @@ export class FakeBle implements Ble {
   private readonly sensorList: SimulatedSensor[] = [];
   private readonly peripherals: FakePeripheral[] = [];
   private readonly faults = new Map<BleOperation, Error>();
+  private readonly holds = new Map<BleOperation, Promise<void>>();
   private running: RunningScan | null = null;
 
   get scanning(): boolean {
@@ -107,6 +108,16 @@ export class FakeBle implements Ble {
   /** The next call of `operation` fails with `error`. */
   failNext(operation: BleOperation, error = new Error(`${operation} failed`)): void {
     this.faults.set(operation, error);
+  }
+
+  /**
+   * The next call of `operation` waits until the returned function is called (for example to
+   * keep service discovery pending while a screen is tested).
+   */
+  hold(operation: BleOperation): () => void {
+    let release = () => {};
+    this.holds.set(operation, new Promise<void>((resolve) => (release = resolve)));
+    return () => release();
   }
 
   /** The advertisements on the air now. */
@@ -168,13 +179,13 @@ export class FakeBle implements Ble {
 
   async connect(peripheralId: string): Promise<void> {
     this.calls.push({ op: 'connect', id: peripheralId });
-    this.fault('connect');
+    await this.gate('connect');
     this.inRange(peripheralId).connect();
   }
 
   async discoverServices(peripheralId: string): Promise<BleService[]> {
     this.calls.push({ op: 'discoverServices', id: peripheralId });
-    this.fault('discoverServices');
+    await this.gate('discoverServices');
     return this.inRange(peripheralId)
       .services()
       .map((s) => ({ uuid: s.uuid, characteristics: s.characteristics.map((c) => ({ uuid: c.uuid })) }));
@@ -187,7 +198,7 @@ export class FakeBle implements Ble {
       service: serviceUuid,
       characteristic: characteristicUuid,
     });
-    this.fault('read');
+    await this.gate('read');
     return this.inRange(peripheralId).read(serviceUuid, characteristicUuid);
   }
 
@@ -204,13 +215,13 @@ export class FakeBle implements Ble {
       characteristic: characteristicUuid,
       value: Array.from(value),
     });
-    this.fault('write');
+    await this.gate('write');
     this.inRange(peripheralId).write(serviceUuid, characteristicUuid, value);
   }
 
   async disconnect(peripheralId: string): Promise<void> {
     this.calls.push({ op: 'disconnect', id: peripheralId });
-    this.fault('disconnect');
+    await this.gate('disconnect');
     this.sensorList.find((s) => s.id === peripheralId)?.disconnect();
   }
 
@@ -242,7 +253,13 @@ export class FakeBle implements Ble {
     if (scan && this.running === scan) this.end(scan);
   }
 
-  private fault(operation: BleOperation): void {
+  /** Waits out a hold, then fails when a fault is planned for this call. */
+  private async gate(operation: BleOperation): Promise<void> {
+    const held = this.holds.get(operation);
+    if (held) {
+      this.holds.delete(operation);
+      await held;
+    }
     const error = this.faults.get(operation);
     if (error) {
       this.faults.delete(operation);
