@@ -83,6 +83,8 @@ export class TestServer {
       method,
       headers: { ...headers, ...options.headers },
       body,
+      // Redirects (the operator page's forms answer 303) are reported, not followed.
+      redirect: 'manual',
     });
     const text = await response.text();
     return {
