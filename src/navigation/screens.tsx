@@ -16,11 +16,23 @@ import { Help } from '../pages/misc/Help';
 import { Permissioner } from '../pages/misc/Permissioner';
 import { Policy } from '../pages/misc/Policy';
 import { Terms } from '../pages/misc/Terms';
+import { AddDevice } from '../pages/device/AddDevice';
+import { Device } from '../pages/device/Device';
+import { RemoveDeviceDialog } from '../components/device/RemoveDeviceDialog';
+import { StepOne, StepTwo, StepThree, StepFour, StepFive } from '../pages/tutorial/Steps';
 import type { RootStackParamList } from './routes';
 
 /** The pages that exist, by route. */
 export const screens: Partial<Record<keyof RootStackParamList, React.ComponentType>> = {
   Home,
+  AddDevice,
+  Device,
+  RemoveDeviceDialog,
+  StepOne,
+  StepTwo,
+  StepThree,
+  StepFour,
+  StepFive,
   Profile,
   Help,
   CallMeConfirmed,

@@ -20,8 +20,10 @@ interface Entry {
 
 /** The menu entries, in menu order; "Log Out" and the version row follow them. */
 const entries: Entry[] = [
+  { title: 'Add a Sensor', icon: 'plus-circle-outline', route: 'AddDevice' },
   { title: 'FAQs', icon: 'information-outline', route: 'Faqs' },
   { title: 'Permissions', icon: 'lock', route: 'Permissioner' },
+  { title: 'How it works', icon: 'information-outline', route: 'StepOne' },
 ];
 
 /** The first character (a whole code point) in upper case; "" for an empty text. */

@@ -1,6 +1,7 @@
 import React, { useEffect, useState } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 
+import { HasDevices } from '../../components/device/HasDevices';
 import { DrawerMenu } from '../../components/home/DrawerMenu';
 import { LoadingDots } from '../../components/LoadingDots';
 import { Page } from '../../components/Page';
@@ -29,7 +30,7 @@ const homeSlots: Record<
   'HasDevices' | 'HasPanicButtons' | 'NoDeviceSubscription' | 'NoSubscription' | 'Watchers',
   Slot
 > = {
-  HasDevices: null,
+  HasDevices,
   HasPanicButtons: null,
   NoDeviceSubscription: null,
   NoSubscription: null,

@@ -1,0 +1,99 @@
+import React, { useEffect, useState } from 'react';
+import { ImageBackground, StyleSheet, Text, View } from 'react-native';
+
+import { ButtonStyles, MaterialColours, Styles, TextStyles } from '../../helpers/styles';
+import { ClientSubscriptionModel } from '../../models/ClientSubscriptionModel';
+import { useNavigator } from '../../navigation/hooks';
+import { ClientSubscriptionService } from '../../services/ClientSubscriptionService';
+import { FramedButton, PrimaryButton } from '../buttons';
+import { LoadingDots } from '../LoadingDots';
+
+/** Whether the user's plan allows sensors: plan 3 only. */
+export async function checkDevicePlan(): Promise<boolean> {
+  const res = await new ClientSubscriptionService().fetchClientSubscription();
+  if (res.body === '{}') return false;
+  return ClientSubscriptionModel.fromJson(JSON.parse(res.body)).subscriptionOptionId === 3;
+}
+
+/**
+ * Shown by `HasDevices` when no sensor is linked: "Add Device" when the plan allows sensors,
+ * otherwise the shop card (its "BUY" stays disabled until the device shop is part of the app).
+ */
+export function NoDevices() {
+  const nav = useNavigator();
+  const [loaded, setLoaded] = useState(false);
+  const [allowed, setAllowed] = useState(false);
+
+  useEffect(() => {
+    let live = true;
+    checkDevicePlan().then(
+      (ok) => {
+        if (!live) return;
+        setAllowed(ok);
+        setLoaded(true);
+      },
+      () => {}, // the waiting indicator stays
+    );
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  if (!loaded) {
+    return (
+      <View style={styles.centre}>
+        <LoadingDots size={80} />
+      </View>
+    );
+  }
+  if (allowed) {
+    return (
+      <View style={styles.centre}>
+        <Text style={[TextStyles.subHeaderText(), styles.centred]}>
+          You do not have a device linked to your account. Select the ‘Add Device’ button below to add one.
+        </Text>
+        <View style={{ height: 20 }} />
+        <PrimaryButton label="Add Device" onPress={() => nav.push('AddDevice')} />
+      </View>
+    );
+  }
+  return (
+    <View style={styles.centre}>
+      <Text style={[TextStyles.headerText(), styles.centred]}>Don’t have a MIRTO device?</Text>
+      <View style={{ height: 20 }} />
+      <ImageBackground
+        source={require('../../../assets/images/device.png')}
+        style={styles.shopCard}
+        resizeMode="cover"
+      >
+        <Text style={TextStyles.statusHeaderLight()}>Orva Motion V1</Text>
+        <Text style={styles.price}>R499.99</Text>
+        <FramedButton
+          label="BUY"
+          onPress={() => {}}
+          disabled
+          frame={ButtonStyles.flexibleButton()}
+          labelStyle={Styles.largeButtonText()}
+          style={styles.unavailable}
+        />
+      </ImageBackground>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  centre: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: 20 },
+  centred: { textAlign: 'center' },
+  shopCard: {
+    width: 350,
+    maxWidth: '100%',
+    height: 143,
+    borderRadius: 4,
+    overflow: 'hidden',
+    alignItems: 'flex-end',
+    justifyContent: 'center',
+    paddingHorizontal: 16,
+  },
+  price: { color: MaterialColours.white, fontSize: 20, marginVertical: 6 },
+  unavailable: { opacity: 0.5 },
+});

@@ -1,0 +1,65 @@
+import React from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { Button } from 'react-native-paper';
+
+import { MaterialColours } from '../../helpers/styles';
+import { useNavigator, useParams } from '../../navigation/hooks';
+import { DeviceService } from '../../services/DeviceService';
+
+/**
+ * "Remove Device": a dialog over the home screen. "Remove" deletes the sensor and, on a 200
+ * answer, opens a new home screen above the dialog; anything else leaves the dialog open.
+ */
+export function RemoveDeviceDialog() {
+  const nav = useNavigator();
+  const { id } = useParams<'RemoveDeviceDialog'>();
+
+  const remove = async () => {
+    try {
+      const res = await new DeviceService().removeDevice(id);
+      if (res.status === 200) nav.push('Home');
+    } catch {
+      // a failed removal changes nothing
+    }
+  };
+
+  return (
+    <View style={styles.scrim}>
+      <View style={styles.dialog} accessibilityRole="alert" accessibilityLabel="Remove Device">
+        <Text style={styles.title}>Remove Device</Text>
+        <Text style={styles.text}>You are about to remove this device from your collection.</Text>
+        <View style={styles.actions}>
+          <Button uppercase={false} onPress={() => nav.back()}>
+            Cancel
+          </Button>
+          <Button uppercase={false} onPress={remove}>
+            Remove
+          </Button>
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  scrim: {
+    flex: 1,
+    backgroundColor: 'rgba(0, 0, 0, 0.54)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+  },
+  dialog: {
+    width: '100%',
+    maxWidth: 400,
+    backgroundColor: MaterialColours.white,
+    borderRadius: 4,
+    paddingTop: 24,
+    paddingHorizontal: 24,
+    paddingBottom: 8,
+    elevation: 24,
+  },
+  title: { fontSize: 20, fontWeight: '500', color: MaterialColours.black, marginBottom: 16 },
+  text: { fontSize: 16, color: '#666666', marginBottom: 20 },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', marginHorizontal: -8 },
+});

@@ -1,0 +1,363 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+
+import { json, signedIn, testPlatform, type SensorOptions } from '../../platform/testing';
+import { advance, useTestClock } from '../../test-utils/clock';
+import { renderApp } from '../../test-utils/render';
+
+const CODE = 'ABCDEF';
+const DEVICE = '/api/site/device';
+
+beforeEach(() => {
+  useTestClock();
+  const { http } = signedIn();
+  for (const path of [DEVICE, `${DEVICE}/set-battery`, `${DEVICE}/set-location`, `${DEVICE}/set-alarm`]) {
+    http.on('POST', path, json({ message: 'ok' }));
+  }
+  http.on('POST', `${DEVICE}/set-name`, json({ message: 'ok' }));
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+function ble() {
+  return testPlatform().ble;
+}
+
+function http() {
+  return testPlatform().http;
+}
+
+/** Opens the screen for CODE with the sensor in range and waits until it has been found. */
+async function found(sensor: Partial<SensorOptions> = {}, room?: string) {
+  const s = ble().addSensor({ deviceCode: CODE, pin: '1234', battery: 85, ...sensor });
+  const app = renderApp('Device', room === undefined ? { deviceCode: CODE } : { deviceCode: CODE, room });
+  await advance(ble().advertIntervalMs);
+  expect(screen.getByText('Please enter a 4 digit pin.')).toBeTruthy();
+  return { app, sensor: s };
+}
+
+async function connectWith(pin: string) {
+  fireEvent.changeText(screen.getByLabelText('Pin Code'), pin);
+  fireEvent.press(screen.getByText('CONNECT'));
+  await advance(0);
+}
+
+/** Found, PIN accepted, status and battery read. */
+async function authenticated(sensor: Partial<SensorOptions> = {}) {
+  const opened = await found(sensor);
+  await connectWith('1234');
+  expect(screen.getByText('STATUS')).toBeTruthy();
+  return opened;
+}
+
+function query(path: string) {
+  return http()
+    .sent('POST', path)
+    .map((r) => r.query);
+}
+
+describe('the connection scan', () => {
+  it('searches for 10 seconds, passes over another sensor, and reports the failure', async () => {
+    ble().addSensor({ deviceCode: '111111', pin: '1234' });
+    renderApp('Device', { deviceCode: CODE });
+    expect(screen.getByText('Searching for your device...')).toBeTruthy();
+    expect(ble().callsOf('scan')).toEqual([{ op: 'scan', timeoutMs: 10_000 }]);
+
+    await advance(9_900);
+    expect(screen.getByText('Searching for your device...')).toBeTruthy();
+    expect(ble().scanning).toBe(true); // the other sensor did not end the search
+    expect(ble().callsOf('connect')).toEqual([]);
+
+    await advance(100);
+    expect(screen.getByText('Failed to find your device.')).toBeTruthy();
+    expect(
+      screen.getByText(
+        'Please make sure your phone`s bluetooth is on. \n Put your device OFF and ON then try to connect again by pressing the re-try button below',
+      ),
+    ).toBeTruthy();
+    expect(ble().scanning).toBe(false);
+  });
+
+  it('"Re-try" searches again and stays on the failure until a result arrives', async () => {
+    renderApp('Device', { deviceCode: CODE });
+    await advance(10_000);
+    fireEvent.press(screen.getByText('Re-try'));
+    expect(ble().callsOf('scan')).toHaveLength(2);
+    expect(screen.getByText('Failed to find your device.')).toBeTruthy();
+
+    const sensor = ble().addSensor({ deviceCode: CODE, pin: '1234' });
+    await advance(ble().advertIntervalMs);
+    expect(screen.getByText('Please enter a 4 digit pin.')).toBeTruthy();
+    expect(ble().scanning).toBe(false);
+    expect(ble().callsOf('connect')).toEqual([{ op: 'connect', id: sensor.id }]);
+    expect(ble().callsOf('discoverServices')).toHaveLength(1);
+  });
+
+  it('connects to the wanted sensor only, after stopping the scan', async () => {
+    const other = ble().addSensor({ deviceCode: '111111', pin: '1234' });
+    const { sensor } = await found();
+    const ops = ble().calls.map((c) => c.op);
+    expect(ops.indexOf('stopScan')).toBeLessThan(ops.indexOf('connect'));
+    expect(ble().connectedIds).toEqual([sensor.id]);
+    expect(other.connected).toBe(false);
+  });
+});
+
+describe('the PIN', () => {
+  it.each([
+    ['from the finding screen', undefined, ''],
+    ['from a card', 'Kitchen', 'Kitchen'],
+  ])(
+    'opened %s, the link request carries "armed" "0", an empty battery and the name field',
+    async (_case, room, sentRoom) => {
+      // An armed sensor: the request still carries the state from before the reads.
+      const { sensor } = await found({ armed: true }, room);
+      await connectWith('1234');
+
+      expect(query(DEVICE)).toEqual([
+        [
+          ['device_code', CODE],
+          ['armed', '0'],
+          ['pin', '1234'],
+          ['device_blue_id', sensor.id],
+          ['battery', ''],
+          ['room', sentRoom],
+        ],
+      ]);
+      expect(http().sent('POST', DEVICE)[0].headers.authorization).toBe('Bearer test-token');
+      expect(ble().callsOf('write')[0].value).toEqual([0x31, 0x32, 0x33, 0x34]);
+
+      // Then the reads show on the status view and the reports follow.
+      expect(screen.getByText('ARMED')).toBeTruthy();
+      expect(screen.getByLabelText('Disarm')).toBeTruthy();
+      expect(screen.getByText('Battery Life: 85%')).toBeTruthy();
+      expect(screen.getByText('Device Location: -33.9249, 18.4241')).toBeTruthy();
+      expect(screen.getByLabelText('Device Name').props.value).toBe(sentRoom);
+      expect(query(`${DEVICE}/set-battery`)).toEqual([
+        [
+          ['device_code', CODE],
+          ['battery', '85'],
+        ],
+      ]);
+      expect(query(`${DEVICE}/set-location`)).toEqual([
+        [
+          ['device_code', CODE],
+          ['gps_lat', '-33.9249'],
+          ['gps_lon', '18.4241'],
+        ],
+      ]);
+    },
+  );
+
+  it('writes a PIN with leading zeros digit by digit', async () => {
+    await found({ pin: '0012' });
+    await connectWith('0012');
+    expect(ble().callsOf('write')[0].value).toEqual([0x30, 0x30, 0x31, 0x32]);
+    expect(screen.getByText('DISARMED')).toBeTruthy();
+  });
+
+  it('sends no location report without a position, and shows an empty location', async () => {
+    testPlatform().geolocation.position = null;
+    await authenticated();
+    expect(screen.getByText('Device Location: , ')).toBeTruthy();
+    expect(query(`${DEVICE}/set-location`)).toEqual([]);
+  });
+
+  it('shows a failed report in the snack bar', async () => {
+    http().on('POST', `${DEVICE}/set-battery`, json({ message: 'Unknown device' }, 401));
+    await authenticated();
+    expect(screen.getByText('Unknown device')).toBeTruthy();
+    expect(screen.getByText('Close')).toBeTruthy();
+  });
+
+  it('refuses a wrong PIN; the next CONNECT starts afresh and links the sensor', async () => {
+    await found();
+    await connectWith('9999');
+    expect(screen.getByText('The pin is incorrect.')).toBeTruthy();
+    expect(screen.getByText('Please enter a 4 digit pin.')).toBeTruthy();
+    expect(query(DEVICE)).toEqual([]);
+
+    await connectWith('1234');
+    expect(screen.queryByText('The pin is incorrect.')).toBeNull();
+    expect(screen.getByText('STATUS')).toBeTruthy();
+    expect(query(DEVICE)).toHaveLength(1);
+    expect(query(DEVICE)[0]).toContainEqual(['pin', '1234']);
+  });
+
+  it('CONNECT before the services are known does nothing and shows nothing', async () => {
+    ble().hold('discoverServices');
+    await found();
+    await connectWith('1234');
+    expect(ble().callsOf('write')).toEqual([]);
+    expect(http().sent()).toEqual([]);
+    expect(screen.getByText('Please enter a 4 digit pin.')).toBeTruthy();
+    expect(screen.queryByText('The pin is incorrect.')).toBeNull();
+  });
+
+  it('shows a failed link request in the snack bar', async () => {
+    http().on('POST', DEVICE, { fail: 'Network request failed' });
+    await authenticated();
+    expect(screen.getByText('Error: Network request failed')).toBeTruthy();
+  });
+});
+
+describe('arming and disarming', () => {
+  it.each([
+    ['arms a disarmed sensor', false, 'Arm', 0x01, '1'],
+    ['disarms an armed sensor', true, 'Disarm', 0x00, '0'],
+  ])('%s, reports it, disconnects and opens Home once', async (_case, armed, label, byte, sent) => {
+    const { app, sensor } = await authenticated({ armed });
+    fireEvent.press(screen.getByLabelText(label));
+    await advance(0);
+
+    expect(ble().callsOf('write').at(-1)?.value).toEqual([byte]);
+    expect(sensor.armed).toBe(!armed);
+    expect(query(`${DEVICE}/set-alarm`)).toEqual([
+      [
+        ['device_code', CODE],
+        ['armed', sent],
+      ],
+    ]);
+    expect(ble().callsOf('disconnect').length).toBeGreaterThan(0);
+    expect(sensor.connected).toBe(false);
+    expect(app.stack()).toEqual(['Device', 'Home']); // on the 200 answer
+
+    await advance(3_000);
+    expect(app.stack()).toEqual(['Device', 'Home']); // not again after the pause
+  });
+
+  it('opens Home at the end of the pause when the backend has not answered, and not again after', async () => {
+    http().on('POST', `${DEVICE}/set-alarm`, { hold: true });
+    const { app } = await authenticated();
+    fireEvent.press(screen.getByLabelText('Arm'));
+    await advance(2_999);
+    expect(app.stack()).toEqual(['Device']);
+    expect(screen.getByText('ARMED')).toBeTruthy();
+    await advance(1);
+    expect(app.stack()).toEqual(['Device', 'Home']);
+
+    http().release({ status: 200, body: '{"message":"ok"}' });
+    await advance(0);
+    expect(app.stack()).toEqual(['Device', 'Home']);
+  });
+
+  it('opens Home after the pause when the backend is unreachable, and shows the failure', async () => {
+    http().on('POST', `${DEVICE}/set-alarm`, { fail: 'Network request failed' });
+    const { app } = await authenticated();
+    fireEvent.press(screen.getByLabelText('Arm'));
+    await advance(0);
+    expect(screen.getByText('Error: Network request failed')).toBeTruthy();
+    expect(app.stack()).toEqual(['Device']);
+    await advance(3_000);
+    expect(app.stack()).toEqual(['Device', 'Home']);
+  });
+
+  it('reports a write the sensor did not acknowledge and leaves everything as it was', async () => {
+    const { app, sensor } = await authenticated();
+    ble().failNext('write', new Error('GATT timeout'));
+    fireEvent.press(screen.getByLabelText('Arm'));
+    await advance(0);
+
+    expect(screen.getByText('The device did not respond. Please try again.')).toBeTruthy();
+    expect(screen.getByText('DISARMED')).toBeTruthy();
+    expect(sensor.armed).toBe(false);
+    expect(query(`${DEVICE}/set-alarm`)).toEqual([]);
+    expect(ble().callsOf('disconnect')).toEqual([]);
+    await advance(3_000);
+    expect(app.stack()).toEqual(['Device']);
+
+    // The user tries again, and this time the sensor answers.
+    fireEvent.press(screen.getByLabelText('Arm'));
+    await advance(0);
+    expect(sensor.armed).toBe(true);
+    expect(query(`${DEVICE}/set-alarm`)).toHaveLength(1);
+    expect(app.stack()).toEqual(['Device', 'Home']);
+  });
+});
+
+describe('renaming', () => {
+  it('sends the name, disconnects and opens Home', async () => {
+    const { app, sensor } = await authenticated();
+    fireEvent.changeText(screen.getByLabelText('Device Name'), 'Bedroom');
+    fireEvent.press(screen.getByText('save'));
+    await advance(0);
+    expect(query(`${DEVICE}/set-name`)).toEqual([
+      [
+        ['device_code', CODE],
+        ['room', 'Bedroom'],
+      ],
+    ]);
+    expect(sensor.connected).toBe(false);
+    expect(app.stack()).toEqual(['Device', 'Home']);
+  });
+
+  it('shows a refusal and stays', async () => {
+    http().on('POST', `${DEVICE}/set-name`, json({ message: { room: ['Too long'] } }, 422));
+    const { app, sensor } = await authenticated();
+    fireEvent.press(screen.getByText('save'));
+    await advance(0);
+    expect(query(`${DEVICE}/set-name`)[0]).toEqual([
+      ['device_code', CODE],
+      ['room', ''],
+    ]);
+    expect(screen.getByText('Invalid data provided')).toBeTruthy();
+    expect(sensor.connected).toBe(true);
+    expect(app.stack()).toEqual(['Device']);
+  });
+});
+
+describe('closing the screen', () => {
+  it('while searching stops the scan, and nothing connects later', async () => {
+    const app = renderApp('Device', { deviceCode: CODE });
+    await advance(1_000);
+    app.unmount();
+    expect(ble().scanning).toBe(false);
+    const calls = ble().calls.length;
+
+    ble().addSensor({ deviceCode: CODE, pin: '1234' });
+    await advance(20_000);
+    expect(ble().calls.length).toBe(calls);
+  });
+
+  it('while connecting drops the link once it is made', async () => {
+    const connected = ble().hold('connect');
+    const { app } = await found();
+    app.unmount();
+    connected();
+    await advance(0);
+    expect(ble().callsOf('connect')).toHaveLength(1);
+    expect(ble().connectedIds).toEqual([]);
+    expect(ble().callsOf('discoverServices')).toEqual([]);
+  });
+
+  it('after the PIN disconnects the sensor', async () => {
+    const { app, sensor } = await authenticated();
+    app.unmount();
+    await advance(0);
+    expect(ble().callsOf('disconnect')).toEqual([{ op: 'disconnect', id: sensor.id }]);
+    expect(ble().connectedIds).toEqual([]);
+  });
+
+  it('in the pause after arming cancels the return to Home', async () => {
+    // Opened from the finding screen, so that the back arrow closes it.
+    http().on('GET', '/api/site/client-subscription', json({ subscription_option_id: 3 }));
+    http().on('POST', `${DEVICE}/set-alarm`, { hold: true });
+    const sensor = ble().addSensor({ deviceCode: CODE, pin: '1234' });
+    const app = renderApp('AddDevice');
+    fireEvent.press(await screen.findByText('Find my device(s)'));
+    await advance(ble().advertIntervalMs);
+    fireEvent.press(screen.getByText(`MIRTO - ${CODE}`));
+    await advance(ble().advertIntervalMs);
+    await connectWith('1234');
+    fireEvent.press(screen.getByLabelText('Arm'));
+    await advance(1_000);
+    expect(sensor.armed).toBe(true);
+
+    fireEvent.press(screen.getByLabelText('Back'));
+    await advance(5_000);
+    expect(app.stack()).toEqual(['AddDevice']);
+    expect(ble().connectedIds).toEqual([]);
+    expect(ble().scanning).toBe(false);
+  });
+});
