@@ -64,6 +64,7 @@ export function PermissionWidget({ permission }: { permission: PermissionName })
           {...props}
           icon="information-outline"
           iconColor={ColourStyles.brand}
+          containerColor="transparent"
           onPress={info}
           accessibilityLabel={`Info ${title}`}
         />

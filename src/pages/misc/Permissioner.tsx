@@ -22,6 +22,7 @@ export function Permissioner() {
         <Appbar.Action
           icon="cog"
           color={MaterialColours.white}
+          containerColor="transparent"
           accessibilityLabel="Settings"
           onPress={() => {
             platform()
