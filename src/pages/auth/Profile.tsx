@@ -121,7 +121,6 @@ function ProfileForm() {
           value={values.email}
           onChangeText={set('email')}
           error={errors.email}
-          keyboardType="email-address"
           autoCapitalize="none"
         />
         <FormField
