@@ -109,9 +109,15 @@ export function Page({
                 color={ColourStyles.brand === barColour ? barTint : ColourStyles.brand}
                 onPress={() => setDrawerOpen(true)}
                 accessibilityLabel="Menu"
+                style={styles.barIcon}
               />
             ) : showBack ? (
-              <Appbar.BackAction color={barTint} onPress={() => nav.back()} accessibilityLabel="Back" />
+              <Appbar.BackAction
+                color={barTint}
+                onPress={() => nav.back()}
+                accessibilityLabel="Back"
+                style={styles.barIcon}
+              />
             ) : null}
             {typeof title === 'string' || title === undefined ? (
               <Appbar.Content
@@ -143,7 +149,12 @@ export function Page({
           style={snack?.options.background ? { backgroundColor: snack.options.background } : undefined}
           action={
             snack?.options.closeAction
-              ? { label: 'Close', textColor: ColourStyles.brand, onPress: () => setSnack(null) }
+              ? {
+                  label: 'Close',
+                  uppercase: false,
+                  textColor: ColourStyles.brand,
+                  onPress: () => setSnack(null),
+                }
               : undefined
           }
         >
@@ -163,6 +174,8 @@ const styles = StyleSheet.create({
   centredTitle: { textAlign: 'center' },
   titleElement: { flex: 1, justifyContent: 'center' },
   centredElement: { alignItems: 'center' },
+  // Paper's MD2 icon buttons otherwise sit on a white surface disc.
+  barIcon: { backgroundColor: 'transparent' },
   scrim: { backgroundColor: 'rgba(0,0,0,0.5)' },
   drawer: {
     position: 'absolute',

@@ -132,6 +132,7 @@ function ProfileRegisterState() {
             // An open eye while the text is hidden, a crossed-out one while it shows.
             icon={passwordHidden ? 'eye' : 'eye-off'}
             color={MaterialColours.grey}
+            style={styles.eye}
             onPress={() => setPasswordHidden((hidden) => !hidden)}
             accessibilityLabel={passwordHidden ? 'Show password' : 'Hide password'}
           />
@@ -169,6 +170,8 @@ function ProfileRegisterState() {
 }
 
 const styles = StyleSheet.create({
+  // Paper's MD2 icon buttons otherwise sit on a white surface disc.
+  eye: { backgroundColor: 'transparent' },
   links: { flexDirection: 'row', justifyContent: 'space-between', paddingHorizontal: 4 },
   terms: { flexDirection: 'row', alignItems: 'center' },
   termsText: { flex: 1, fontSize: 14 },

@@ -22,7 +22,12 @@ export function BarTitle({ text }: { text: string }) {
 export function BarTitleWithBack({ text, onBack }: { text: string; onBack: () => void }) {
   return (
     <View style={styles.barRow}>
-      <Appbar.BackAction color={MaterialColours.white} onPress={onBack} accessibilityLabel="Back" />
+      <Appbar.BackAction
+        color={MaterialColours.white}
+        onPress={onBack}
+        accessibilityLabel="Back"
+        style={styles.barIcon}
+      />
       <BarTitle text={text} />
     </View>
   );
@@ -72,6 +77,8 @@ const styles = StyleSheet.create({
     letterSpacing: 1,
     marginLeft: 12,
   },
+  // Paper's MD2 icon buttons otherwise sit on a white surface disc.
+  barIcon: { backgroundColor: 'transparent' },
   barRow: { flexDirection: 'row', alignItems: 'center' },
   heading: { marginBottom: 8 },
   subLine: { marginTop: 4 },
