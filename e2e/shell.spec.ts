@@ -1,0 +1,124 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+
+import { sandboxUrl, setPlan, uniqueCell } from './sandbox';
+
+/** Pages beneath the top one stay in the document; only the top one is visible. */
+const visible = (locator: Locator) => locator.filter({ visible: true });
+const field = (page: Page, label: string) => visible(page.getByLabel(label, { exact: true }));
+const button = (page: Page, name: string) => visible(page.getByRole('button', { name, exact: true }));
+const text = (page: Page, value: string) => visible(page.getByText(value, { exact: true }));
+
+interface Account {
+  cell: string;
+  token: string;
+}
+
+/** An account made through the API, on a plan, and signed in on the page: the app opens at home. */
+async function signedInAt(page: Page): Promise<Account> {
+  const cell = uniqueCell();
+  const query = new URLSearchParams({
+    name: 'lindiwe',
+    surname: 'Dube',
+    email: `lindiwe.${cell}@example.com`,
+    cell,
+    password: 'shell-pass',
+    password_confirmation: 'shell-pass',
+    type: 'user',
+  });
+  const response = await fetch(`${sandboxUrl()}/api/auth/register?${query}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+  });
+  expect(response.status).toBe(200);
+  const { access_token: token } = (await response.json()) as { access_token: string };
+  await setPlan(cell, 2);
+
+  await page.goto('/');
+  await page.evaluate((t) => localStorage.setItem('mirto.secure.access_token', t), token);
+  await page.reload();
+  await expect(button(page, 'Menu')).toBeVisible();
+  await expect(button(page, 'Help')).toBeVisible();
+  return { cell, token };
+}
+
+async function userOf(account: Account): Promise<Record<string, unknown>> {
+  const response = await fetch(`${sandboxUrl()}/api/user`, {
+    headers: { authorization: `Bearer ${account.token}`, 'content-type': 'application/json' },
+  });
+  return (await response.json()) as Record<string, unknown>;
+}
+
+test('change the profile from the drawer', async ({ page }) => {
+  const account = await signedInAt(page);
+  await button(page, 'Menu').click();
+  await expect(text(page, 'Welcome Lindiwe!')).toBeVisible();
+  await expect(text(page, 'L D')).toBeVisible();
+  await text(page, 'View Profile').click();
+
+  await expect(field(page, 'Name')).toHaveValue('lindiwe');
+  await expect(field(page, 'Phone Number')).toHaveValue(account.cell);
+
+  // The backend refuses the address: the service's own failure text, not the server's messages.
+  await field(page, 'Email').fill('not an address');
+  await button(page, 'Update').click();
+  await expect(text(page, 'Exception: Failed to update user')).toBeVisible();
+  await button(page, 'Close').click();
+
+  await field(page, 'Name').fill('Lindiwe');
+  await field(page, 'Surname').fill('Nkosi');
+  await field(page, 'Email').fill(`l.dube.${account.cell}@example.com`);
+  await button(page, 'Update').click();
+  await expect(text(page, 'Profile updated.')).toBeVisible();
+  await expect(field(page, 'Name')).toHaveValue('Lindiwe');
+
+  expect(await userOf(account)).toMatchObject({
+    name: 'Lindiwe',
+    surname: 'Nkosi',
+    email: `l.dube.${account.cell}@example.com`,
+    cell: account.cell,
+  });
+
+  // The drawer beneath keeps what it loaded; a new home screen reads the new name.
+  await page.goBack();
+  await expect(text(page, 'L D')).toBeVisible();
+  await page.reload();
+  await button(page, 'Menu').click();
+  await expect(text(page, 'L N')).toBeVisible();
+});
+
+test('ask for a call back from the help screen', async ({ page }) => {
+  const account = await signedInAt(page);
+  await button(page, 'Help').click();
+  await expect(
+    text(
+      page,
+      'If you need any assistance, please click `call me` below. We`ll call you back, to help resolve the matter.',
+    ),
+  ).toBeVisible();
+
+  await button(page, 'Call Me').click();
+  await expect(text(page, 'Thank you, we will make contact with you.')).toBeVisible();
+
+  // The staff see the request on the operator page.
+  const operator = await (await fetch(`${sandboxUrl()}/sandbox`)).text();
+  expect(operator).toContain(account.cell);
+
+  await button(page, 'Thank you, got it').click();
+  await expect(button(page, 'Menu')).toBeVisible();
+  await expect(button(page, 'Help')).toBeVisible();
+});
+
+test('open the FAQ page from the drawer', async ({ page }) => {
+  await signedInAt(page);
+  await button(page, 'Menu').click();
+  await button(page, 'FAQs').click();
+
+  await expect(text(page, 'Frequently Asked Questions')).toBeVisible();
+  const frame = visible(page.locator('iframe'));
+  await expect(frame).toHaveAttribute('src', `${sandboxUrl()}/blank/faqs`);
+  await expect(page.frameLocator('iframe').getByRole('heading').first()).toBeVisible();
+
+  // Back finds the drawer still open.
+  await page.goBack();
+  await expect(text(page, 'View Profile')).toBeVisible();
+});
