@@ -1,5 +1,7 @@
 import { defineConfig } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
 
 /**
  * Browser journeys: one sandbox per run, in memory on a free loopback port, serving a web build
@@ -10,6 +12,18 @@ function freePort(): string {
   const probe =
     "const s = require('net').createServer(); s.listen(0, '127.0.0.1', () => { process.stdout.write(String(s.address().port)); s.close(); });";
   return execFileSync(process.execPath, ['-e', probe], { encoding: 'utf8' }).trim();
+}
+
+/** Debian's Chromium: CHROMIUM_PATH, else the first chromium on the PATH. Never a downloaded one. */
+function chromium(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
+    for (const name of ['chromium', 'chromium-browser']) {
+      const candidate = path.join(dir, name);
+      if (fs.existsSync(candidate)) return candidate;
+    }
+  }
+  return '/usr/bin/chromium';
 }
 
 process.env.E2E_PORT ||= freePort();
@@ -35,7 +49,7 @@ export default defineConfig({
     trace: 'retain-on-failure',
     screenshot: 'only-on-failure',
     launchOptions: {
-      executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
+      executablePath: chromium(),
       args: [
         '--disable-gpu',
         '--disable-background-networking',
