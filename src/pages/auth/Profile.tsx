@@ -109,15 +109,23 @@ function ProfileForm() {
             accessibilityLabel="Avatar"
           />
         </View>
-        <FormField label="Name" value={values.name} onChangeText={set('name')} error={errors.name} />
+        <FormField
+          label="Name"
+          hint="Please enter your name"
+          value={values.name}
+          onChangeText={set('name')}
+          error={errors.name}
+        />
         <FormField
           label="Surname"
+          hint="Please enter your name and surname"
           value={values.surname}
           onChangeText={set('surname')}
           error={errors.surname}
         />
         <FormField
           label="Email"
+          hint="Please enter your email address"
           value={values.email}
           onChangeText={set('email')}
           error={errors.email}
@@ -125,6 +133,7 @@ function ProfileForm() {
         />
         <FormField
           label="Phone Number"
+          hint="Your phone number will be used for verification"
           value={values.phone}
           onChangeText={set('phone')}
           error={errors.phone}
