@@ -10,7 +10,7 @@ import { PrimaryButton } from '../buttons';
  */
 export function CantAddDevice() {
   return (
-    <ScrollView contentContainerStyle={styles.body}>
+    <ScrollView style={styles.scroll} contentContainerStyle={styles.body}>
       <Image
         source={require('../../../assets/images/device.png')}
         style={styles.picture}
@@ -36,6 +36,7 @@ export function CantAddDevice() {
 }
 
 const styles = StyleSheet.create({
+  scroll: { alignSelf: 'stretch', flex: 1 },
   body: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 20 },
   picture: { width: '100%', maxWidth: 500, height: undefined, aspectRatio: 700 / 286 },
   centred: { textAlign: 'center' },

@@ -124,6 +124,6 @@ const styles = StyleSheet.create({
     boxShadow: '0px 5px 12px rgba(0, 0, 0, 0.22)',
   },
   left: { flex: 1, paddingRight: 8 },
-  picture: { height: 120, width: 120 },
+  picture: { height: 120, width: 120, marginTop: 8, marginRight: 20 },
   cancel: { position: 'absolute', top: -4, right: -4, margin: 0 },
 });

@@ -19,7 +19,8 @@ export const FIND_SCAN_MS = 30_000;
 export const NOT_READY_PAUSE_MS = 3_000;
 
 const findButton = Styles.confirmButton();
-findButton.container = { ...findButton.container, backgroundColor: ColourStyles.brand };
+// Full width of the column on narrow phones rather than wider than the screen.
+findButton.container = { ...findButton.container, backgroundColor: ColourStyles.brand, minWidth: 0 };
 
 const sensorButton = Styles.transparentButton();
 sensorButton.container = {
@@ -29,6 +30,7 @@ sensorButton.container = {
   borderWidth: 1,
   borderRadius: 5,
   elevation: 0,
+  minWidth: 0,
 };
 sensorButton.mode = 'text';
 
@@ -221,6 +223,7 @@ export function AddDevice() {
             onPress={find}
             frame={findButton}
             labelStyle={Styles.confirmButtonText()}
+            style={styles.wide}
           />
         )}
         <View style={{ height: 10 }} />
@@ -269,6 +272,7 @@ const styles = StyleSheet.create({
   },
   foundTitle: { fontWeight: '700', fontSize: 15, color: MaterialColours.black },
   scanningText: { fontSize: 15, color: MaterialColours.black },
+  wide: { alignSelf: 'stretch' },
   sensorButton: { marginTop: 10, alignSelf: 'stretch' },
   sensorLabel: { fontSize: 20, color: ColourStyles.brand },
 });

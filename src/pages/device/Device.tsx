@@ -1,4 +1,4 @@
-import React, { useEffect, useReducer, useState } from 'react';
+import React, { useEffect, useReducer, useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Card, Divider, HelperText, IconButton, TextInput } from 'react-native-paper';
 
@@ -472,6 +472,11 @@ function NotFound({ onRetry }: { onRetry: () => void }) {
 
 function PinView({ state }: { state: DeviceState }) {
   const { borderBottomWidth, ...corners } = BorderStyles.primaryInputBorder();
+  const field = useRef<{ focus(): void } | null>(null);
+  // The field takes the focus as the view opens (autoFocus alone is lost in the browser build).
+  useEffect(() => {
+    field.current?.focus();
+  }, []);
   return (
     <View style={styles.section}>
       <Text style={[TextStyles.headerText(), styles.centred]}>Please enter a 4 digit pin.</Text>
@@ -487,6 +492,9 @@ function PinView({ state }: { state: DeviceState }) {
         </>
       )}
       <TextInput
+        ref={(input: { focus(): void } | null) => {
+          field.current = input;
+        }}
         mode="flat"
         label={<Text style={styles.fieldLabel}>Pin Code</Text>}
         placeholder="Please enter your pin code"

@@ -22,7 +22,7 @@ function TutorialStep({ step }: { step: Step }) {
   return (
     <Page title={step.title} scroll bodyStyle={styles.body}>
       <View style={styles.gap30} />
-      <Text style={[TextStyles.headerText(), styles.centred]}>{step.heading}</Text>
+      <Text style={[TextStyles.headerText(), styles.centred, styles.heading]}>{step.heading}</Text>
       <View style={styles.gap50} />
       <Image source={step.picture} style={styles.picture} resizeMode="cover" />
       <View style={styles.gap50} />
@@ -105,6 +105,7 @@ export function StepFive() {
 const styles = StyleSheet.create({
   body: { alignItems: 'center' },
   centred: { textAlign: 'center' },
+  heading: { paddingHorizontal: 16 },
   paragraph: { paddingHorizontal: 25 },
   picture: { alignSelf: 'stretch', height: 100, width: '100%' },
   gap30: { height: 30 },

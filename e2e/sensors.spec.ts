@@ -1,0 +1,162 @@
+import { randomInt } from 'node:crypto';
+
+import { expect, test, type Locator, type Page } from '@playwright/test';
+
+import { sandboxUrl, setPlan, uniqueCell } from './sandbox';
+
+/** Pages beneath the top one stay in the document; only the top one is visible. */
+const visible = (locator: Locator) => locator.filter({ visible: true });
+const field = (page: Page, label: string) => visible(page.getByLabel(label, { exact: true }));
+const button = (page: Page, name: string) => visible(page.getByRole('button', { name, exact: true }));
+const text = (page: Page, value: string) => visible(page.getByText(value, { exact: true }));
+
+const POSITION = { latitude: -33.9249, longitude: 18.4241 };
+const PIN = '4321';
+
+test.use({ geolocation: POSITION, permissions: ['geolocation'] });
+
+async function call<T>(
+  method: string,
+  path: string,
+  options: { body?: unknown; token?: string } = {},
+): Promise<T> {
+  const headers: Record<string, string> = { 'content-type': 'application/json' };
+  if (options.token) headers.authorization = `Bearer ${options.token}`;
+  const response = await fetch(sandboxUrl() + path, {
+    method,
+    headers,
+    body: options.body === undefined ? undefined : JSON.stringify(options.body),
+  });
+  const textBody = await response.text();
+  if (!response.ok) throw new Error(`${method} ${path} answered ${response.status}: ${textBody}`);
+  return JSON.parse(textBody) as T;
+}
+
+interface SensorState {
+  device_code: string;
+  armed: boolean;
+  connected: boolean;
+  battery: number;
+}
+
+interface LinkedSensor {
+  id: number;
+  device_code: string;
+  room: string | null;
+  armed: number | null;
+  battery: number | null;
+  gps_lat: string | null;
+  gps_lon: string | null;
+}
+
+/** A device code no other journey of the run is likely to use ("000000" means not ready). */
+function uniqueDeviceCode(): string {
+  return randomInt(0x100000, 0xffffff).toString(16).toUpperCase();
+}
+
+async function simulatedSensor(code: string): Promise<SensorState> {
+  const { sensors } = await call<{ sensors: SensorState[] }>('GET', '/sandbox/api/sensors');
+  const sensor = sensors.find((s) => s.device_code === code);
+  if (!sensor) throw new Error(`no simulated sensor ${code}`);
+  return sensor;
+}
+
+/** The account's linked sensors, as the backend keeps them. */
+function linkedSensors(token: string): Promise<LinkedSensor[]> {
+  return call('GET', '/api/site/device', { token });
+}
+
+/** Opens the sensor screen's PIN view (from a card or the finding screen) and connects. */
+async function connect(page: Page, pin: string) {
+  await expect(text(page, 'Please enter a 4 digit pin.')).toBeVisible();
+  await field(page, 'Pin Code').fill(pin);
+  await button(page, 'CONNECT').click();
+}
+
+test('find, link, name, arm, disarm and remove a simulated sensor', async ({ page }) => {
+  // A user on the Home safety plan, and a sensor switched on nearby.
+  const cell = uniqueCell();
+  const registered = await call<{ access_token: string }>(
+    'POST',
+    `/api/auth/register?${new URLSearchParams({
+      name: 'sipho',
+      surname: 'Ndlovu',
+      email: `sipho.${cell}@example.com`,
+      cell,
+      password: 'sensor-pass',
+      password_confirmation: 'sensor-pass',
+      type: 'user',
+    })}`,
+  );
+  const token = registered.access_token;
+  await setPlan(cell, 3);
+  const code = uniqueDeviceCode();
+  await call('POST', '/sandbox/api/sensors', {
+    body: { device_code: code, pin: PIN, battery: 85, local_name: 'MIRTO' },
+  });
+
+  // Signed in (the session token stored as sign-in stores it); with no sensor linked the home
+  // screen offers to add one.
+  await page.goto('/');
+  await page.evaluate((t) => localStorage.setItem('mirto.secure.access_token', t), token);
+  await page.reload();
+  await expect(button(page, 'Add Device')).toBeVisible();
+
+  // Find it from the drawer's "Add a Sensor".
+  await button(page, 'Menu').click();
+  await button(page, 'Add a Sensor').click();
+  await expect(text(page, 'Add a Device')).toBeVisible();
+  await button(page, 'Find my device(s)').click();
+  await expect(text(page, 'Devices Found')).toBeVisible();
+  await button(page, `MIRTO - ${code}`).click();
+
+  // A wrong PIN is refused by the sensor; the right one links it.
+  await connect(page, '1111');
+  await expect(text(page, 'The pin is incorrect.')).toBeVisible();
+  expect(await linkedSensors(token)).toEqual([]);
+  await connect(page, PIN);
+  await expect(text(page, 'STATUS')).toBeVisible();
+  await expect(text(page, 'DISARMED')).toBeVisible();
+  await expect(text(page, 'Battery Life: 85%')).toBeVisible();
+  await expect(text(page, 'Device Location: -33.9249, 18.4241')).toBeVisible();
+  await expect
+    .poll(async () =>
+      (await linkedSensors(token)).map((s) => [s.device_code, s.battery, s.gps_lat, s.gps_lon]),
+    )
+    .toEqual([[code, 85, '-33.9249', '18.4241']]);
+
+  // Name it; the new home screen shows its card.
+  await field(page, 'Device Name').fill('bedroom');
+  await button(page, 'save').click();
+  await expect(text(page, 'Bedroom')).toBeVisible();
+  await expect(text(page, 'Battery Life: 85%')).toBeVisible();
+  await expect(text(page, 'DISARMED')).toBeVisible();
+  await expect.poll(async () => (await simulatedSensor(code)).connected).toBe(false);
+
+  // Arm it from its card: the home screen that follows shows it ARMED.
+  await button(page, 'Open Bedroom').click();
+  await connect(page, PIN);
+  await button(page, 'Arm').click();
+  await expect(text(page, 'Tap on the device card you \n want to select')).toBeVisible();
+  await expect(text(page, 'ARMED')).toBeVisible();
+  await expect.poll(() => simulatedSensor(code)).toMatchObject({ armed: true, connected: false });
+  expect((await linkedSensors(token))[0]).toMatchObject({ room: 'bedroom', armed: 1 });
+
+  // Disarm it the same way.
+  await button(page, 'Open Bedroom').click();
+  await connect(page, PIN);
+  await expect(text(page, 'ARMED')).toBeVisible();
+  await button(page, 'Disarm').click();
+  await expect(text(page, 'DISARMED')).toBeVisible();
+  await expect(button(page, 'Open Bedroom')).toBeVisible();
+  await expect.poll(() => simulatedSensor(code)).toMatchObject({ armed: false, connected: false });
+  expect((await linkedSensors(token))[0]).toMatchObject({ armed: 0 });
+
+  // Remove it: after the dialog a new home screen has no card left.
+  await button(page, 'Remove device').click();
+  await expect(text(page, 'You are about to remove this device from your collection.')).toBeVisible();
+  await button(page, 'Remove').click();
+  await expect(button(page, 'Add Device')).toBeVisible();
+  await expect(button(page, 'Open Bedroom')).toHaveCount(0);
+  expect(await linkedSensors(token)).toEqual([]);
+});
