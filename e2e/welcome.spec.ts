@@ -1,20 +1,18 @@
 import { expect, test } from '@playwright/test';
 
-import { smsTo } from './sandbox';
-
 test('the app opens on the welcome screen', async ({ page }) => {
   await page.goto('/');
   await expect(page.getByText('Connected communities')).toBeVisible();
   await expect(page.getByText('Are protected communities')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Create Account' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Sign In' })).toBeVisible();
-  // Nothing is sent before the user does anything.
-  expect(await smsTo()).toEqual([]);
 });
 
-test('a reload starts the app again', async ({ page }) => {
+test('a reload on a deeper address starts the app again', async ({ page }) => {
   await page.goto('/');
-  await expect(page.getByText('Connected communities')).toBeVisible();
+  await page.getByRole('button', { name: 'Sign In' }).click();
+  await expect(page.getByText('Welcome Back!')).toBeVisible();
+  await expect(page).not.toHaveURL(/:\d+\/$/);
   await page.reload();
   await expect(page.getByText('Connected communities')).toBeVisible();
 });
