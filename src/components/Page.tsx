@@ -10,6 +10,8 @@ export interface SnackOptions {
   textColour?: string;
   /** The "Close" action; true for error bars. */
   closeAction?: boolean;
+  /** Colour of the "Close" label; the brand colour by default. */
+  actionColour?: string;
 }
 
 export interface PageHandle {
@@ -152,7 +154,9 @@ export function Page({
               ? {
                   label: 'Close',
                   uppercase: false,
-                  textColor: ColourStyles.brand,
+                  textColor: snack.options.actionColour ?? ColourStyles.brand,
+                  // A light chip keeps the brand-coloured label readable on the dark bar.
+                  style: styles.closeChip,
                   onPress: () => setSnack(null),
                 }
               : undefined
@@ -176,6 +180,7 @@ const styles = StyleSheet.create({
   centredElement: { alignItems: 'center' },
   // Paper's MD2 icon buttons otherwise sit on a white surface disc.
   barIcon: { backgroundColor: 'transparent' },
+  closeChip: { backgroundColor: MaterialColours.white, borderRadius: 4 },
   scrim: { backgroundColor: 'rgba(0,0,0,0.5)' },
   drawer: {
     position: 'absolute',

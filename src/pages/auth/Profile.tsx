@@ -1,12 +1,11 @@
 import React, { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Snackbar } from 'react-native-paper';
 
 import { PrimaryButton } from '../../components/buttons';
 import { FormField, required, validate } from '../../components/FormField';
 import { LetterAvatar } from '../../components/LetterAvatar';
 import { LoadingDots } from '../../components/LoadingDots';
-import { Page } from '../../components/Page';
+import { Page, usePage } from '../../components/Page';
 import { useRequest } from '../../components/useRequest';
 import { ColourStyles, MaterialColours } from '../../helpers/styles';
 import { UserModel } from '../../models/UserModel';
@@ -51,7 +50,7 @@ function ProfileForm() {
     phone: null,
   });
   const [userId, setUserId] = useState<number | null>(null);
-  const [updated, setUpdated] = useState(false);
+  const page = usePage();
 
   useEffect(() => {
     getProfile();
@@ -85,7 +84,6 @@ function ProfileForm() {
     });
     setErrors(check.errors);
     if (!check.valid) return;
-    setUpdated(false);
     const map = { name: values.name, surname: values.surname, email: values.email, phone: values.phone };
     void run(
       () =>
@@ -93,7 +91,10 @@ function ProfileForm() {
           ? // No user was loaded, so there is no record to address.
             Promise.reject(new ServiceException('Failed to update user'))
           : new UserService().updateUser(map, userId),
-      { onSuccess: () => setUpdated(true) },
+      {
+        onSuccess: () =>
+          page.showSnack('Profile updated.', { closeAction: true, actionColour: MaterialColours.green }),
+      },
     );
   };
 
@@ -147,14 +148,6 @@ function ProfileForm() {
           )}
         </View>
       </ScrollView>
-      {/* The success bar: its "Close" is green, unlike the error bar of the page. */}
-      <Snackbar
-        visible={updated}
-        onDismiss={() => setUpdated(false)}
-        action={{ label: 'Close', textColor: MaterialColours.green, onPress: () => setUpdated(false) }}
-      >
-        <Text style={styles.snackText}>Profile updated.</Text>
-      </Snackbar>
     </View>
   );
 }
@@ -171,5 +164,4 @@ const styles = StyleSheet.create({
   },
   letter: { color: MaterialColours.white, fontSize: 50 },
   action: { alignItems: 'center', marginTop: 8 },
-  snackText: { color: MaterialColours.white },
 });
