@@ -1,4 +1,4 @@
-import React, { useEffect, useState } from 'react';
+import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
@@ -9,8 +9,15 @@ import { ColourStyles } from '../../helpers/styles';
 import { AuthorisationModel } from '../../models/AuthorisationModel';
 import { useNavigator } from '../../navigation/hooks';
 import { AuthorisationService } from '../../services/AuthorisationService';
-import { ServiceHelper, storeSession } from '../../services/ServiceHelper';
-import { BarTitle, FormHeading, MainButton, SIGN_IN_FAILED, formStyles } from './parts';
+import { storeSession } from '../../services/ServiceHelper';
+import {
+  BarTitle,
+  FormHeading,
+  MainButton,
+  SIGN_IN_FAILED,
+  formStyles,
+  usePushHomeWhenSignedIn,
+} from './parts';
 
 /** Sign in with phone number and password. */
 export function Login() {
@@ -30,20 +37,7 @@ function LoginState() {
   const [password, setPassword] = useState('');
   const [errors, setErrors] = useState<Partial<Record<Field, string | null>>>({});
 
-  useEffect(() => {
-    let live = true;
-    new ServiceHelper()
-      .isLoggedIn()
-      .then((signedIn) => {
-        if (signedIn && live) nav.push('Home');
-      })
-      .catch(() => undefined);
-    return () => {
-      live = false;
-    };
-    // Only when the page is first shown.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  usePushHomeWhenSignedIn();
 
   /** Keeps the session, then opens the home screen. */
   const saveToken = async (model: AuthorisationModel) => {

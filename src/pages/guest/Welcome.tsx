@@ -6,7 +6,7 @@ import { Page } from '../../components/Page';
 import { ButtonStyles, TextStyles } from '../../helpers/styles';
 import { useNavigator } from '../../navigation/hooks';
 import { platform } from '../../platform';
-import { ServiceHelper } from '../../services/ServiceHelper';
+import { usePushHomeWhenSignedIn } from './parts';
 
 const logo = require('../../../assets/images/v4/mirto_logo.png');
 const lady = require('../../../assets/images/v4/welcome_lady.png');
@@ -20,19 +20,8 @@ export function Welcome() {
     platform()
       .orientation.lockPortrait()
       .catch(() => undefined);
-    let live = true;
-    new ServiceHelper()
-      .isLoggedIn()
-      .then((signedIn) => {
-        if (signedIn && live) nav.push('Home');
-      })
-      .catch(() => undefined);
-    return () => {
-      live = false;
-    };
-    // Only when this page is first shown: coming back to it must not push Home again.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+  usePushHomeWhenSignedIn();
 
   return (
     <Page appBar={false} scroll bodyStyle={styles.body}>

@@ -1,10 +1,12 @@
-import React from 'react';
+import React, { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import { LoadingDots } from '../../components/LoadingDots';
 import { PrimaryButton } from '../../components/buttons';
 import { MaterialColours, TextStyles } from '../../helpers/styles';
+import { useNavigator } from '../../navigation/hooks';
+import { ServiceHelper } from '../../services/ServiceHelper';
 
 /** Shown when sign-in or a password reset fails short of an error response. */
 export const SIGN_IN_FAILED = 'Invalid credentials provided.';
@@ -85,3 +87,24 @@ const styles = StyleSheet.create({
   centredText: { textAlign: 'center' },
   mainButton: { alignItems: 'center', justifyContent: 'center', minHeight: 80, marginTop: 12 },
 });
+
+/**
+ * Pushes `Home` when a session is already stored. Asked once, when the page is first shown:
+ * coming back to the page must not push Home again.
+ */
+export function usePushHomeWhenSignedIn(): void {
+  const nav = useNavigator();
+  useEffect(() => {
+    let live = true;
+    new ServiceHelper()
+      .isLoggedIn()
+      .then((signedIn) => {
+        if (signedIn && live) nav.push('Home');
+      })
+      .catch(() => undefined);
+    return () => {
+      live = false;
+    };
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+}
