@@ -86,18 +86,6 @@ export function FormField({
   );
 }
 
-/** The eye toggle that shows or hides a password field. */
-export function EyeToggle({ hidden, onToggle }: { hidden: boolean; onToggle: () => void }) {
-  return (
-    <TextInput.Icon
-      icon={hidden ? 'eye-off' : 'eye'}
-      onPress={onToggle}
-      accessibilityLabel={hidden ? 'Show password' : 'Hide password'}
-      color={ColourStyles.brand}
-    />
-  );
-}
-
 /** Runs each field's validator; returns the messages and whether all passed. */
 export function validate<K extends string>(
   fields: Record<K, [string, Validator]>,
