@@ -6,7 +6,8 @@ import { PaperProvider } from 'react-native-paper';
 import { Page } from './Page';
 import { PrimaryButton } from './buttons';
 import { LoadingDots } from './LoadingDots';
-import { useRequest } from './useRequest';
+import { useRequest, type ResponseSteps } from './useRequest';
+import type { HttpResponse } from '../platform';
 import { UserService } from '../services/UserService';
 import { CallMeService } from '../services/CallMeService';
 import { signedIn, testPlatform, json } from '../platform/testing';
@@ -15,28 +16,18 @@ jest.mock('../navigation/hooks', () => ({
   useNavigator: () => ({ push: jest.fn(), back: jest.fn(), canGoBack: () => false }),
 }));
 
+type Send = () => Promise<HttpResponse>;
+
 /** A screen with one request behind its main button. */
-function Probe({
-  send,
-  failureText,
-}: {
-  send: () => Promise<import('../platform').HttpResponse>;
-  failureText?: string;
-}) {
+function Probe({ send, steps }: { send: Send; steps: ResponseSteps & { keepBusy?: boolean } }) {
   return (
     <Page title="Probe">
-      <Body send={send} failureText={failureText} />
+      <Body send={send} steps={steps} />
     </Page>
   );
 }
 
-function Body({
-  send,
-  failureText,
-}: {
-  send: () => Promise<import('../platform').HttpResponse>;
-  failureText?: string;
-}) {
+function Body({ send, steps }: { send: Send; steps: ResponseSteps & { keepBusy?: boolean } }) {
   const { busy, run } = useRequest();
   const [done, setDone] = React.useState('');
   return (
@@ -46,7 +37,7 @@ function Body({
       ) : (
         <PrimaryButton
           label="Send"
-          onPress={() => run(send, { failureText, onSuccess: (r) => setDone(r.body) })}
+          onPress={() => run(send, { onSuccess: (r) => setDone(r.body), ...steps })}
         />
       )}
       <Text>{done ? `done ${done}` : ''}</Text>
@@ -54,10 +45,10 @@ function Body({
   );
 }
 
-function mount(send: () => Promise<import('../platform').HttpResponse>, failureText?: string) {
+function mount(send: Send, steps: ResponseSteps & { keepBusy?: boolean } = {}) {
   render(
     <PaperProvider>
-      <Probe send={send} failureText={failureText} />
+      <Probe send={send} steps={steps} />
     </PaperProvider>,
   );
   fireEvent.press(screen.getByText('Send'));
@@ -109,7 +100,40 @@ describe('the response steps of a screen', () => {
 
   it('shows the fixed failure text in place of the error', async () => {
     testPlatform().http.on('POST', '/api/site/call-me', { fail: 'Network request failed' });
-    mount(callMe, 'Invalid credentials provided.');
+    mount(callMe, { failureText: 'Invalid credentials provided.' });
     expect(await screen.findByText('Invalid credentials provided.')).toBeTruthy();
+  });
+
+  it('keeps the indicator after a success when the screen asks so', async () => {
+    testPlatform().http.on('POST', '/api/site/call-me', json({}));
+    const onSuccess = jest.fn();
+    mount(callMe, { onSuccess, keepBusy: true });
+    await waitFor(() => expect(onSuccess).toHaveBeenCalledTimes(1));
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    expect(screen.queryByText('Send')).toBeNull();
+  });
+
+  it('treats a failing success path as a failed request', async () => {
+    testPlatform().http.on('POST', '/api/site/call-me', json({ expires_in: '3600' }));
+    mount(callMe, {
+      onSuccess: () => {
+        throw new TypeError('"expires_in" must be an integer');
+      },
+    });
+    expect(await screen.findByText('TypeError: "expires_in" must be an integer')).toBeTruthy();
+    expect(screen.getByText('Send')).toBeTruthy();
+  });
+
+  it('takes neither path for an error response, and tells the screen of it', async () => {
+    testPlatform().http.on('POST', '/api/site/call-me', {
+      status: 401,
+      body: '{"message":"Unauthenticated."}',
+    });
+    const onSuccess = jest.fn();
+    const onErrorResponse = jest.fn();
+    mount(callMe, { onSuccess, onErrorResponse });
+    expect(await screen.findByText('Unauthenticated.')).toBeTruthy();
+    expect(onErrorResponse).toHaveBeenCalledWith(expect.objectContaining({ status: 401 }));
+    expect(onSuccess).not.toHaveBeenCalled();
   });
 });
