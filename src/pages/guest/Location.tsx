@@ -11,7 +11,7 @@ import { BarTitle, FormHeading, MainButton, formStyles } from './parts';
 /** Step 2 of 4: the home address of the new account. */
 export function Location() {
   return (
-    <Page title={<BarTitle text="Create an account 2/4" />} scroll>
+    <Page title={<BarTitle text="Create an account 2/4" spaced={false} />} scroll>
       <LocationState />
     </Page>
   );

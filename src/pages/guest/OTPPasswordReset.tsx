@@ -11,7 +11,7 @@ import { BarTitle, FormHeading, MainButton, SIGN_IN_FAILED, formStyles } from '.
 /** Forgotten password, second step: the texted code and the new password, twice. */
 export function OTPPasswordReset() {
   return (
-    <Page title={<BarTitle text="New Password" />} scroll>
+    <Page title={<BarTitle text="New Password" spaced={false} />} scroll>
       <OTPPasswordResetState />
     </Page>
   );

@@ -12,7 +12,7 @@ import { BarTitle, MainButton, formStyles } from './parts';
 /** Step 4 of 4: the PIN sent to `cell` is checked, then the home screen opens. */
 export function OTPVerify() {
   return (
-    <Page title={<BarTitle text="Create an account 4/4" />} scroll>
+    <Page title={<BarTitle text="Create an account 4/4" spaced={false} />} scroll>
       <OTPVerifyState />
     </Page>
   );

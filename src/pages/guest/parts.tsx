@@ -11,10 +11,10 @@ import { ServiceHelper } from '../../services/ServiceHelper';
 /** Shown when sign-in or a password reset fails short of an error response. */
 export const SIGN_IN_FAILED = 'Invalid credentials provided.';
 
-/** The white app-bar title of the account screens, letter-spaced. */
-export function BarTitle({ text }: { text: string }) {
+/** The white app-bar title of the account screens; most are letter-spaced, a few are not. */
+export function BarTitle({ text, spaced = true }: { text: string; spaced?: boolean }) {
   return (
-    <Text style={styles.barTitle} numberOfLines={1} accessibilityRole="header">
+    <Text style={[styles.barTitle, spaced && styles.spaced]} numberOfLines={1} accessibilityRole="header">
       {text}
     </Text>
   );
@@ -76,9 +76,9 @@ const styles = StyleSheet.create({
     color: MaterialColours.white,
     fontSize: 20,
     fontWeight: '500',
-    letterSpacing: 1,
     marginLeft: 12,
   },
+  spaced: { letterSpacing: 1 },
   // Paper's MD2 icon buttons otherwise sit on a white surface disc.
   barIcon: { backgroundColor: 'transparent' },
   barRow: { flexDirection: 'row', alignItems: 'center' },
