@@ -1,6 +1,6 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { json, testPlatform } from '../../platform/testing';
+import { json, signedIn, testPlatform, type Reply } from '../../platform/testing';
 import { renderApp } from '../../test-utils/render';
 
 describe('Location', () => {
@@ -24,6 +24,23 @@ describe('Location', () => {
       ['post_code', '8001'],
     ]);
     expect(req.headers).toEqual({ 'content-type': 'application/json', authorization: 'Bearer new-tok' });
+  });
+
+  it.each<[string, Reply, string]>([
+    ['an error body', json({ error: true, message: 'Address not saved' }), 'Address not saved'],
+    ['a 422', json({ message: { city: ['The city is invalid.'] } }, 422), 'Invalid data provided'],
+    ['a transport failure', { fail: 'Network request failed' }, 'Error: Network request failed'],
+  ])('stays on the address after %s, showing %j', async (_case, reply, text) => {
+    const p = signedIn();
+    p.http.on('POST', '/api/site/address', reply);
+    const app = renderApp('Location');
+    for (const label of ['Street Name & Number', 'Suburb / Township', 'City', 'Post Code']) {
+      fireEvent.changeText(screen.getByLabelText(label), 'x');
+    }
+    fireEvent.press(screen.getByText('NEXT'));
+    expect(await screen.findByText(text)).toBeTruthy();
+    expect(screen.getByText('NEXT')).toBeTruthy();
+    expect(app.stack()).toEqual(['Location']);
   });
 
   it('names every empty field and sends nothing', async () => {

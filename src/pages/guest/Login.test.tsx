@@ -84,6 +84,7 @@ describe('Login', () => {
     ['a transport failure', { fail: 'Network request failed' }],
     ['a body that is not JSON', { status: 200, body: '<html>' }],
     ['an "expires_in" sent as text', json({ ...session, expires_in: '3600' })],
+    ['a session without an "access_token"', json({ ...session, access_token: null })],
   ])('shows the fixed failure text after %s and stores nothing', async (_case, reply) => {
     const p = testPlatform();
     p.http.on('POST', '/api/auth/login', reply);
@@ -93,6 +94,18 @@ describe('Login', () => {
     expect(screen.getByText('SIGN IN')).toBeTruthy();
     expect(p.preferences.writes).toEqual([]);
     expect(p.secureStore.writes).toEqual([]);
+    expect(app.stack()).toEqual(['Login']);
+  });
+
+  it('tells the user and offers the button again when the token cannot be stored', async () => {
+    const p = testPlatform();
+    p.http.on('POST', '/api/auth/login', json(session));
+    jest.spyOn(p.secureStore, 'setItem').mockRejectedValue(new Error('store refused'));
+    const app = renderApp('Login');
+    fillIn('0821234567', 'secret');
+    expect(await screen.findByText('Invalid credentials provided.')).toBeTruthy();
+    expect(screen.getByText('SIGN IN')).toBeTruthy();
+    expect(p.secureStore.data.has('access_token')).toBe(false);
     expect(app.stack()).toEqual(['Login']);
   });
 

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { ColourStyles, MaterialColours } from '../../helpers/styles';
-import { json, signedIn, testPlatform } from '../../platform/testing';
+import { json, signedIn, testPlatform, type Reply } from '../../platform/testing';
 import { renderApp } from '../../test-utils/render';
 
 type Node = ReturnType<typeof screen.getByText>;
@@ -82,13 +82,17 @@ describe('OTPVerify', () => {
     expect(testPlatform().http.requests).toEqual([]);
   });
 
-  it('shows the messages of a refused code', async () => {
+  it.each<[string, Reply, string]>([
+    ['a refused code', json({ error: 'true', message: 'Wrong OTP' }), 'Wrong OTP'],
+    ['a transport failure', { fail: 'Network request failed' }, 'Error: Network request failed'],
+  ])('shows the text of %s and offers NEXT again', async (_case, reply, text) => {
     const p = signedIn();
-    p.http.on('POST', '/api/site/mobile-verification', json({ error: 'true', message: 'Wrong OTP' }));
+    p.http.on('POST', '/api/site/mobile-verification', reply);
     const app = renderApp('OTPVerify', { cell: '0827654321' });
     fireEvent.changeText(screen.getByLabelText('Verification Code'), '1111');
     fireEvent.press(screen.getByText('NEXT'));
-    expect(await screen.findByText('Wrong OTP')).toBeTruthy();
+    expect(await screen.findByText(text)).toBeTruthy();
+    expect(screen.getByText('NEXT')).toBeTruthy();
     expect(app.stack()).toEqual(['OTPVerify']);
   });
 
