@@ -77,6 +77,12 @@ export function Page({
   const nav = useNavigator();
   const [snack, setSnack] = useState<Snack | null>(null);
   const [drawerOpen, setDrawerOpen] = useState(false);
+  // Built when first opened, then kept (hidden while closed) for as long as the page lives.
+  const [drawerBuilt, setDrawerBuilt] = useState(false);
+  const openDrawer = useCallback(() => {
+    setDrawerBuilt(true);
+    setDrawerOpen(true);
+  }, []);
 
   const showSnack = useCallback((message: string, options: SnackOptions = {}) => {
     setSnack({ key: Date.now() + Math.random(), message, options });
@@ -85,10 +91,10 @@ export function Page({
     () => ({
       showSnack,
       showError: (message) => showSnack(message, { closeAction: true }),
-      openDrawer: () => setDrawerOpen(true),
+      openDrawer,
       closeDrawer: () => setDrawerOpen(false),
     }),
-    [showSnack],
+    [showSnack, openDrawer],
   );
 
   const showBack = back ?? (!drawer && nav.canGoBack());
@@ -104,12 +110,12 @@ export function Page({
     <PageContext.Provider value={handle}>
       <View style={[styles.page, { backgroundColor: background }]}>
         {appBar && (
-          <Appbar.Header style={{ backgroundColor: barColour }} statusBarHeight={0}>
+          <Appbar.Header style={{ backgroundColor: barColour }}>
             {drawer ? (
               <Appbar.Action
                 icon="menu"
                 color={ColourStyles.brand === barColour ? barTint : ColourStyles.brand}
-                onPress={() => setDrawerOpen(true)}
+                onPress={openDrawer}
                 accessibilityLabel="Menu"
                 style={styles.barIcon}
               />
@@ -134,8 +140,11 @@ export function Page({
           </Appbar.Header>
         )}
         {body}
-        {drawer && drawerOpen && (
-          <View style={StyleSheet.absoluteFill} accessibilityViewIsModal>
+        {drawer && drawerBuilt && (
+          <View
+            style={[StyleSheet.absoluteFill, !drawerOpen && styles.hidden]}
+            accessibilityViewIsModal={drawerOpen}
+          >
             <Pressable
               style={[StyleSheet.absoluteFill, styles.scrim]}
               onPress={() => setDrawerOpen(false)}
@@ -181,6 +190,7 @@ const styles = StyleSheet.create({
   // Paper's MD2 icon buttons otherwise sit on a white surface disc.
   barIcon: { backgroundColor: 'transparent' },
   closeChip: { backgroundColor: MaterialColours.white, borderRadius: 4 },
+  hidden: { display: 'none' },
   scrim: { backgroundColor: 'rgba(0,0,0,0.5)' },
   drawer: {
     position: 'absolute',

@@ -1,10 +1,19 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import type { RouteName } from '../../navigation/routes';
 import { captureSystemBack } from '../../pages/misc/systemBack';
 import { json, signedIn, type Reply } from '../../platform/testing';
 import { renderApp } from '../../test-utils/render';
 
 const user = { id: 7, name: 'jane', surname: 'doe', email: 'jane@example.com', cell: '0821234567' };
+/** The entries whose pages exist, in menu order, with the page each pushes. */
+const entries: [string, RouteName][] = [
+  ['Add a Sensor', 'AddDevice'],
+  ['FAQs', 'Faqs'],
+  ['Permissions', 'Permissioner'],
+  ['How it works', 'StepOne'],
+];
+
 const plan3 = {
   id: 3,
   user_id: 7,
@@ -80,9 +89,40 @@ describe('DrawerMenu', () => {
     await openDrawer();
 
     const rows = screen.getAllByRole('button').map((b) => b.props.accessibilityLabel);
-    const menu = rows.filter((label) => ['FAQs', 'Permissions', 'Log Out'].includes(label));
-    expect(menu).toEqual(['FAQs', 'Permissions', 'Log Out']);
+    const menu = rows.filter((label) => [...entries.map(([title]) => title), 'Log Out'].includes(label));
+    expect(menu).toEqual([...entries.map(([title]) => title), 'Log Out']);
     expect(screen.getByText('Version')).toBeTruthy();
+  });
+
+  it.each(entries)('"%s" opens %s above the drawer', async (title, route) => {
+    const { app } = homeWith({ hold: true });
+    await openDrawer();
+
+    fireEvent.press(screen.getByLabelText(title));
+    await waitFor(() => expect(app.stack()).toEqual(['Home', route]));
+  });
+
+  it('is built when first opened and keeps what it loaded when closed and opened again', async () => {
+    const { p } = homeWith(json(user));
+    await openDrawer();
+    expect(await screen.findByText('Welcome Jane!')).toBeTruthy();
+
+    fireEvent.press(screen.getByLabelText('Close menu'));
+    expect(screen.queryByText('View Profile')).toBeNull();
+    await openDrawer();
+    expect(screen.getByText('Welcome Jane!')).toBeTruthy();
+    // The home screen's read and the drawer's one.
+    expect(p.http.sent('GET', '/api/user')).toHaveLength(2);
+  });
+
+  it('leaves the version line blank until the platform answers', async () => {
+    const { p } = homeWith(json(user));
+    jest.spyOn(p.appInfo, 'get').mockReturnValue(new Promise(() => undefined));
+    await openDrawer();
+    expect(await screen.findByText('Welcome Jane!')).toBeTruthy();
+
+    expect(screen.getByText('Version')).toBeTruthy();
+    expect(screen.queryByText('Not set')).toBeNull();
   });
 
   it.each([

@@ -1,6 +1,7 @@
 import React, { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { List } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ColourStyles, MaterialColours, TextStyles } from '../../helpers/styles';
 import { UserModel } from '../../models/UserModel';
@@ -48,7 +49,9 @@ export function DrawerMenu() {
   const nav = useNavigator();
   const [initials, setInitials] = useState('');
   const [greeting, setGreeting] = useState('');
-  const [version, setVersion] = useState('');
+  // null until the platform's application information arrives.
+  const [version, setVersion] = useState<string | null>(null);
+  const { top } = useSafeAreaInsets();
 
   useEffect(() => {
     initPackageInfo();
@@ -82,7 +85,7 @@ export function DrawerMenu() {
 
   return (
     <ScrollView style={styles.drawer}>
-      <View style={styles.header}>
+      <View style={[styles.header, { paddingTop: styles.header.paddingVertical + top }]}>
         <LetterAvatar
           text={initials}
           size={60}
@@ -102,7 +105,7 @@ export function DrawerMenu() {
       <Row title="Log Out" icon="exit-to-app" onPress={logOut} />
       <List.Item
         title="Version"
-        description={version === '' ? 'Not set' : version}
+        description={version === null ? '' : version || 'Not set'}
         titleStyle={TextStyles.subHeaderText()}
         style={styles.row}
       />
