@@ -54,7 +54,8 @@ const styles = StyleSheet.create({
   body: {
     alignItems: 'center',
     justifyContent: 'center',
-    paddingHorizontal: 24,
+    // Narrow enough that each explanatory line stays on one line on a 360-wide phone.
+    paddingHorizontal: 16,
     paddingVertical: 40,
     gap: 24,
   },
