@@ -1,4 +1,5 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
+import { Image } from 'react-native';
 
 import { json, signedIn, testPlatform, type Reply } from '../../platform/testing';
 import { advance } from '../../test-utils/clock';
@@ -9,6 +10,8 @@ const DEVICES = '/api/site/device';
 const HEADER = 'Tap on the device card you \n want to select';
 
 const plan3 = json({ id: 1, subscription_option_id: 3 });
+const armedPicture = require('../../../assets/images/v4/arm.png');
+const disarmedPicture = require('../../../assets/images/v4/disarm.png');
 
 function sensor(id: number, fields: Record<string, unknown>) {
   return {
@@ -74,6 +77,11 @@ describe('the sensor cards', () => {
       'Open 654321',
       'Open Garage',
     ]);
+    expect(
+      screen
+        .getAllByRole('button', { name: /^Open / })
+        .map((b) => within(b).UNSAFE_getByType(Image).props.source),
+    ).toEqual([armedPicture, disarmedPicture, disarmedPicture, disarmedPicture]);
     expect(http().sent('GET', DEVICES)[0].headers.authorization).toBe('Bearer test-token');
   });
 
@@ -121,6 +129,21 @@ describe('no sensors', () => {
     expect(screen.getByText('R499.99')).toBeTruthy();
     expect(screen.getByText('BUY')).toBeTruthy();
     expect(screen.queryByText('Add Device')).toBeNull();
+  });
+
+  it.each<[string, Reply]>([
+    ['fails', { fail: 'Network request failed' }],
+    ['answers the body null', { status: 200, body: 'null' }],
+  ])('keeps waiting, with no message, when the subscription check %s', async (_case, reply) => {
+    http().on('GET', SUBSCRIPTION, reply);
+    http().once('GET', SUBSCRIPTION, plan3); // the home screen's own check
+    http().on('GET', DEVICES, json([]));
+    renderApp('Home');
+    await advance(0);
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    expect(screen.queryByText('Don’t have a MIRTO device?')).toBeNull();
+    expect(screen.queryByText('Add Device')).toBeNull();
+    expect(screen.queryByText('Close')).toBeNull();
   });
 });
 

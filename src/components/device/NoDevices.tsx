@@ -3,6 +3,7 @@ import { ImageBackground, StyleSheet, Text, View } from 'react-native';
 
 import { ButtonStyles, MaterialColours, Styles, TextStyles } from '../../helpers/styles';
 import { ClientSubscriptionModel } from '../../models/ClientSubscriptionModel';
+import { isJsonObject } from '../../models/json';
 import { useNavigator } from '../../navigation/hooks';
 import { ClientSubscriptionService } from '../../services/ClientSubscriptionService';
 import { FramedButton, PrimaryButton } from '../buttons';
@@ -12,7 +13,10 @@ import { LoadingDots } from '../LoadingDots';
 export async function checkDevicePlan(): Promise<boolean> {
   const res = await new ClientSubscriptionService().fetchClientSubscription();
   if (res.body === '{}') return false;
-  return ClientSubscriptionModel.fromJson(JSON.parse(res.body)).subscriptionOptionId === 3;
+  const decoded: unknown = JSON.parse(res.body);
+  // "null" and other non-objects are not a subscription record: the caller keeps waiting.
+  if (!isJsonObject(decoded)) throw new TypeError('The subscription is not a JSON object');
+  return ClientSubscriptionModel.fromJson(decoded).subscriptionOptionId === 3;
 }
 
 /**

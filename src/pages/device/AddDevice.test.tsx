@@ -25,7 +25,7 @@ function ble() {
 
 /** Labels of the listed sensors, in order. */
 function listed(): string[] {
-  return screen.queryAllByText(/^.+ - [0-9A-F]{6}$/).map((t) => t.props.children as string);
+  return screen.queryAllByText(/- [0-9A-F]{6}$/).map((t) => t.props.children as string);
 }
 
 async function findDevices() {
@@ -65,6 +65,7 @@ describe('the subscription gate', () => {
   it.each<[string, Reply]>([
     ['fails without an answer', { fail: 'Network request failed' }],
     ['answers with a body that is not a subscription', json([1, 2])],
+    ['answers with the body null', { status: 200, body: 'null' }],
   ])('keeps waiting, with no message, when the check %s', async (_case, reply) => {
     testPlatform().http.on('GET', SUBSCRIPTION, reply);
     renderApp('AddDevice');
@@ -115,6 +116,24 @@ describe('the search', () => {
     expect(screen.queryByText('Scanning...')).toBeNull();
     expect(listed()).toEqual(['Lounge - 222222', 'MIRTO - ABCDEF']);
     expect(ble().scanning).toBe(false);
+  });
+
+  it('labels each sensor with the local name of its advertisement, empty when it carries none', async () => {
+    ble().addPeripheral({
+      id: 'p1',
+      name: 'MIRTO',
+      localName: 'Garage',
+      manufacturerData: [[1, [1, 0x33, 0x33, 0x33, 1]]],
+    });
+    ble().addPeripheral({
+      id: 'p2',
+      name: 'MIRTO',
+      localName: null,
+      manufacturerData: [[1, [1, 0x44, 0x44, 0x44, 1]]],
+    });
+    await findDevices();
+    await advance(100);
+    expect(listed()).toEqual(['Garage - 333333', ' - 444444']);
   });
 
   it('restarts 3 seconds after a sensor that is not ready, with an empty list', async () => {
