@@ -230,7 +230,7 @@ export function AddDevice() {
         {foundSensors.map((device) => (
           <FramedButton
             key={device.id}
-            label={`${device.result.localName ?? device.name} - ${device.deviceCode}`}
+            label={`${device.result.localName ?? ''} - ${device.deviceCode}`}
             onPress={() => pick(device)}
             frame={sensorButton}
             labelStyle={styles.sensorLabel}
