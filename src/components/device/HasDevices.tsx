@@ -44,7 +44,8 @@ function DeviceCard({ device }: { device: DeviceModel }) {
         <Image source={armed ? armedPicture : disarmedPicture} style={styles.picture} />
       </Pressable>
       <IconButton
-        icon="cancel"
+        // The material "cancel" glyph: a cross in a filled circle.
+        icon="close-circle"
         iconColor={MaterialColours.red}
         size={22}
         style={styles.cancel}
