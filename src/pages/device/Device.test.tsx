@@ -1,5 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
+import { ALARM_CHARACTERISTIC_UUID, BATTERY_CHARACTERISTIC_UUID } from '../../models/BlueDevice';
 import { json, signedIn, testPlatform, type SensorOptions } from '../../platform/testing';
 import { advance, useTestClock } from '../../test-utils/clock';
 import { renderApp } from '../../test-utils/render';
@@ -156,6 +157,33 @@ describe('the PIN', () => {
     expect(ble().callsOf('write')[0].value).toEqual([0x30, 0x30, 0x31, 0x32]);
     expect(screen.getByText('DISARMED')).toBeTruthy();
   });
+
+  it.each([
+    ['alarm', ALARM_CHARACTERISTIC_UUID, 'DISARMED', 'Battery Life: 85%', '85'],
+    ['battery', BATTERY_CHARACTERISTIC_UUID, 'ARMED', 'Battery Life: %', ''],
+  ])(
+    'a failed %s read keeps the value as it was, and the battery report still follows',
+    async (_case, failing, status, batteryLine, sentBattery) => {
+      const read = ble().read.bind(ble());
+      jest
+        .spyOn(ble(), 'read')
+        .mockImplementation((id, service, characteristic) =>
+          characteristic === failing
+            ? Promise.reject(new Error('GATT error'))
+            : read(id, service, characteristic),
+        );
+      await found({ armed: true });
+      await connectWith('1234');
+      expect(screen.getByText(status)).toBeTruthy();
+      expect(screen.getByText(batteryLine)).toBeTruthy();
+      expect(query(`${DEVICE}/set-battery`)).toEqual([
+        [
+          ['device_code', CODE],
+          ['battery', sentBattery],
+        ],
+      ]);
+    },
+  );
 
   it('sends no location report without a position, and shows an empty location', async () => {
     testPlatform().geolocation.position = null;

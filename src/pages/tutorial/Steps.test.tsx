@@ -11,12 +11,18 @@ describe('the set-up tutorial', () => {
       ['Step 1/5', 'Make sure your device is fully charged', 'Next'],
       ['Step 2/5', 'Switch on the device and link to the app', 'Next'],
       ['Step 3/5', 'Mount the device to the mounting bracket', 'Next'],
-      ['Step 4/5', 'Arm your device as you leave the room', 'Next'],
+      [
+        'Step 4/5',
+        'Arm your device as you leave the room',
+        'Next',
+        'The device will notify you of motion detected via push notification. If you select “Emergency” the community contacts on your profile will be notified via SMS.',
+      ],
       ['Step 5/5', 'Alert your caring community network', 'Finish'],
     ];
-    for (const [title, heading, button] of headings) {
+    for (const [title, heading, button, paragraph] of headings) {
       expect(screen.getByText(title)).toBeTruthy();
       expect(screen.getByText(heading)).toBeTruthy();
+      if (paragraph) expect(screen.getByText(paragraph)).toBeTruthy();
       fireEvent.press(screen.getByText(button));
     }
     await act(async () => undefined);
