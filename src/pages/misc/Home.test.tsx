@@ -1,5 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
+import { MaterialColours } from '../../helpers/styles';
 import { json, signedIn, testPlatform, type Reply } from '../../platform/testing';
 import { ServiceHelper } from '../../services/ServiceHelper';
 import { renderApp } from '../../test-utils/render';
@@ -42,6 +44,8 @@ describe('Home', () => {
     expect(screen.queryByTestId('home-loading')).toBeNull();
     for (const other of bodies.filter((b) => b !== body)) expect(screen.queryByTestId(other)).toBeNull();
     expect(screen.queryByTestId('home-watchers') !== null).toBe(withWatchers);
+    expect(screen.getByLabelText('Help')).toBeTruthy();
+    expect(screen.getByLabelText('Menu')).toBeTruthy();
     const sent = http.sent('GET', '/api/site/client-subscription')[0];
     expect(sent.headers).toEqual({ 'content-type': 'application/json', authorization: 'Bearer test-token' });
   });
@@ -121,6 +125,7 @@ describe('Home', () => {
     });
     const app = renderApp('Home');
     expect(screen.getByTestId('home-loading')).toBeTruthy();
+    expect(StyleSheet.flatten(screen.getByText('Help').props.style).color).toBe(MaterialColours.green);
 
     fireEvent.press(screen.getByLabelText('Help'));
     await waitFor(() => expect(app.top().name).toBe('Help'));

@@ -1,0 +1,42 @@
+import { render, screen, waitFor } from '@testing-library/react-native';
+import React from 'react';
+import { StyleSheet } from 'react-native';
+
+import { Root } from './main';
+import { MaterialColours } from './helpers/styles';
+import { json, signedIn, testPlatform } from './platform/testing';
+
+// The phone adapters need native modules; the test setup has installed the fakes already.
+jest.mock('./platform/install', () => ({ createPlatform: jest.fn() }));
+// Safe-area metrics come from the native side, which the mock stands in for.
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);
+
+describe('start-up', () => {
+  it('starts a fresh install at the home screen, which sends the guest on to the welcome screen', async () => {
+    render(<Root />);
+
+    expect(await screen.findByText('Create Account')).toBeTruthy();
+    // Without a token nothing reaches the backend.
+    expect(testPlatform().http.sent()).toEqual([]);
+  });
+
+  it('draws the pages on white', async () => {
+    signedIn()
+      .http.on('GET', '/api/user', json({ id: 7, name: 'jane', surname: 'doe' }))
+      .on('GET', '/api/site/client-subscription', { hold: true });
+    render(<Root />);
+
+    const loading = await screen.findByTestId('home-loading');
+    let node = loading.parent;
+    let background: unknown;
+    while (node && background === undefined) {
+      background = StyleSheet.flatten(node.props.style)?.backgroundColor;
+      node = node.parent;
+    }
+    expect(background).toBe(MaterialColours.white);
+    await waitFor(() => expect(testPlatform().http.sent('GET', '/api/user')).toHaveLength(1));
+  });
+});
