@@ -122,3 +122,29 @@ test('open the FAQ page from the drawer', async ({ page }) => {
   await page.goBack();
   await expect(text(page, 'View Profile')).toBeVisible();
 });
+
+test('read the permissions from the drawer', async ({ page, context }) => {
+  await context.grantPermissions(['geolocation']);
+  await signedInAt(page);
+  await button(page, 'Menu').click();
+  await button(page, 'Permissions').click();
+
+  await expect(text(page, 'Permissions Management')).toBeVisible();
+  await expect(button(page, 'Back')).toHaveCount(0);
+  const row = button(page, 'Permission.location');
+  const status = row.getByText('PermissionStatus.granted', { exact: true });
+  await expect(status).toBeVisible();
+  await expect(status).toHaveCSS('color', 'rgb(76, 175, 80)');
+  await expect(button(page, 'Permission.notification').getByText(/^PermissionStatus\./)).toBeVisible();
+
+  // The info button shows the status again in a plain bar, without a Close action.
+  const granted = visible(page.getByText('PermissionStatus.granted', { exact: true }));
+  await expect(granted).toHaveCount(3);
+  await button(page, 'Info Permission.locationAlways').click();
+  await expect(granted).toHaveCount(4);
+  await expect(button(page, 'Close')).toHaveCount(0);
+
+  // The system back leaves the page; the drawer is still open.
+  await page.goBack();
+  await expect(text(page, 'View Profile')).toBeVisible();
+});
