@@ -6,6 +6,7 @@ import { ClientSubscriptionModel } from '../../models/ClientSubscriptionModel';
 import { isJsonObject } from '../../models/json';
 import { useNavigator } from '../../navigation/hooks';
 import { ClientSubscriptionService } from '../../services/ClientSubscriptionService';
+import { ServiceException } from '../../services/ServiceHelper';
 import { FramedButton, PrimaryButton } from '../buttons';
 import { LoadingDots } from '../LoadingDots';
 
@@ -20,28 +21,43 @@ export async function checkDevicePlan(): Promise<boolean> {
 }
 
 /**
+ * Checks the plan once, when the component is first shown. `loaded` turns true with the answer;
+ * with `refusalIsAnswer`, a status other than 200 also counts as an answer (no sensors).
+ * A request without a response, or a body that is no subscription record, keeps waiting.
+ */
+export function useDevicePlan({ refusalIsAnswer }: { refusalIsAnswer: boolean }): {
+  loaded: boolean;
+  allowed: boolean;
+} {
+  const [plan, setPlan] = useState({ loaded: false, allowed: false });
+  useEffect(() => {
+    let live = true;
+    checkDevicePlan().then(
+      (allowed) => {
+        if (live) setPlan({ loaded: true, allowed });
+      },
+      (e: unknown) => {
+        if (live && refusalIsAnswer && e instanceof ServiceException)
+          setPlan({ loaded: true, allowed: false });
+      },
+    );
+    return () => {
+      live = false;
+    };
+    // Once, when first shown.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  return plan;
+}
+
+/**
  * Shown by `HasDevices` when no sensor is linked: "Add Device" when the plan allows sensors,
  * otherwise the shop card (its "BUY" stays disabled until the device shop is part of the app).
  */
 export function NoDevices() {
   const nav = useNavigator();
-  const [loaded, setLoaded] = useState(false);
-  const [allowed, setAllowed] = useState(false);
-
-  useEffect(() => {
-    let live = true;
-    checkDevicePlan().then(
-      (ok) => {
-        if (!live) return;
-        setAllowed(ok);
-        setLoaded(true);
-      },
-      () => {}, // the waiting indicator stays
-    );
-    return () => {
-      live = false;
-    };
-  }, []);
+  // Any failure keeps the waiting indicator.
+  const { loaded, allowed } = useDevicePlan({ refusalIsAnswer: false });
 
   if (!loaded) {
     return (

@@ -4,14 +4,13 @@ import { Divider } from 'react-native-paper';
 
 import { FramedButton } from '../../components/buttons';
 import { CantAddDevice } from '../../components/device/CantAddDevice';
-import { checkDevicePlan } from '../../components/device/NoDevices';
+import { useDevicePlan } from '../../components/device/NoDevices';
 import { LoadingDots } from '../../components/LoadingDots';
 import { Page } from '../../components/Page';
 import { ColourStyles, MaterialColours, Styles, TextStyles } from '../../helpers/styles';
 import { NOT_READY_CODE, recogniseSensor, type BlueDevice } from '../../models/BlueDevice';
 import { useNavigator } from '../../navigation/hooks';
 import { platform, type BleSubscription } from '../../platform';
-import { ServiceException } from '../../services/ServiceHelper';
 
 /** How long one search for sensors runs. */
 export const FIND_SCAN_MS = 30_000;
@@ -127,8 +126,8 @@ class SensorFinder {
 /** Finds new sensors nearby and opens the one the user picks for linking. */
 export function AddDevice() {
   const nav = useNavigator();
-  const [loaded, setLoaded] = useState(false);
-  const [allowed, setAllowed] = useState(false);
+  // Answered with another status than 200: no sensors on this plan. No answer: keep waiting.
+  const { loaded, allowed } = useDevicePlan({ refusalIsAnswer: true });
   const [scanning, setScanning] = useState(false);
   const [found, setFound] = useState(false);
   const [resultsArriving, setResultsArriving] = useState(false);
@@ -147,24 +146,7 @@ export function AddDevice() {
       }),
   );
 
-  useEffect(() => {
-    let live = true;
-    checkDevicePlan().then(
-      (ok) => {
-        if (!live) return;
-        setAllowed(ok);
-        setLoaded(true);
-      },
-      (e: unknown) => {
-        // Answered with another status than 200: no sensors on this plan. No answer: keep waiting.
-        if (live && e instanceof ServiceException) setLoaded(true);
-      },
-    );
-    return () => {
-      live = false;
-      finder.close();
-    };
-  }, [finder]);
+  useEffect(() => () => finder.close(), [finder]);
 
   const find = () => {
     setScanning(true);
