@@ -27,6 +27,8 @@ export type RootStackParamList = {
   StepThree: undefined;
   StepFour: undefined;
   StepFive: undefined;
+  EmergencyConfirmed: undefined;
+  EmergencyCancelled: undefined;
 };
 
 export type RouteName = keyof RootStackParamList;

@@ -20,6 +20,7 @@ import { AddDevice } from '../pages/device/AddDevice';
 import { Device } from '../pages/device/Device';
 import { RemoveDeviceDialog } from '../components/device/RemoveDeviceDialog';
 import { StepOne, StepTwo, StepThree, StepFour, StepFive } from '../pages/tutorial/Steps';
+import { EmergencyCancelled, EmergencyConfirmed } from '../pages/emergency/confirmations';
 import type { RootStackParamList } from './routes';
 
 /** The pages that exist, by route. */
@@ -48,4 +49,6 @@ export const screens: Partial<Record<keyof RootStackParamList, React.ComponentTy
   Location,
   RequestOTPPasswordReset,
   OTPPasswordReset,
+  EmergencyConfirmed,
+  EmergencyCancelled,
 };
