@@ -118,6 +118,22 @@ test('open the FAQ page from the drawer', async ({ page }) => {
   await expect(frame).toHaveAttribute('src', `${sandboxUrl()}/blank/faqs`);
   await expect(page.frameLocator('iframe').getByRole('heading').first()).toBeVisible();
 
+  // A page's new-tab link opens a tab of its own.
+  const inner = page.frames().find((f) => f.url().endsWith('/blank/faqs'));
+  await inner?.evaluate((href) => {
+    const link = document.createElement('a');
+    link.href = href;
+    link.target = '_blank';
+    link.textContent = 'Terms in a new tab';
+    document.body.append(link);
+  }, `${sandboxUrl()}/blank/terms-and-conditions`);
+  const [tab] = await Promise.all([
+    page.context().waitForEvent('page'),
+    page.frameLocator('iframe').getByText('Terms in a new tab').click(),
+  ]);
+  await expect(tab.getByRole('heading', { name: 'Terms and Conditions' })).toBeVisible();
+  await tab.close();
+
   // Back finds the drawer still open.
   await page.goBack();
   await expect(text(page, 'View Profile')).toBeVisible();

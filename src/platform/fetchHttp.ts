@@ -1,3 +1,4 @@
+import { reasonPhrase } from './reasonPhrases';
 import type { Http, HttpRequest, HttpResponse } from './types';
 
 /** HTTP over the platform's fetch: one request per call, no timeout of our own. */
@@ -8,6 +9,7 @@ export const fetchHttp: Http = {
       headers: request.headers,
       body: request.body,
     });
-    return { status: res.status, reasonPhrase: res.statusText, body: await res.text() };
+    // The phrase the phone reports differs by platform and protocol: take the standard one.
+    return { status: res.status, reasonPhrase: reasonPhrase(res.status), body: await res.text() };
   },
 };

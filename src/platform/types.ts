@@ -24,6 +24,7 @@ export interface HttpRequest {
 /** A response as it came: status, reason phrase and body text. */
 export interface HttpResponse {
   status: number;
+  /** The standard phrase of the status code, the same on every platform ("" for a code without one). */
   reasonPhrase: string;
   body: string;
 }

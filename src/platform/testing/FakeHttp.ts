@@ -1,3 +1,4 @@
+import { reasonPhrase } from '../reasonPhrases';
 import type { Http, HttpMethod, HttpRequest, HttpResponse } from '../types';
 
 /** A request as the fake saw it, with the query split into its pairs in order. */
@@ -23,16 +24,6 @@ interface Route {
   reply: Replier;
   times: number; // Infinity for a standing route
 }
-
-const reasons: Record<number, string> = {
-  200: 'OK',
-  201: 'Created',
-  204: 'No Content',
-  401: 'Unauthorized',
-  404: 'Not Found',
-  422: 'Unprocessable Entity',
-  500: 'Internal Server Error',
-};
 
 function decode(component: string): string {
   return decodeURIComponent(component.replace(/\+/g, ' '));
@@ -126,7 +117,7 @@ function settle(
   }
   resolve({
     status: reply.status,
-    reasonPhrase: reply.reason ?? reasons[reply.status] ?? '',
+    reasonPhrase: reply.reason ?? reasonPhrase(reply.status),
     body: reply.body ?? '',
   });
 }

@@ -84,6 +84,33 @@ describe('WebBle scan', () => {
   });
 
   it.each([
+    ['a result whose handler throws', sensorAd('01ABCDEF01')],
+    ['an advertisement that cannot be read', sensorAd('not hex')],
+    ['an advertisement without manufacturer data', { ...sensorAd('01'), manufacturer_data: null }],
+  ])('passes over %s and goes on polling', async (_, first) => {
+    let round = 0;
+    const { fetchFn } = fakeBridge(() => {
+      round += 1;
+      return [
+        200,
+        { advertisements: round === 1 ? [first, sensorAd('0122222201')] : [sensorAd('0133333301')] },
+      ];
+    });
+    const ble = new WebBle('http://127.0.0.1:4000', fetchFn, 500);
+    const payloads: string[] = [];
+    ble.scan(10_000, {
+      onResult: (r) => {
+        const payload = toHex(r.manufacturerData.get(0x0a1e) ?? new Uint8Array());
+        if (payload === '01ABCDEF01') throw new Error('handler failed');
+        payloads.push(payload);
+      },
+      onEnd: jest.fn(),
+    });
+    await jest.advanceTimersByTimeAsync(600);
+    expect(payloads).toEqual(['0122222201', '0133333301']);
+  });
+
+  it.each([
     ['stopScan', (ble: WebBle) => ble.stopScan()],
     ['cancel', (_: WebBle, sub: { cancel(): void }) => sub.cancel()],
   ])('%s ends the polling without onEnd', async (_, stop) => {

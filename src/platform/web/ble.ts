@@ -66,10 +66,14 @@ export class WebBle implements Ble {
       }
       for (const ad of ads) {
         if (this.running !== scan) return;
-        const sig = signature(ad);
-        if (scan.reported.get(ad.id) === sig) continue;
-        scan.reported.set(ad.id, sig);
-        handlers.onResult(toScanResult(ad));
+        try {
+          const sig = signature(ad);
+          if (scan.reported.get(ad.id) === sig) continue;
+          scan.reported.set(ad.id, sig);
+          handlers.onResult(toScanResult(ad));
+        } catch {
+          // One advertisement that cannot be read or handled is passed over; the scan goes on.
+        }
       }
       if (this.running === scan) scan.poll = setTimeout(poll, this.pollIntervalMs);
     };

@@ -16,7 +16,8 @@ export function BrowserWebView({ uri, title }: WebViewProps) {
       {React.createElement('iframe', {
         src: uri,
         title,
-        sandbox: 'allow-scripts allow-forms allow-same-origin',
+        // Links with target=_blank open in a tab of their own, outside the frame's restrictions.
+        sandbox: 'allow-scripts allow-forms allow-same-origin allow-popups allow-popups-to-escape-sandbox',
         style: { border: 0, width: '100%', height: '100%', flex: 1 },
       })}
     </View>
