@@ -15,7 +15,7 @@ export function createPlatform(): Platform {
   return {
     http: fetchHttp,
     preferences: asyncStoragePreferences,
-    secureStore: keychainSecureStore,
+    secureStore: keychainSecureStore(),
     ble: new NativeBle(),
     geolocation: expoGeolocation,
     push: new FirebasePush(),

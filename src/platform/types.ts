@@ -44,7 +44,7 @@ export interface PreferenceStore {
   removeItem(key: string): Promise<void>;
 }
 
-/** Secret values (the session token): Keychain / Keystore on phones. */
+/** Secret values (the session token): Keychain / Keystore on phones. They do not outlive the app's install. */
 export interface SecureStore {
   getItem(key: string): Promise<string | null>;
   setItem(key: string, value: string): Promise<void>;
