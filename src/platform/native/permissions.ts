@@ -1,10 +1,12 @@
 import { Platform } from 'react-native';
 import {
   check,
+  checkMultiple,
   checkNotifications,
   openSettings,
   PERMISSIONS,
   request,
+  requestMultiple,
   requestNotifications,
   type Permission,
   type PermissionStatus as LibraryStatus,
@@ -22,35 +24,55 @@ const STATUS: Record<LibraryStatus, PermissionStatus> = {
 
 type LocationPermission = Exclude<PermissionName, 'notification'>;
 
-const LOCATION: Record<LocationPermission, { ios: Permission; android: Permission }> = {
+const { ACCESS_FINE_LOCATION, ACCESS_COARSE_LOCATION } = PERMISSIONS.ANDROID;
+
+/**
+ * What each location permission asks on each platform. On Android the precise and approximate
+ * location are asked together (Android 12+ ignores a request for the precise one alone) and either
+ * grant counts. Android is not asked for location at all times: the app uses the position only on
+ * screen, and the manifest does not declare the background permission.
+ */
+const LOCATION: Record<LocationPermission, { ios: Permission; android: Permission[] }> = {
   location: {
     ios: PERMISSIONS.IOS.LOCATION_WHEN_IN_USE,
-    android: PERMISSIONS.ANDROID.ACCESS_FINE_LOCATION,
+    android: [ACCESS_FINE_LOCATION, ACCESS_COARSE_LOCATION],
   },
   locationWhenInUse: {
     ios: PERMISSIONS.IOS.LOCATION_WHEN_IN_USE,
-    android: PERMISSIONS.ANDROID.ACCESS_FINE_LOCATION,
+    android: [ACCESS_FINE_LOCATION, ACCESS_COARSE_LOCATION],
   },
-  locationAlways: {
-    ios: PERMISSIONS.IOS.LOCATION_ALWAYS,
-    android: PERMISSIONS.ANDROID.ACCESS_BACKGROUND_LOCATION,
-  },
+  locationAlways: { ios: PERMISSIONS.IOS.LOCATION_ALWAYS, android: [] },
 };
 
-function locationPermission(name: LocationPermission): Permission {
-  return Platform.OS === 'ios' ? LOCATION[name].ios : LOCATION[name].android;
+/** Of the answers for a set asked together, the most useful one: a grant of either counts. */
+const PREFERENCE: LibraryStatus[] = ['granted', 'limited', 'denied', 'blocked', 'unavailable'];
+
+function best(answers: Partial<Record<Permission, LibraryStatus>>, asked: Permission[]): PermissionStatus {
+  const got = asked.map((p) => answers[p] ?? 'unavailable');
+  return STATUS[PREFERENCE.find((s) => got.includes(s)) ?? 'unavailable'];
+}
+
+async function location(
+  name: LocationPermission,
+  one: (p: Permission) => Promise<LibraryStatus>,
+  many: (ps: Permission[]) => Promise<Partial<Record<Permission, LibraryStatus>>>,
+): Promise<PermissionStatus> {
+  if (Platform.OS === 'ios') return STATUS[await one(LOCATION[name].ios)];
+  const asked = LOCATION[name].android;
+  if (asked.length === 0) return 'restricted';
+  return best(await many(asked), asked);
 }
 
 export const nativePermissions: Permissions = {
   async status(name) {
     if (name === 'notification') return STATUS[(await checkNotifications()).status];
-    return STATUS[await check(locationPermission(name))];
+    return location(name, check, checkMultiple);
   },
   async request(name) {
     if (name === 'notification') {
       return STATUS[(await requestNotifications(['alert', 'badge', 'sound'])).status];
     }
-    return STATUS[await request(locationPermission(name))];
+    return location(name, request, requestMultiple);
   },
   openSettings: () => openSettings('application'),
 };
