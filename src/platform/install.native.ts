@@ -8,6 +8,7 @@ import { nativePermissions } from './native/permissions';
 import { FirebasePush } from './native/push';
 import { ExpoAudioRingtone } from './native/ringtone';
 import { asyncStoragePreferences, keychainSecureStore } from './native/stores';
+import { SpacedScans } from './spacedScans';
 import type { Platform } from './types';
 
 /** The phone build's platform: adapters over the native libraries. */
@@ -16,7 +17,7 @@ export function createPlatform(): Platform {
     http: fetchHttp,
     preferences: asyncStoragePreferences,
     secureStore: keychainSecureStore(),
-    ble: new NativeBle(),
+    ble: new SpacedScans(new NativeBle()),
     geolocation: expoGeolocation,
     push: new FirebasePush(),
     deviceInfo: nativeDeviceInfo,

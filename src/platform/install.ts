@@ -1,5 +1,6 @@
 import { config } from '../config';
 import { fetchHttp } from './fetchHttp';
+import { SpacedScans } from './spacedScans';
 import type { Platform } from './types';
 import { browserAppInfo, browserDeviceInfo } from './web/appInfo';
 import { WebBle } from './web/ble';
@@ -19,7 +20,7 @@ export function createPlatform(): Platform {
     http: fetchHttp,
     preferences: localStorageStore('mirto.'),
     secureStore: localStorageStore('mirto.secure.'),
-    ble: new WebBle(config.sandboxUrl),
+    ble: new SpacedScans(new WebBle(config.sandboxUrl)),
     geolocation: browserGeolocation(() => navigator()?.geolocation),
     push: new SandboxPush(config.sandboxUrl),
     deviceInfo: browserDeviceInfo,

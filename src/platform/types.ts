@@ -76,11 +76,29 @@ export interface BleScanResult {
   rssi: number | null;
 }
 
+/** The phone's Bluetooth as the platform reports it; only `PoweredOn` can scan. */
+export type BleRadioState =
+  'Unknown' | 'Resetting' | 'Unsupported' | 'Unauthorized' | 'PoweredOff' | 'PoweredOn';
+
+/**
+ * A scan could not run, or stopped, because Bluetooth is not usable: switched off, refused to the
+ * app, missing, or not ready within the wait (then the last state reported).
+ */
+export class BleUnavailableError extends Error {
+  constructor(
+    readonly state: Exclude<BleRadioState, 'PoweredOn'>,
+    message = `Bluetooth is not available (${state})`,
+  ) {
+    super(message);
+    this.name = 'BleUnavailableError';
+  }
+}
+
 export interface BleScanHandlers {
   onResult(result: BleScanResult): void;
   /** The scan ended by its time-out (not called after `stopScan`). */
   onEnd(): void;
-  /** The scan could not run (radio off, permission refused). */
+  /** The scan could not run or broke off (a `BleUnavailableError` when Bluetooth is not usable). */
   onError?(error: Error): void;
 }
 
@@ -89,7 +107,11 @@ export interface BleSubscription {
 }
 
 export interface Ble {
-  /** Starts a low-latency scan without duplicates or service filter that ends by itself after `timeoutMs`. */
+  /**
+   * Starts a low-latency scan without service filter that ends by itself `timeoutMs` after it has
+   * started. Each peripheral is reported when first seen and again whenever its advertisement
+   * changes, never twice alike in one scan.
+   */
   scan(timeoutMs: number, handlers: BleScanHandlers): BleSubscription;
   stopScan(): void;
   /** Connects with automatic (re)connect requested; no time-out. */

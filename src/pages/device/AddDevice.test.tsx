@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { json, signedIn, testPlatform, type Reply } from '../../platform/testing';
 import { advance, useTestClock } from '../../test-utils/clock';
@@ -195,6 +195,67 @@ describe('the search', () => {
         .map((c) => c.timeoutMs),
     ).toEqual([30_000, 10_000]);
     expect(app.top().name).toBe('Device');
+  });
+});
+
+describe('when Bluetooth cannot search', () => {
+  it.each([
+    ['off', 'PoweredOff', 'Bluetooth is off. Turn Bluetooth on your phone ON and try again.'],
+    [
+      'refused to the app',
+      'Unauthorized',
+      'Mirto is not allowed to use Bluetooth. Allow it in your phone`s settings and try again.',
+    ],
+    ['missing', 'Unsupported', 'This phone does not support Bluetooth Low Energy.'],
+    ['not ready in time', 'Unknown', 'Bluetooth is not ready yet. Please try again.'],
+  ] as const)('says so when it is %s, and the button searches again', async (_, state, advice) => {
+    ble().addSensor({ deviceCode: 'ABCDEF', pin: '1234' });
+    ble().radio = state;
+    await findDevices();
+    await advance(0);
+    expect(screen.getByText('Failed to find your device.')).toBeTruthy();
+    expect(screen.getByText(advice)).toBeTruthy();
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+
+    ble().radio = 'PoweredOn';
+    fireEvent.press(screen.getByText('Find my device(s)'));
+    expect(screen.queryByText('Failed to find your device.')).toBeNull();
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    await advance(100);
+    expect(listed()).toEqual(['MIRTO - ABCDEF']);
+  });
+
+  it('says so when Bluetooth goes off during the search', async () => {
+    await findDevices();
+    await advance(1_000);
+    act(() => ble().setRadio('PoweredOff'));
+    await advance(0);
+    expect(screen.getByText('Bluetooth is off. Turn Bluetooth on your phone ON and try again.')).toBeTruthy();
+    expect(screen.getByText('Find my device(s)')).toBeTruthy();
+  });
+
+  it('keeps the sensors found when Bluetooth goes off later', async () => {
+    ble().addSensor({ deviceCode: 'ABCDEF', pin: '1234' });
+    await findDevices();
+    await advance(100);
+    act(() => ble().setRadio('PoweredOff'));
+    await advance(0);
+    expect(listed()).toEqual(['MIRTO - ABCDEF']);
+    expect(screen.getByText('Devices Found')).toBeTruthy();
+    expect(screen.queryByText('Scanning...')).toBeNull();
+  });
+});
+
+describe('a sensor that stays not ready for long', () => {
+  it('is found once ready, however often the search had to start again', async () => {
+    const slow = ble().addSensor({ deviceCode: '222222', pin: '1234', warmUpMs: 40_000 });
+    slow.setPower(false);
+    slow.setPower(true);
+    await findDevices();
+    await advance(39_000);
+    expect(listed()).toEqual([]);
+    await advance(10_000);
+    expect(listed()).toEqual(['MIRTO - 222222']);
   });
 });
 

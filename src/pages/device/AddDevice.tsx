@@ -10,7 +10,7 @@ import { Page } from '../../components/Page';
 import { ColourStyles, MaterialColours, Styles, TextStyles } from '../../helpers/styles';
 import { NOT_READY_CODE, recogniseSensor, type BlueDevice } from '../../models/BlueDevice';
 import { useNavigator } from '../../navigation/hooks';
-import { platform, type BleSubscription } from '../../platform';
+import { BleUnavailableError, platform, type BleSubscription } from '../../platform';
 
 /** How long one search for sensors runs. */
 export const FIND_SCAN_MS = 30_000;
@@ -57,6 +57,8 @@ class SensorFinder {
       onResultsArriving(): void;
       onFound(device: BlueDevice): void;
       onEnd(): void;
+      /** The scan could not run or broke off: Bluetooth off, refused, or not ready. */
+      onError(error: Error): void;
     },
   ) {}
 
@@ -87,8 +89,10 @@ class SensorFinder {
           this.subscription = null;
           this.view.onEnd();
         },
-        onError: () => {
-          if (sub === this.subscription) this.subscription = null;
+        onError: (error) => {
+          if (sub !== this.subscription) return;
+          this.subscription = null;
+          this.view.onError(error);
         },
       });
     } catch {
@@ -132,10 +136,14 @@ export function AddDevice() {
   const [found, setFound] = useState(false);
   const [resultsArriving, setResultsArriving] = useState(false);
   const [foundSensors, setFoundSensors] = useState<BlueDevice[]>([]);
+  const [problem, setProblem] = useState<Error | null>(null);
   const [finder] = useState(
     () =>
       new SensorFinder({
-        onStart: () => setFoundSensors([]),
+        onStart: () => {
+          setProblem(null);
+          setFoundSensors([]);
+        },
         onResultsArriving: () => setResultsArriving(true),
         onFound: (device) => {
           setFound(true);
@@ -143,6 +151,11 @@ export function AddDevice() {
           setFoundSensors((list) => [...list, device]);
         },
         onEnd: () => setResultsArriving(false),
+        onError: (error) => {
+          setResultsArriving(false);
+          setScanning(false);
+          setProblem(error);
+        },
       }),
   );
 
@@ -200,13 +213,16 @@ export function AddDevice() {
         ) : scanning ? (
           <LoadingDots size={80} />
         ) : (
-          <FramedButton
-            label="Find my device(s)"
-            onPress={find}
-            frame={findButton}
-            labelStyle={Styles.confirmButtonText()}
-            style={styles.wide}
-          />
+          <>
+            {problem && <NotFound problem={problem} />}
+            <FramedButton
+              label="Find my device(s)"
+              onPress={find}
+              frame={findButton}
+              labelStyle={Styles.confirmButtonText()}
+              style={styles.wide}
+            />
+          </>
         )}
         <View style={{ height: 10 }} />
         {foundSensors.map((device) => (
@@ -236,6 +252,29 @@ export function AddDevice() {
   );
 }
 
+/** What to do about a Bluetooth that cannot scan, by the state it reported. */
+const UNAVAILABLE_ADVICE: Record<BleUnavailableError['state'], string> = {
+  PoweredOff: 'Bluetooth is off. Turn Bluetooth on your phone ON and try again.',
+  Unauthorized: 'Mirto is not allowed to use Bluetooth. Allow it in your phone`s settings and try again.',
+  Unsupported: 'This phone does not support Bluetooth Low Energy.',
+  Unknown: 'Bluetooth is not ready yet. Please try again.',
+  Resetting: 'Bluetooth is not ready yet. Please try again.',
+};
+
+/** The search could not run: what happened, above the button that tries again. */
+function NotFound({ problem }: { problem: Error }) {
+  const advice =
+    problem instanceof BleUnavailableError
+      ? UNAVAILABLE_ADVICE[problem.state]
+      : 'Bluetooth could not search for devices. Please try again.';
+  return (
+    <View style={styles.notFound} accessibilityRole="alert">
+      <Text style={[styles.notFoundTitle, styles.centred]}>Failed to find your device.</Text>
+      <Text style={[TextStyles.subHeaderText(), styles.centred]}>{advice}</Text>
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
   body: { alignItems: 'center', paddingHorizontal: 16, paddingTop: 20 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
@@ -257,4 +296,6 @@ const styles = StyleSheet.create({
   wide: { alignSelf: 'stretch' },
   sensorButton: { marginTop: 10, alignSelf: 'stretch' },
   sensorLabel: { fontSize: 20, color: ColourStyles.brand },
+  notFound: { alignSelf: 'stretch', marginBottom: 16, gap: 8 },
+  notFoundTitle: { fontWeight: '700', fontSize: 16, color: MaterialColours.black },
 });

@@ -95,6 +95,21 @@ describe('the connection scan', () => {
     expect(ble().callsOf('discoverServices')).toHaveLength(1);
   });
 
+  it.each(['PoweredOff', 'Unauthorized'] as const)(
+    'reports the failure at once while Bluetooth is %s, and finds the sensor on a re-try once on',
+    async (state) => {
+      ble().addSensor({ deviceCode: CODE, pin: '1234' });
+      ble().radio = state;
+      renderApp('Device', { deviceCode: CODE });
+      await advance(0);
+      expect(screen.getByText('Failed to find your device.')).toBeTruthy();
+      ble().radio = 'PoweredOn';
+      fireEvent.press(screen.getByText('Re-try'));
+      await advance(ble().advertIntervalMs);
+      expect(screen.getByText('Please enter a 4 digit pin.')).toBeTruthy();
+    },
+  );
+
   it('connects to the wanted sensor only, after stopping the scan', async () => {
     const other = ble().addSensor({ deviceCode: '111111', pin: '1234' });
     const { sensor } = await found();

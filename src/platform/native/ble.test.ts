@@ -1,17 +1,79 @@
 import { PermissionsAndroid, Platform } from 'react-native';
 
-import { fromBase64, NativeBle, splitManufacturerData, toBase64 } from './ble';
+import { BleUnavailableError } from '../types';
+import {
+  fromBase64,
+  NativeBle,
+  READY_TIMEOUT_MS,
+  RESTORE_IDENTIFIER,
+  splitManufacturerData,
+  toBase64,
+} from './ble';
+import { BleManager } from 'react-native-ble-plx';
 
 type Answers = Awaited<ReturnType<typeof PermissionsAndroid.requestMultiple>>;
-type Listener = (error: Error | null, device: object | null) => void;
+type Listener = (error: { errorCode: number; message: string } | null, device: object | null) => void;
+type State = 'Unknown' | 'Resetting' | 'Unsupported' | 'Unauthorized' | 'PoweredOff' | 'PoweredOn';
 
+/** The error codes the library gives a scan when Bluetooth is not usable. */
+const STATE_ERRORS: Record<string, number> = {
+  Unsupported: 100,
+  Unauthorized: 101,
+  PoweredOff: 102,
+  Unknown: 103,
+  Resetting: 104,
+};
+
+/**
+ * The library's manager over a radio that behaves as the phones do: the state is "Unknown" until
+ * the stack reports, a scan asked for before "PoweredOn" fails, and iOS without duplicates
+ * reports each peripheral once per scan whatever it advertises next.
+ */
 const mockManager = {
+  state: 'PoweredOn' as State,
+  os: 'ios' as 'ios' | 'android',
+  stateListeners: [] as ((state: State) => void)[],
   listener: null as Listener | null,
-  startDeviceScan: jest.fn((_uuids: unknown, _options: unknown, listener: Listener) => {
+  options: null as { allowDuplicates?: boolean } | null,
+  seenThisScan: new Set<string>(),
+  setState(state: State) {
+    mockManager.state = state;
+    for (const l of [...mockManager.stateListeners]) l(state);
+  },
+  /** A peripheral on the air advertises. */
+  advertise(device: { id: string }) {
+    if (!mockManager.listener) return;
+    const coalesced = mockManager.os === 'ios' && !mockManager.options?.allowDuplicates;
+    if (coalesced && mockManager.seenThisScan.has(device.id)) return;
+    mockManager.seenThisScan.add(device.id);
+    mockManager.listener(null, device);
+  },
+  onStateChange: jest.fn((listener: (state: State) => void, emitCurrent = false) => {
+    mockManager.stateListeners.push(listener);
+    if (emitCurrent) void Promise.resolve().then(() => listener(mockManager.state));
+    return {
+      remove: jest.fn(() => {
+        mockManager.stateListeners = mockManager.stateListeners.filter((l) => l !== listener);
+      }),
+    };
+  }),
+  startDeviceScan: jest.fn((_uuids: unknown, options: { allowDuplicates?: boolean }, listener: Listener) => {
+    mockManager.options = options;
+    mockManager.seenThisScan = new Set();
+    if (mockManager.state !== 'PoweredOn') {
+      listener(
+        { errorCode: STATE_ERRORS[mockManager.state], message: `Bluetooth ${mockManager.state}` },
+        null,
+      );
+      return Promise.resolve();
+    }
     mockManager.listener = listener;
     return Promise.resolve();
   }),
-  stopDeviceScan: jest.fn(() => Promise.resolve()),
+  stopDeviceScan: jest.fn(() => {
+    mockManager.listener = null;
+    return Promise.resolve();
+  }),
   connectToDevice: jest.fn(() => Promise.resolve({})),
   discoverAllServicesAndCharacteristicsForDevice: jest.fn(() => Promise.resolve({})),
   servicesForDevice: jest.fn(() =>
@@ -30,11 +92,28 @@ const mockManager = {
 jest.mock('react-native-ble-plx', () => ({
   BleManager: jest.fn(() => mockManager),
   ScanMode: { LowLatency: 2 },
+  BleErrorCode: {
+    BluetoothUnsupported: 100,
+    BluetoothUnauthorized: 101,
+    BluetoothPoweredOff: 102,
+    BluetoothInUnknownState: 103,
+    BluetoothResetting: 104,
+  },
 }));
 
 function setPlatform(os: 'android' | 'ios', version: number) {
   jest.replaceProperty(Platform, 'OS', os);
   Object.defineProperty(Platform, 'Version', { value: version, configurable: true });
+  mockManager.os = os;
+}
+
+function grantAll() {
+  return jest
+    .spyOn(PermissionsAndroid, 'requestMultiple')
+    .mockImplementation(
+      async (wanted) =>
+        Object.fromEntries(wanted.map((p) => [p, PermissionsAndroid.RESULTS.GRANTED])) as Answers,
+    );
 }
 
 const device = {
@@ -46,11 +125,21 @@ const device = {
   manufacturerData: toBase64(Uint8Array.of(0x1e, 0x0a, 0x01, 0xab, 0xcd, 0xef, 0x01)),
 };
 
+/** The same sensor once it has switched from "not ready" to its code. */
+function advertising(payload: number[]) {
+  return { ...device, manufacturerData: toBase64(Uint8Array.of(0x1e, 0x0a, ...payload)) };
+}
+
 beforeEach(() => {
   jest.useFakeTimers();
   jest.clearAllMocks();
   mockManager.listener = null;
+  mockManager.stateListeners = [];
+  mockManager.state = 'PoweredOn';
+  mockManager.options = null;
 });
+
+afterEach(() => jest.restoreAllMocks());
 
 describe('base64', () => {
   it.each([
@@ -82,19 +171,14 @@ describe('NativeBle scan', () => {
   it.each([
     [31, ['android.permission.BLUETOOTH_SCAN', 'android.permission.BLUETOOTH_CONNECT']],
     [30, ['android.permission.ACCESS_FINE_LOCATION']],
-  ])('asks Android %i for %j before a low-latency scan', async (version, permissions) => {
+  ])('asks Android %i for %j before a low-latency scan with duplicates', async (version, permissions) => {
     setPlatform('android', version);
-    const request = jest
-      .spyOn(PermissionsAndroid, 'requestMultiple')
-      .mockImplementation(
-        async (wanted) =>
-          Object.fromEntries(wanted.map((p) => [p, PermissionsAndroid.RESULTS.GRANTED])) as Answers,
-      );
+    const request = grantAll();
     await started(new NativeBle());
     expect(request).toHaveBeenCalledWith(permissions);
     expect(mockManager.startDeviceScan).toHaveBeenCalledWith(
       null,
-      { allowDuplicates: false, scanMode: 2 },
+      { allowDuplicates: true, scanMode: 2 },
       expect.any(Function),
     );
   });
@@ -108,7 +192,11 @@ describe('NativeBle scan', () => {
     const onError = jest.fn();
     new NativeBle().scan(10_000, { onResult: jest.fn(), onEnd: jest.fn(), onError });
     await jest.advanceTimersByTimeAsync(0);
-    expect(onError).toHaveBeenCalledWith(expect.objectContaining({ message: expect.stringMatching(/SCAN/) }));
+    expect(onError).toHaveBeenCalledWith(expect.any(BleUnavailableError));
+    expect(onError.mock.calls[0][0]).toMatchObject({
+      state: 'Unauthorized',
+      message: expect.stringMatching(/SCAN/),
+    });
     expect(mockManager.startDeviceScan).not.toHaveBeenCalled();
   });
 
@@ -140,6 +228,134 @@ describe('NativeBle scan', () => {
     await jest.advanceTimersByTimeAsync(20_000);
     expect(handlers.onEnd).not.toHaveBeenCalled();
   });
+});
+
+describe('NativeBle manager and Bluetooth state', () => {
+  it('makes one manager, with state restoration, when it is made itself', async () => {
+    setPlatform('ios', 17);
+    const ble = new NativeBle();
+    expect(BleManager).toHaveBeenCalledTimes(1);
+    expect(BleManager).toHaveBeenCalledWith({
+      restoreStateIdentifier: RESTORE_IDENTIFIER,
+      restoreStateFunction: expect.any(Function),
+    });
+    ble.scan(1_000, { onResult: jest.fn(), onEnd: jest.fn() });
+    await jest.advanceTimersByTimeAsync(2_000);
+    ble.scan(1_000, { onResult: jest.fn(), onEnd: jest.fn() });
+    await jest.advanceTimersByTimeAsync(2_000);
+    expect(BleManager).toHaveBeenCalledTimes(1);
+    expect(mockManager.startDeviceScan).toHaveBeenCalledTimes(2);
+
+    // Links handed back after a relaunch belong to no screen: they are let go.
+    const [{ restoreStateFunction }] = jest.mocked(BleManager).mock.calls[0] as [
+      { restoreStateFunction: (s: { connectedPeripherals: { id: string }[] } | null) => void },
+    ];
+    restoreStateFunction({ connectedPeripherals: [{ id: 'P1' }, { id: 'P2' }] });
+    restoreStateFunction(null);
+    expect(mockManager.cancelDeviceConnection.mock.calls).toEqual([['P1'], ['P2']]);
+  });
+
+  it.each<[string, State, [number, State] | null, 'scans' | State, number]>([
+    // case, state at the start, a later report [after ms, state], outcome, and when it comes (ms)
+    ['waits out "Unknown" until powered on', 'Unknown', [800, 'PoweredOn'], 'scans', 800],
+    ['waits out a reset until powered on', 'Resetting', [1_500, 'PoweredOn'], 'scans', 1_500],
+    ['scans at once when powered on', 'PoweredOn', null, 'scans', 0],
+    ['fails at once while switched off', 'PoweredOff', null, 'PoweredOff', 0],
+    ['fails at once when refused', 'Unauthorized', null, 'Unauthorized', 0],
+    ['fails at once without Bluetooth LE', 'Unsupported', null, 'Unsupported', 0],
+    ['fails when switched off while waiting', 'Unknown', [300, 'PoweredOff'], 'PoweredOff', 300],
+    ['gives up waiting after the time-out', 'Unknown', null, 'Unknown', READY_TIMEOUT_MS],
+  ])('%s', async (_, initial, later, outcome, at) => {
+    setPlatform('ios', 17);
+    mockManager.state = initial;
+    const ble = new NativeBle();
+    const handlers = { onResult: jest.fn(), onEnd: jest.fn(), onError: jest.fn() };
+    ble.scan(10_000, handlers);
+    if (later) setTimeout(() => mockManager.setState(later[1]), later[0]);
+
+    if (at > 0) {
+      await jest.advanceTimersByTimeAsync(at - 1);
+      expect(mockManager.startDeviceScan).not.toHaveBeenCalled();
+      expect(handlers.onError).not.toHaveBeenCalled();
+      await jest.advanceTimersByTimeAsync(1);
+    }
+    await jest.advanceTimersByTimeAsync(0);
+    if (outcome === 'scans') {
+      expect(mockManager.startDeviceScan).toHaveBeenCalledTimes(1);
+      mockManager.advertise(device);
+      expect(handlers.onResult).toHaveBeenCalledTimes(1);
+      // The scan's own time-out runs from its start.
+      await jest.advanceTimersByTimeAsync(9_999);
+      expect(handlers.onEnd).not.toHaveBeenCalled();
+      await jest.advanceTimersByTimeAsync(1);
+      expect(handlers.onEnd).toHaveBeenCalledTimes(1);
+      expect(handlers.onError).not.toHaveBeenCalled();
+    } else {
+      expect(mockManager.startDeviceScan).not.toHaveBeenCalled();
+      expect(handlers.onError).toHaveBeenCalledTimes(1);
+      expect(handlers.onError.mock.calls[0][0]).toBeInstanceOf(BleUnavailableError);
+      expect(handlers.onError.mock.calls[0][0].state).toBe(outcome);
+      await jest.advanceTimersByTimeAsync(20_000);
+      expect(handlers.onEnd).not.toHaveBeenCalled();
+      expect(handlers.onError).toHaveBeenCalledTimes(1);
+    }
+    expect(mockManager.stateListeners).toHaveLength(0);
+  });
+
+  it('a scan cancelled while waiting for Bluetooth never starts', async () => {
+    setPlatform('ios', 17);
+    mockManager.state = 'Unknown';
+    const ble = new NativeBle();
+    const handlers = { onResult: jest.fn(), onEnd: jest.fn(), onError: jest.fn() };
+    ble.scan(10_000, handlers).cancel();
+    mockManager.setState('PoweredOn');
+    await jest.advanceTimersByTimeAsync(0);
+    expect(mockManager.startDeviceScan).not.toHaveBeenCalled();
+    expect(mockManager.stateListeners).toHaveLength(0);
+    expect(jest.getTimerCount()).toBe(0);
+    await jest.advanceTimersByTimeAsync(20_000);
+    expect(handlers).toEqual({
+      onResult: expect.any(Function),
+      onEnd: expect.any(Function),
+      onError: expect.any(Function),
+    });
+    expect(handlers.onEnd).not.toHaveBeenCalled();
+    expect(handlers.onError).not.toHaveBeenCalled();
+  });
+
+  it('reports Bluetooth switched off during a scan as unavailable', async () => {
+    setPlatform('android', 33);
+    grantAll();
+    const ble = new NativeBle();
+    const onError = jest.fn();
+    ble.scan(10_000, { onResult: jest.fn(), onEnd: jest.fn(), onError });
+    await jest.advanceTimersByTimeAsync(0);
+    mockManager.listener?.({ errorCode: 102, message: 'BluetoothLE is powered off' }, null);
+    expect(onError.mock.calls[0][0]).toBeInstanceOf(BleUnavailableError);
+    expect(onError.mock.calls[0][0]).toMatchObject({ state: 'PoweredOff' });
+    expect(mockManager.stopDeviceScan).toHaveBeenCalled();
+  });
+
+  it.each(['ios', 'android'] as const)(
+    'on %s sees a sensor whose advertisement changes during the scan, each change once',
+    async (os) => {
+      setPlatform(os, os === 'ios' ? 17 : 33);
+      grantAll();
+      const ble = new NativeBle();
+      const onResult = jest.fn();
+      ble.scan(10_000, { onResult, onEnd: jest.fn() });
+      await jest.advanceTimersByTimeAsync(0);
+      mockManager.advertise(advertising([0x01, 0x00, 0x00, 0x00, 0x01])); // not ready yet
+      mockManager.advertise(advertising([0x01, 0x00, 0x00, 0x00, 0x01]));
+      mockManager.advertise(advertising([0x01, 0xab, 0xcd, 0xef, 0x01])); // its code
+      mockManager.advertise(advertising([0x01, 0xab, 0xcd, 0xef, 0x01]));
+      const payloads = onResult.mock.calls.map(([r]) => Array.from(r.manufacturerData.get(0x0a1e)));
+      expect(payloads).toEqual([
+        [0x01, 0x00, 0x00, 0x00, 0x01],
+        [0x01, 0xab, 0xcd, 0xef, 0x01],
+      ]);
+    },
+  );
 });
 
 describe('NativeBle GATT', () => {

@@ -1,7 +1,15 @@
 import { PermissionsAndroid, Platform } from 'react-native';
-import { BleManager, ScanMode, type Device } from 'react-native-ble-plx';
+import { BleErrorCode, BleManager, ScanMode, type BleError, type Device } from 'react-native-ble-plx';
 
-import type { Ble, BleScanHandlers, BleScanResult, BleService, BleSubscription } from '../types';
+import {
+  BleUnavailableError,
+  type Ble,
+  type BleRadioState,
+  type BleScanHandlers,
+  type BleScanResult,
+  type BleService,
+  type BleSubscription,
+} from '../types';
 
 // ---------------------------------------------------------------------------------------------
 // Base64, as the library carries every value
@@ -64,7 +72,10 @@ const uuid = (text: string) => text.toLowerCase();
 // ---------------------------------------------------------------------------------------------
 // Permissions
 
-/** Android 12+ asks for nearby-device scan and connect; older Android for the fine location. */
+/**
+ * Android 12+ asks for nearby-device scan and connect (the scan permission is declared as never
+ * used for location, so no location is needed); older Android for the fine location.
+ */
 export async function requestScanPermissions(): Promise<void> {
   if (Platform.OS !== 'android') return;
   const { PERMISSIONS, RESULTS } = PermissionsAndroid;
@@ -74,13 +85,43 @@ export async function requestScanPermissions(): Promise<void> {
       : [PERMISSIONS.ACCESS_FINE_LOCATION];
   const answers = await PermissionsAndroid.requestMultiple(wanted);
   const refused = wanted.filter((p) => answers[p] !== RESULTS.GRANTED);
-  if (refused.length > 0) throw new Error(`Permission refused: ${refused.join(', ')}`);
+  if (refused.length > 0) {
+    throw new BleUnavailableError('Unauthorized', `Permission refused: ${refused.join(', ')}`);
+  }
 }
+
+// ---------------------------------------------------------------------------------------------
+// Bluetooth state
+
+/** How long a scan waits for Bluetooth to report itself ready (iOS answers "Unknown" at first). */
+export const READY_TIMEOUT_MS = 5_000;
+
+/** States after which waiting is pointless: the user must act first. */
+const FINAL_STATES: ReadonlySet<string> = new Set(['PoweredOff', 'Unauthorized', 'Unsupported']);
+
+/** The scan errors the library reports for a Bluetooth that is not usable. */
+const ERROR_STATES: Readonly<Record<number, Exclude<BleRadioState, 'PoweredOn'>>> = {
+  [BleErrorCode.BluetoothUnsupported]: 'Unsupported',
+  [BleErrorCode.BluetoothUnauthorized]: 'Unauthorized',
+  [BleErrorCode.BluetoothPoweredOff]: 'PoweredOff',
+  [BleErrorCode.BluetoothInUnknownState]: 'Unknown',
+  [BleErrorCode.BluetoothResetting]: 'Resetting',
+};
+
+function scanError(error: BleError): Error {
+  const state = ERROR_STATES[error.errorCode];
+  return state ? new BleUnavailableError(state, error.message) : error;
+}
+
+/** Identifies the app's central to iOS, which hands back its connections when it relaunches the app. */
+export const RESTORE_IDENTIFIER = 'app.mirto.safety.central';
 
 // ---------------------------------------------------------------------------------------------
 
 interface RunningScan {
   timer: ReturnType<typeof setTimeout> | null;
+  /** Ends the wait for Bluetooth to be ready, while it lasts. */
+  abortWait: (() => void) | null;
   /** Peripheral id → the last advertisement reported (the same one is not reported twice). */
   reported: Map<string, string>;
 }
@@ -90,20 +131,34 @@ function signature(result: BleScanResult): string {
   return `${result.name}|${result.localName}|${data.join(';')}`;
 }
 
-/** The phone's Bluetooth LE central, over react-native-ble-plx. */
+/**
+ * The phone's Bluetooth LE central, over react-native-ble-plx. The library's manager is made once,
+ * when the platform is installed at start-up, with a restore identifier so that iOS can hand back
+ * the central after relaunching the app in the background. Each scan first waits for Bluetooth
+ * to be ready, then scans with duplicates allowed (iOS otherwise reports a peripheral once per
+ * scan, and a sensor whose advertisement changes would go unseen) and reports a peripheral again
+ * only when its advertisement has changed.
+ */
 export class NativeBle implements Ble {
-  private managerInstance: BleManager | null = null;
+  private readonly manager: BleManager;
   private running: RunningScan | null = null;
 
-  private get manager(): BleManager {
-    this.managerInstance ??= new BleManager();
-    return this.managerInstance;
+  constructor() {
+    this.manager = new BleManager({
+      restoreStateIdentifier: RESTORE_IDENTIFIER,
+      // No screen owns a link from before the relaunch: let the sensors go.
+      restoreStateFunction: (restored) => {
+        for (const device of restored?.connectedPeripherals ?? []) {
+          this.manager.cancelDeviceConnection(device.id).catch(() => {});
+        }
+      },
+    });
   }
 
   /** A new scan replaces a running one (whose listener hears nothing more). */
   scan(timeoutMs: number, handlers: BleScanHandlers): BleSubscription {
     if (this.running) this.finish(this.running);
-    const scan: RunningScan = { timer: null, reported: new Map() };
+    const scan: RunningScan = { timer: null, abortWait: null, reported: new Map() };
     this.running = scan;
     const fail = (error: Error) => {
       if (this.running !== scan) return;
@@ -111,6 +166,7 @@ export class NativeBle implements Ble {
       handlers.onError?.(error);
     };
     requestScanPermissions()
+      .then(() => (this.running === scan ? this.ready(scan) : undefined))
       .then(() => {
         if (this.running !== scan) return;
         scan.timer = setTimeout(() => {
@@ -120,10 +176,10 @@ export class NativeBle implements Ble {
         }, timeoutMs);
         return this.manager.startDeviceScan(
           null,
-          { allowDuplicates: false, scanMode: ScanMode.LowLatency },
+          { allowDuplicates: true, scanMode: ScanMode.LowLatency },
           (error, device) => {
             if (this.running !== scan) return;
-            if (error) return fail(error);
+            if (error) return fail(scanError(error));
             if (!device) return;
             const result = toScanResult(device);
             const sig = signature(result);
@@ -133,7 +189,7 @@ export class NativeBle implements Ble {
           },
         );
       })
-      .catch(fail);
+      .catch((error: unknown) => fail(error instanceof Error ? error : new Error(String(error))));
     return {
       cancel: () => {
         if (this.running === scan) this.finish(scan);
@@ -141,9 +197,35 @@ export class NativeBle implements Ble {
     };
   }
 
+  /** Resolves once Bluetooth is on; fails at once when it is off or refused, or after the wait. */
+  private ready(scan: RunningScan): Promise<void> {
+    return new Promise((resolve, reject) => {
+      let last: Exclude<BleRadioState, 'PoweredOn'> = 'Unknown';
+      let done = false;
+      let subscription: { remove(): void } | null = null;
+      const settle = (error?: Error) => {
+        if (done) return;
+        done = true;
+        scan.abortWait = null;
+        clearTimeout(timer);
+        subscription?.remove();
+        if (error) reject(error);
+        else resolve();
+      };
+      const timer = setTimeout(() => settle(new BleUnavailableError(last)), READY_TIMEOUT_MS);
+      subscription = this.manager.onStateChange((state) => {
+        if (state === 'PoweredOn') return settle();
+        last = state;
+        if (FINAL_STATES.has(state)) settle(new BleUnavailableError(state));
+      }, true);
+      if (done) subscription.remove();
+      else scan.abortWait = () => settle(new Error('Scan stopped'));
+    });
+  }
+
   stopScan(): void {
     if (this.running) this.finish(this.running);
-    else if (this.managerInstance) this.managerInstance.stopDeviceScan().catch(() => {});
+    else this.manager.stopDeviceScan().catch(() => {});
   }
 
   async connect(peripheralId: string): Promise<void> {
@@ -190,7 +272,8 @@ export class NativeBle implements Ble {
 
   private finish(scan: RunningScan): void {
     if (scan.timer) clearTimeout(scan.timer);
+    scan.abortWait?.();
     if (this.running === scan) this.running = null;
-    this.managerInstance?.stopDeviceScan().catch(() => {});
+    this.manager.stopDeviceScan().catch(() => {});
   }
 }

@@ -9,7 +9,7 @@ import {
   pinBytes,
   recogniseSensor,
 } from '../../models/BlueDevice';
-import type { BleScanResult } from '../types';
+import { BleUnavailableError, type BleScanResult } from '../types';
 import { FakeBle } from './FakeBle';
 
 jest.useFakeTimers();
@@ -119,6 +119,40 @@ describe('scanning', () => {
     expect(scan.onError).toHaveBeenCalledTimes(1);
     expect(scan.results).toHaveLength(0);
     expect(ble.scanning).toBe(false);
+  });
+
+  it.each(['PoweredOff', 'Unauthorized', 'Unsupported', 'Unknown'] as const)(
+    'fails a scan with the radio %s, and one running when it changes to that',
+    (state) => {
+      ble.addSensor({ deviceCode: 'ABCDEF', pin: '1234' });
+      ble.radio = state;
+      const refused = listen(ble);
+      jest.advanceTimersByTime(0);
+      expect(refused.onError.mock.calls[0][0]).toBeInstanceOf(BleUnavailableError);
+      expect(refused.onError.mock.calls[0][0].state).toBe(state);
+
+      ble.radio = 'PoweredOn';
+      const running = listen(ble);
+      jest.advanceTimersByTime(1_000);
+      ble.setRadio(state);
+      ble.setRadio('PoweredOn');
+      jest.advanceTimersByTime(30_000);
+      expect(running.results).toHaveLength(1);
+      expect(running.onError.mock.calls.map(([e]) => e.state)).toEqual([state]);
+      expect(running.onEnd).not.toHaveBeenCalled();
+      expect(ble.scanning).toBe(false);
+    },
+  );
+
+  it('hears nothing in a sixth scan started within 30 seconds, as Android throttles it', () => {
+    ble.addSensor({ deviceCode: 'ABCDEF', pin: '1234' });
+    const heard: number[] = [];
+    for (let i = 0; i < 7; i += 1) {
+      const scan = listen(ble, 1_000);
+      jest.advanceTimersByTime(i === 5 ? 26_000 : 1_000); // the seventh starts 31 s after the first
+      heard.push(scan.results.length);
+    }
+    expect(heard).toEqual([1, 1, 1, 1, 1, 0, 1]);
   });
 
   it('advertises "000000" for a few seconds after power-on, then the real code', () => {

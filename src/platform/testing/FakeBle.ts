@@ -1,5 +1,14 @@
 import { SimulatedSensor, type SensorOptions } from '../../../sandbox/src/sim/sensor';
-import type { Ble, BleScanHandlers, BleScanResult, BleService, BleSubscription } from '../types';
+import { ScanStartLog } from '../spacedScans';
+import {
+  BleUnavailableError,
+  type Ble,
+  type BleRadioState,
+  type BleScanHandlers,
+  type BleScanResult,
+  type BleService,
+  type BleSubscription,
+} from '../types';
 
 export { SimulatedSensor, SensorError } from '../../../sandbox/src/sim/sensor';
 export type { SensorOptions } from '../../../sandbox/src/sim/sensor';
@@ -33,6 +42,8 @@ interface RunningScan {
   reported: Map<string, string>;
   ticker: ReturnType<typeof setInterval>;
   timeout: ReturnType<typeof setTimeout>;
+  /** Started too soon after too many others: it runs but hears nothing, as on Android. */
+  throttled: boolean;
 }
 
 function signature(result: BleScanResult): string {
@@ -44,7 +55,10 @@ function signature(result: BleScanResult): string {
  * Bluetooth central stand-in hosting simulated sensors and other peripherals. A scan delivers
  * the advertisements in range every `advertIntervalMs` on timers (so Jest's fake timers drive
  * it), reports each peripheral again only when its advertisement changes, and ends at its
- * time-out. Only one scan may run at a time: starting a second throws. Every call is recorded in
+ * time-out. It fails where a phone does: only one scan may run at a time (starting a second
+ * throws); a scan needs the radio `PoweredOn` and reports a `BleUnavailableError` otherwise, or
+ * when the radio goes off during it; and a scan started when 5 others started in the last
+ * 30 seconds runs without hearing anything, as Android throttles it. Every call is recorded in
  * `calls`, so tests can check that no scan or connection outlives the screen that made it.
  */
 export class FakeBle implements Ble {
@@ -56,14 +70,24 @@ export class FakeBle implements Ble {
   cancels = 0;
   calls: BleCall[] = [];
   advertIntervalMs = 100;
-  /** Bluetooth switched off (or permission refused): scans report an error and deliver nothing. */
-  radioOff = false;
+  /** The state of the phone's Bluetooth; change it during a scan with `setRadio`. */
+  radio: BleRadioState = 'PoweredOn';
+
+  /** Bluetooth switched off: scans report an error and deliver nothing. */
+  get radioOff(): boolean {
+    return this.radio === 'PoweredOff';
+  }
+
+  set radioOff(off: boolean) {
+    this.radio = off ? 'PoweredOff' : 'PoweredOn';
+  }
 
   private readonly sensorList: SimulatedSensor[] = [];
   private readonly peripherals: FakePeripheral[] = [];
   private readonly faults = new Map<BleOperation, Error>();
   private readonly holds = new Map<BleOperation, Promise<void>>();
   private running: RunningScan | null = null;
+  private readonly starts = new ScanStartLog();
 
   get scanning(): boolean {
     return this.running !== null;
@@ -149,8 +173,9 @@ export class FakeBle implements Ble {
     this.scans += 1;
     this.calls.push({ op: 'scan', timeoutMs });
     if (this.running) throw new Error('A scan is already running');
-    if (this.radioOff) {
-      const report = setTimeout(() => handlers.onError?.(new Error('Bluetooth is off')), 0);
+    if (this.radio !== 'PoweredOn') {
+      const state = this.radio;
+      const report = setTimeout(() => handlers.onError?.(new BleUnavailableError(state)), 0);
       return {
         cancel: () => {
           clearTimeout(report);
@@ -158,9 +183,13 @@ export class FakeBle implements Ble {
         },
       };
     }
+    const now = Date.now();
+    const throttled = this.starts.waitBefore(now) > 0;
+    this.starts.record(now);
     const scan: RunningScan = {
       handlers,
       reported: new Map(),
+      throttled,
       ticker: setInterval(() => this.deliver(scan), this.advertIntervalMs),
       timeout: setTimeout(() => {
         this.end(scan);
@@ -169,6 +198,15 @@ export class FakeBle implements Ble {
     };
     this.running = scan;
     return { cancel: () => this.cancel(scan) };
+  }
+
+  /** Switches the phone's Bluetooth; a running scan breaks off with an error unless it is on. */
+  setRadio(state: BleRadioState): void {
+    this.radio = state;
+    const scan = this.running;
+    if (state === 'PoweredOn' || !scan) return;
+    this.end(scan);
+    scan.handlers.onError?.(new BleUnavailableError(state));
   }
 
   stopScan(): void {
@@ -231,6 +269,7 @@ export class FakeBle implements Ble {
   }
 
   private deliver(scan: RunningScan): void {
+    if (scan.throttled) return;
     for (const result of this.advertisements()) {
       if (this.running !== scan) return; // stopped by an earlier result's handler
       const sig = signature(result);

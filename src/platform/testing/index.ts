@@ -1,4 +1,5 @@
 import { installPlatform } from '../index';
+import { SpacedScans } from '../spacedScans';
 import type { Platform } from '../types';
 import { FakeWebView, FakeQrScanner } from './components';
 import { FakeBle } from './FakeBle';
@@ -57,7 +58,8 @@ let current: TestPlatform | null = null;
 /** Installs a fresh fake platform; the Jest setup does this before every test. */
 export function resetTestPlatform(overrides: Partial<TestPlatform> = {}): TestPlatform {
   current = createTestPlatform(overrides);
-  installPlatform(current);
+  // Scans are spaced in front of the fake, as on the phone.
+  installPlatform({ ...current, ble: new SpacedScans(current.ble) });
   return current;
 }
 
