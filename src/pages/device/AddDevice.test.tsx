@@ -204,7 +204,7 @@ describe('when Bluetooth cannot search', () => {
     [
       'refused to the app',
       'Unauthorized',
-      'Mirto is not allowed to use Bluetooth. Allow it in your phone`s settings and try again.',
+      "Mirto is not allowed to use Bluetooth. Allow it in your phone's settings and try again.",
     ],
     ['missing', 'Unsupported', 'This phone does not support Bluetooth Low Energy.'],
     ['not ready in time', 'Unknown', 'Bluetooth is not ready yet. Please try again.'],

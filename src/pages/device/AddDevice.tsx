@@ -255,7 +255,7 @@ export function AddDevice() {
 /** What to do about a Bluetooth that cannot scan, by the state it reported. */
 const UNAVAILABLE_ADVICE: Record<BleUnavailableError['state'], string> = {
   PoweredOff: 'Bluetooth is off. Turn Bluetooth on your phone ON and try again.',
-  Unauthorized: 'Mirto is not allowed to use Bluetooth. Allow it in your phone`s settings and try again.',
+  Unauthorized: "Mirto is not allowed to use Bluetooth. Allow it in your phone's settings and try again.",
   Unsupported: 'This phone does not support Bluetooth Low Energy.',
   Unknown: 'Bluetooth is not ready yet. Please try again.',
   Resetting: 'Bluetooth is not ready yet. Please try again.',
