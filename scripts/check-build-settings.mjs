@@ -25,13 +25,7 @@ function build(origin, outDir) {
   const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', outDir], {
     cwd: root,
     encoding: 'utf8',
-    env: {
-      ...process.env,
-      EXPO_PUBLIC_API_URL: origin,
-      EXPO_PUBLIC_WEB_URL: origin,
-      EXPO_PUBLIC_SANDBOX_URL: origin,
-      EXPO_NO_TELEMETRY: '1',
-    },
+    env: { ...process.env, EXPO_PUBLIC_API_URL: origin, EXPO_NO_TELEMETRY: '1' },
   });
   if (result.status !== 0) {
     process.stderr.write(result.stdout + result.stderr);

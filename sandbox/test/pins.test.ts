@@ -1,5 +1,3 @@
-import { PassThrough } from 'node:stream';
-
 import { ErrorModel } from '../../src/models/ErrorModel';
 import { TestServer } from './harness';
 
@@ -299,10 +297,7 @@ describe('limits on PIN guesses and PIN requests', () => {
   });
 
   it('keeps the PINs out of the request log, wrong, right and refused alike', async () => {
-    const stream = new PassThrough();
-    let log = '';
-    stream.on('data', (chunk: Buffer) => (log += chunk.toString('utf8')));
-    const logged = await TestServer.start({ logger: { level: 'debug', stream } });
+    const { server: logged, log } = await TestServer.startLogged();
     const pins: string[] = [];
     try {
       const { token, cell } = await logged.register();
@@ -316,8 +311,8 @@ describe('limits on PIN guesses and PIN requests', () => {
     } finally {
       await logged.close();
     }
-    expect(log).toContain('/api/site/mobile-verification?');
-    expect(log).toContain('"statusCode":429');
-    for (const pin of pins) expect(log).not.toContain(pin);
+    expect(log()).toContain('/api/site/mobile-verification?');
+    expect(log()).toContain('"statusCode":429');
+    for (const pin of pins) expect(log()).not.toContain(pin);
   });
 });
