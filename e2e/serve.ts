@@ -4,7 +4,6 @@
  * it once per run (webServer) and stops it at the end.
  */
 import { spawnSync } from 'node:child_process';
-import fs from 'node:fs';
 import path from 'node:path';
 
 import { buildApp } from '../sandbox/src/app';
@@ -15,16 +14,11 @@ if (!Number.isInteger(port) || port <= 0) throw new Error('E2E_PORT is not set')
 const origin = `http://127.0.0.1:${port}`;
 const webRoot = path.join(root, 'e2e', '.artifacts', 'web');
 
-// The bundler's cache does not tell builds for different origins apart: keep a private one and
-// clear it, so that the build always carries this run's port.
-const cacheDir = path.join(root, 'e2e', '.artifacts', 'tmp');
-fs.mkdirSync(cacheDir, { recursive: true });
-const build = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', webRoot, '--clear'], {
+const build = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', webRoot], {
   cwd: root,
   stdio: 'inherit',
   env: {
     ...process.env,
-    TMPDIR: cacheDir,
     EXPO_PUBLIC_API_URL: origin,
     EXPO_PUBLIC_WEB_URL: origin,
     EXPO_PUBLIC_SANDBOX_URL: origin,

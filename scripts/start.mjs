@@ -6,7 +6,6 @@
  * Settings: PORT (8080), HOST (127.0.0.1), SANDBOX_DB (sandbox-data/sandbox.db).
  */
 import { spawn } from 'node:child_process';
-import fs from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -62,11 +61,7 @@ async function main() {
   await checkPortFree();
 
   console.log(`\nBuilding the web app for ${origin} ...\n`);
-  // The bundler's cache does not tell builds for different origins apart: one cache per port.
-  const cacheDir = path.join(root, 'node_modules', '.cache', 'mirto-web', String(port));
-  fs.mkdirSync(cacheDir, { recursive: true });
   const built = await run('npx', ['expo', 'export', '-p', 'web', '--output-dir', 'dist'], {
-    TMPDIR: cacheDir,
     EXPO_PUBLIC_API_URL: origin,
     EXPO_PUBLIC_WEB_URL: origin,
     EXPO_PUBLIC_SANDBOX_URL: origin,

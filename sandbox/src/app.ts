@@ -7,6 +7,7 @@ import type { Sandbox } from './context';
 import { openDatabase } from './db';
 import { FaultTable } from './faults';
 import { logSerializers } from './log';
+import { DEFAULT_PIN_LIMITS, type PinLimits } from './pins';
 import { loopbackRoutes, publicRoutes } from './routes';
 import { registerWebApp } from './web';
 
@@ -20,6 +21,8 @@ export interface BuildOptions {
   now?: Clock;
   /** Lifetime of one-time PINs; 10 minutes by default. */
   pinLifetimeMs?: number;
+  /** Limits on PIN guesses and requests; each defaults to DEFAULT_PIN_LIMITS. */
+  pinLimits?: Partial<PinLimits>;
   /** false: no log; true: JSON lines on stdout; or a level and a stream of its own. */
   logger?: boolean | { level?: string; stream?: Writable };
 }
@@ -48,6 +51,7 @@ export function buildApp(options: BuildOptions = {}): FastifyInstance {
     webRoot: options.webRoot,
     faults: new FaultTable(),
     pinLifetimeMs: options.pinLifetimeMs ?? 10 * 60 * 1000,
+    pinLimits: { ...DEFAULT_PIN_LIMITS, ...options.pinLimits },
   };
 
   const logger =

@@ -1,6 +1,7 @@
 import type { Clock } from './clock';
 import type { Db } from './db';
 import type { FaultTable } from './faults';
+import type { PinLimits } from './pins';
 
 /** What every route module is given: the database, the clock and the server's settings. */
 export interface Sandbox {
@@ -13,6 +14,8 @@ export interface Sandbox {
   faults: FaultTable;
   /** Lifetime of a one-time PIN in milliseconds. */
   pinLifetimeMs: number;
+  /** How many PIN guesses and PIN requests are answered. */
+  pinLimits: PinLimits;
 }
 
 /** Options of a route module: the shared sandbox context under one key. */

@@ -200,6 +200,14 @@ CREATE TABLE IF NOT EXISTS mandate_tokens (
   used_at TEXT,
   created_at TEXT NOT NULL
 );
+CREATE TABLE IF NOT EXISTS pin_attempts (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  kind TEXT NOT NULL CHECK (kind IN ('request', 'miss')),
+  purpose TEXT NOT NULL,
+  subject TEXT NOT NULL,
+  at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS pin_attempts_subject ON pin_attempts (kind, purpose, subject, at);
 CREATE TABLE IF NOT EXISTS sms_outbox (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   to_cell TEXT NOT NULL,

@@ -5,7 +5,7 @@ import type { Sandbox } from './context';
 import { stamp } from './clock';
 import { sendSms, setSubscription } from './data';
 import { DEVICE_PRODUCT, planById } from './plans';
-import { createPin } from './pins';
+import { createPin, takePinRequest } from './pins';
 
 export interface PaymentRow {
   id: string;
@@ -77,8 +77,12 @@ export function describePayment(payment: PaymentRow): string {
   return `${plan?.name ?? 'Subscription'}${devices}, first month`;
 }
 
-/** Sends the buyer a fresh verification PIN by SMS (an earlier one stops working). */
-export function sendPaymentPin(sandbox: Sandbox, payment: PaymentRow): void {
+/**
+ * Sends the buyer a fresh verification PIN by SMS (an earlier one stops working). Answers false,
+ * sending nothing, once the buyer's number has had its share of PINs.
+ */
+export function sendPaymentPin(sandbox: Sandbox, payment: PaymentRow): boolean {
+  if (!takePinRequest(sandbox, 'payment', payment.pin_to)) return false;
   const pin = createPin(sandbox, {
     purpose: 'payment',
     cell: payment.pin_to,
@@ -93,6 +97,7 @@ export function sendPaymentPin(sandbox: Sandbox, payment: PaymentRow): void {
       `${payment.card_last4}. It expires in ${sandbox.pinLifetimeMs / 60000} minutes.`,
     pin,
   );
+  return true;
 }
 
 /**

@@ -1,8 +1,37 @@
 import type { Sandbox } from './context';
 import { stamp } from './clock';
+import { normaliseCell } from './data';
 import { newPin, sha256 } from './secrets';
 
 export type PinPurpose = 'verify' | 'reset' | 'payment';
+
+/** How many guesses and new PINs are answered before the sandbox answers 429. */
+export interface PinLimits {
+  /** Wrong tries after which a PIN is spent; further tries at it answer 429 until a new one is sent. */
+  triesPerPin: number;
+  /**
+   * Wrong tries at codes that name their account by themselves (reset codes) from one address
+   * within `missWindowMs`, before every try from it answers 429. PINs sent for a target (a number
+   * being verified, a payment) are limited by `triesPerPin` alone, so that many users behind one
+   * address never lock each other out.
+   */
+  missesPerAddress: number;
+  missWindowMs: number;
+  /** New PINs of one purpose one number may be sent within `requestWindowMs`. */
+  requestsPerNumber: number;
+  requestWindowMs: number;
+}
+
+const MINUTE = 60 * 1000;
+
+export const DEFAULT_PIN_LIMITS: PinLimits = {
+  triesPerPin: 5,
+  // Every journey and test comes from 127.0.0.1: only wrong reset codes count, and honest ones are few.
+  missesPerAddress: 10,
+  missWindowMs: 15 * MINUTE,
+  requestsPerNumber: 5,
+  requestWindowMs: 60 * MINUTE,
+};
 
 export interface PinTarget {
   purpose: PinPurpose;
@@ -20,6 +49,14 @@ export function createPin(sandbox: Sandbox, target: PinTarget): string {
   const { db } = sandbox;
   const now = sandbox.now();
   const pin = db.transaction(() => {
+    // A new PIN starts with all its tries.
+    const subject = targetSubject(target.purpose, target);
+    if (subject !== null) {
+      db.prepare("DELETE FROM pin_attempts WHERE kind = 'miss' AND purpose = ? AND subject = ?").run(
+        target.purpose,
+        subject,
+      );
+    }
     db.prepare(
       `UPDATE one_time_pins SET used_at = ?
        WHERE purpose = ? AND used_at IS NULL AND cell = ? AND user_id IS ? AND payment_id IS ?`,
@@ -51,47 +88,159 @@ export function createPin(sandbox: Sandbox, target: PinTarget): string {
 }
 
 export type PinCheck =
-  { ok: true; userId: number | null; cell: string } | { ok: false; reason: 'wrong' | 'expired' };
+  { ok: true; userId: number | null; cell: string } | { ok: false; reason: 'wrong' | 'expired' | 'limited' };
+
+/** The fields that narrow a PIN check to one target (none for reset codes, which name their account). */
+export interface PinWhere {
+  userId?: number;
+  cell?: string;
+  paymentId?: string;
+}
+
+/**
+ * The key under which wrong tries at one target's PIN are counted: the account and number being
+ * verified, or the payment. Reset codes have none (they are limited by address alone).
+ */
+function targetSubject(
+  purpose: PinPurpose,
+  where: { userId?: number | null; cell?: string; paymentId?: string },
+): string | null {
+  if (purpose === 'payment') return `payment:${where.paymentId}`;
+  if (purpose === 'verify') return `user:${where.userId}:cell:${where.cell}`;
+  return null;
+}
+
+function countSince(
+  sandbox: Sandbox,
+  kind: 'request' | 'miss',
+  purpose: PinPurpose,
+  subject: string,
+  since: number,
+): number {
+  const row = sandbox.db
+    .prepare(
+      'SELECT COUNT(*) AS n FROM pin_attempts WHERE kind = ? AND purpose = ? AND subject = ? AND at > ?',
+    )
+    .get(kind, purpose, subject, since) as { n: number };
+  return row.n;
+}
+
+function record(
+  sandbox: Sandbox,
+  kind: 'request' | 'miss',
+  purpose: PinPurpose,
+  subject: string,
+  at: number,
+) {
+  const { db, pinLimits } = sandbox;
+  const keep = Math.max(pinLimits.missWindowMs, pinLimits.requestWindowMs);
+  db.prepare('DELETE FROM pin_attempts WHERE at <= ?').run(at - keep);
+  db.prepare('INSERT INTO pin_attempts (kind, purpose, subject, at) VALUES (?, ?, ?, ?)').run(
+    kind,
+    purpose,
+    subject,
+    at,
+  );
+}
+
+/**
+ * Counts a request for a new PIN of `purpose` to `cell` and answers whether it may be sent: at most
+ * `requestsPerNumber` within the window, whether or not the number belongs to an account.
+ */
+export function takePinRequest(sandbox: Sandbox, purpose: PinPurpose, cell: string): boolean {
+  const now = sandbox.now().getTime();
+  const subject = `cell:${normaliseCell(cell)}`;
+  const { requestsPerNumber, requestWindowMs } = sandbox.pinLimits;
+  return sandbox.db.transaction(() => {
+    if (countSince(sandbox, 'request', purpose, subject, now - requestWindowMs) >= requestsPerNumber)
+      return false;
+    record(sandbox, 'request', purpose, subject, now);
+    return true;
+  })();
+}
 
 /**
  * Uses up the PIN when it matches a live one of `purpose` (narrowed by the given target fields):
- * a PIN works once. A PIN that matches but has run out answers "expired".
+ * a PIN works once. A PIN that matches but has run out answers "expired". Wrong tries are counted
+ * for the target, whose PIN is spent after `triesPerPin` of them, or, for a code without a target,
+ * for the address they come from; a count at its limit answers "limited" before the PIN is read.
  */
 export function consumePin(
   sandbox: Sandbox,
   purpose: PinPurpose,
   pin: string,
-  where: { userId?: number; cell?: string; paymentId?: string } = {},
+  address: string,
+  where: PinWhere = {},
 ): PinCheck {
-  const { db } = sandbox;
+  const { db, pinLimits } = sandbox;
   const now = sandbox.now().getTime();
-  const rows = db
+  const since = now - pinLimits.missWindowMs;
+  const target = Object.keys(where).length > 0 ? targetSubject(purpose, where) : null;
+  const subject = target ?? `address:${address}`;
+  const limit = target === null ? pinLimits.missesPerAddress : pinLimits.triesPerPin;
+  return db.transaction((): PinCheck => {
+    if (countSince(sandbox, 'miss', purpose, subject, since) >= limit)
+      return { ok: false, reason: 'limited' };
+    const rows = db
+      .prepare(
+        'SELECT * FROM one_time_pins WHERE purpose = ? AND code_hash = ? AND used_at IS NULL ORDER BY id DESC',
+      )
+      .all(purpose, sha256(pin.trim())) as {
+      id: number;
+      user_id: number | null;
+      cell: string;
+      payment_id: string | null;
+      expires_at: number;
+    }[];
+    const match = rows.find(
+      (row) =>
+        (where.userId === undefined || row.user_id === where.userId) &&
+        (where.cell === undefined || row.cell === where.cell) &&
+        (where.paymentId === undefined || row.payment_id === where.paymentId),
+    );
+    if (!match) {
+      record(sandbox, 'miss', purpose, subject, now);
+      if (target !== null && countSince(sandbox, 'miss', purpose, target, since) >= limit) {
+        spendPins(sandbox, purpose, where, now);
+      }
+      return { ok: false, reason: 'wrong' };
+    }
+    if (match.expires_at <= now) return { ok: false, reason: 'expired' };
+    db.prepare('UPDATE one_time_pins SET used_at = ? WHERE id = ?').run(now, match.id);
+    return { ok: true, userId: match.user_id, cell: match.cell };
+  })();
+}
+
+/** Ends every live PIN of the target: a new one must be requested. */
+function spendPins(sandbox: Sandbox, purpose: PinPurpose, where: PinWhere, now: number): void {
+  sandbox.db
     .prepare(
-      'SELECT * FROM one_time_pins WHERE purpose = ? AND code_hash = ? AND used_at IS NULL ORDER BY id DESC',
+      `UPDATE one_time_pins SET used_at = ?
+       WHERE purpose = ? AND used_at IS NULL AND (? IS NULL OR user_id = ?) AND (? IS NULL OR cell = ?)
+         AND (? IS NULL OR payment_id = ?)`,
     )
-    .all(purpose, sha256(pin.trim())) as {
-    id: number;
-    user_id: number | null;
-    cell: string;
-    payment_id: string | null;
-    expires_at: number;
-  }[];
-  const match = rows.find(
-    (row) =>
-      (where.userId === undefined || row.user_id === where.userId) &&
-      (where.cell === undefined || row.cell === where.cell) &&
-      (where.paymentId === undefined || row.payment_id === where.paymentId),
-  );
-  if (!match) return { ok: false, reason: 'wrong' };
-  if (match.expires_at <= now) return { ok: false, reason: 'expired' };
-  const used = db
-    .prepare('UPDATE one_time_pins SET used_at = ? WHERE id = ? AND used_at IS NULL')
-    .run(now, match.id);
-  if (used.changes !== 1) return { ok: false, reason: 'wrong' };
-  return { ok: true, userId: match.user_id, cell: match.cell };
+    .run(
+      now,
+      purpose,
+      where.userId ?? null,
+      where.userId ?? null,
+      where.cell ?? null,
+      where.cell ?? null,
+      where.paymentId ?? null,
+      where.paymentId ?? null,
+    );
 }
 
 export const PIN_MESSAGES = {
   wrong: 'The OTP is incorrect.',
   expired: 'The OTP has expired. Please request a new one.',
+  limited: 'Too many attempts. Request a new PIN.',
 };
+
+/** The answer to a request for a new PIN beyond the number's limit. */
+export const TOO_MANY_PIN_REQUESTS = 'Too many PIN requests for this number. Please try again later.';
+
+/** The status of a refused PIN check: 429 once the tries are used up. */
+export function pinRefusalStatus(reason: 'wrong' | 'expired' | 'limited'): number {
+  return reason === 'limited' ? 429 : 400;
+}

@@ -1,5 +1,6 @@
 /** Starts a sandbox on a free loopback port and talks to it over real HTTP, as the app does. */
 import type { FastifyInstance } from 'fastify';
+import { PassThrough } from 'node:stream';
 
 import { buildApp, type BuildOptions } from '../src/app';
 
@@ -54,6 +55,15 @@ export class TestServer {
     const address = app.server.address();
     if (!address || typeof address !== 'object') throw new Error('no address');
     return new TestServer(app, `http://127.0.0.1:${address.port}`, clock);
+  }
+
+  /** A server whose debug log is kept: `log()` answers everything written so far. */
+  static async startLogged(options: BuildOptions = {}): Promise<{ server: TestServer; log: () => string }> {
+    const stream = new PassThrough();
+    let text = '';
+    stream.on('data', (chunk: Buffer) => (text += chunk.toString('utf8')));
+    const server = await TestServer.start({ ...options, logger: { level: 'debug', stream } });
+    return { server, log: () => text };
   }
 
   get sandbox() {

@@ -174,3 +174,145 @@ describe('password reset', () => {
     expect((await reset(code, 'good-pass')).status).toBe(200);
   });
 });
+
+describe('limits on PIN guesses and PIN requests', () => {
+  const TOO_MANY_TRIES = { error: true, message: 'Too many attempts. Request a new PIN.' };
+  const TOO_MANY_REQUESTS = {
+    error: true,
+    message: 'Too many PIN requests for this number. Please try again later.',
+  };
+  const other = (code: string) => String((Number(code) + 1) % 1000000).padStart(6, '0');
+
+  async function verification(account = server.register()) {
+    const { token, cell } = await account;
+    const send = () => server.request('GET', '/api/site/mobile-verification', { token, query: { cell } });
+    await send();
+    const check = (otp: string) =>
+      server.request('POST', '/api/site/mobile-verification', { token, query: { cell, otp } });
+    return { token, cell, send, check, code: await server.lastCode(cell) };
+  }
+
+  it.each([
+    [4, 200],
+    [5, 429],
+  ])('after %i wrong tries the right verification PIN answers %i', async (wrongTries, status) => {
+    const { check, code } = await verification();
+    for (let i = 0; i < wrongTries; i++) {
+      expect((await check(other(code))).json).toEqual({ error: true, message: 'The OTP is incorrect.' });
+    }
+    const reply = await check(code);
+    expect(reply.status).toBe(status);
+    if (status === 429) {
+      expect(reply.json).toEqual(TOO_MANY_TRIES);
+      expect(ErrorModel.getResponseErrorMessages(reply)).toBe(TOO_MANY_TRIES.message);
+    }
+  });
+
+  it('lets a new verification PIN work once the spent one has used its tries', async () => {
+    const { send, check, code } = await verification();
+    for (let i = 0; i < 5; i++) await check(other(code));
+    await send();
+    const fresh = await server.lastCode((await server.sms()).at(-1)!.to);
+    if (fresh !== code) expect((await check(code)).status).toBe(400);
+    expect((await check(fresh)).status).toBe(200);
+  });
+
+  it("does not let another account's wrong tries spend a user's PIN", async () => {
+    const { cell, check, code } = await verification();
+    const intruder = await server.register();
+    for (let i = 0; i < 6; i++) {
+      await server.request('POST', '/api/site/mobile-verification', {
+        token: intruder.token,
+        query: { cell, otp: other(code) },
+      });
+    }
+    expect((await check(code)).status).toBe(200);
+  });
+
+  describe('reset codes', () => {
+    const resetWith = (target: TestServer, otp: string) =>
+      target.request('POST', '/api/auth/otp-password-reset', {
+        query: [
+          ['otp', otp],
+          ['password', 'new-pass'],
+          ['password_confirmation', 'new-pass'],
+        ],
+        token: null,
+      });
+    const requestReset = (target: TestServer, cell: string) =>
+      target.request('POST', '/api/auth/otp-reset-request', { query: { cell }, token: null });
+
+    it('answers an unknown code and a used one alike', async () => {
+      const { cell } = await server.register();
+      await requestReset(server, cell);
+      const code = await server.lastCode(cell);
+      expect((await resetWith(server, code)).status).toBe(200);
+      const used = await resetWith(server, code);
+      const unknown = await resetWith(server, other(code));
+      expect([used.status, used.body]).toEqual([unknown.status, unknown.body]);
+      expect(used.json).toEqual({ error: true, message: 'The OTP is incorrect.' });
+    });
+
+    it('answers 429 to every code from an address past its wrong tries, until the window passes', async () => {
+      const limited = await TestServer.start({
+        pinLimits: { missesPerAddress: 3, missWindowMs: 5 * MINUTE },
+      });
+      try {
+        const { cell } = await limited.register();
+        await requestReset(limited, cell);
+        const code = await limited.lastCode(cell);
+        for (let i = 1; i <= 3; i++) expect((await resetWith(limited, other(code))).status).toBe(400);
+        const right = await resetWith(limited, code);
+        expect(right.status).toBe(429);
+        expect(right.json).toEqual(TOO_MANY_TRIES);
+        limited.clock.advance(5 * MINUTE);
+        expect((await resetWith(limited, code)).status).toBe(200);
+      } finally {
+        await limited.close();
+      }
+    });
+
+    it.each([
+      ['a verification PIN', 'verify'],
+      ['a reset code for an account', 'reset'],
+      ['a reset code for a number without an account', 'reset-unknown'],
+    ])('sends %s at most five times an hour to one number', async (_case, kind) => {
+      const account = await server.register();
+      const cell = kind === 'reset-unknown' ? `0619${account.cell.slice(-6)}` : account.cell;
+      const ask = () =>
+        kind === 'verify'
+          ? server.request('GET', '/api/site/mobile-verification', {
+              token: account.token,
+              query: { cell },
+            })
+          : requestReset(server, cell);
+      for (let i = 0; i < 5; i++) expect((await ask()).status).toBe(200);
+      const sixth = await ask();
+      expect(sixth.status).toBe(429);
+      expect(sixth.json).toEqual(TOO_MANY_REQUESTS);
+      expect((await server.sms(cell)).length).toBe(kind === 'reset-unknown' ? 0 : 5);
+      server.clock.advance(60 * MINUTE);
+      expect((await ask()).status).toBe(200);
+    });
+  });
+
+  it('keeps the PINs out of the request log, wrong, right and refused alike', async () => {
+    const { server: logged, log } = await TestServer.startLogged();
+    const pins: string[] = [];
+    try {
+      const { token, cell } = await logged.register();
+      await logged.request('GET', '/api/site/mobile-verification', { token, query: { cell } });
+      const code = await logged.lastCode(cell);
+      const check = (otp: string) =>
+        logged.request('POST', '/api/site/mobile-verification', { token, query: { cell, otp } });
+      for (let i = 0; i < 5; i++) await check(other(code));
+      expect((await check(code)).status).toBe(429);
+      pins.push(code, other(code));
+    } finally {
+      await logged.close();
+    }
+    expect(log()).toContain('/api/site/mobile-verification?');
+    expect(log()).toContain('"statusCode":429');
+    for (const pin of pins) expect(log()).not.toContain(pin);
+  });
+});

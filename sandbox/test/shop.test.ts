@@ -182,6 +182,43 @@ describe('card payment of a subscription', () => {
     expect((await submitPin(id, second)).body).toContain('Your payment was approved.');
   });
 
+  it('spends the PIN after five wrong tries: the right one answers 429 until a new PIN is sent', async () => {
+    const account = await server.register();
+    const { id } = (await paySubscription(account.token)).json;
+    await verificationPage(id);
+    const pin = await server.lastCode(account.cell);
+    const wrong = pin === '000000' ? '111111' : '000000';
+    for (let i = 0; i < 4; i++) expect((await submitPin(id, wrong)).status).toBe(400);
+    const fifth = await submitPin(id, wrong);
+    expect(fifth.body).toContain('The PIN is incorrect.');
+    const right = await submitPin(id, pin);
+    expect(right.status).toBe(429);
+    expect(right.body).toContain('Too many attempts. Request a new PIN.');
+    expect(right.body).toContain('Send a new PIN');
+    expect((await subscriptionOf(account.token)).body).toBe('{}');
+
+    await server.request('POST', `/blank/otp-loader/${id}/resend`, { token: null });
+    expect((await submitPin(id, await server.lastCode(account.cell))).body).toContain(
+      'Your payment was approved.',
+    );
+  });
+
+  it('sends at most five PINs an hour to the buyer, counting the one sent on opening', async () => {
+    const account = await server.register();
+    const { id } = (await paySubscription(account.token)).json;
+    await verificationPage(id);
+    const resend = () => server.request('POST', `/blank/otp-loader/${id}/resend`, { token: null });
+    for (let i = 0; i < 4; i++) expect((await resend()).status).toBe(200);
+    const sixth = await resend();
+    expect(sixth.status).toBe(429);
+    expect(sixth.body).toContain('Too many PIN requests for this number. Please try again later.');
+    expect(await server.sms(account.cell)).toHaveLength(5);
+    // The last PIN sent still works.
+    expect((await submitPin(id, await server.lastCode(account.cell))).body).toContain(
+      'Your payment was approved.',
+    );
+  });
+
   it.each([
     ['a number that fails the Luhn check', { number: '4242424242424241' }, 'number'],
     ['a number with letters', { number: '4242x24242424242' }, 'number'],

@@ -2,7 +2,6 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { PassThrough } from 'node:stream';
 
 import { TestServer } from './harness';
 
@@ -90,10 +89,7 @@ describe('the web build', () => {
 
 describe('the request log', () => {
   it('holds none of the passwords, tokens, PINs, card details, vouchers or mandate tokens', async () => {
-    const stream = new PassThrough();
-    let log = '';
-    stream.on('data', (chunk: Buffer) => (log += chunk.toString('utf8')));
-    const server = await TestServer.start({ logger: { level: 'debug', stream } });
+    const { server, log: readLog } = await TestServer.startLogged();
     /** Long secrets: none may appear anywhere in the log. */
     const secrets: string[] = [];
     /** Short PINs: none may appear as a value in the log. */
@@ -178,6 +174,7 @@ describe('the request log', () => {
     } finally {
       await server.close();
     }
+    const log = readLog();
 
     const urls = (log.match(/"url":"[^"]*"/g) ?? []).map((entry) => entry.slice(7, -1));
     // The log names the requests, with the secret values replaced...

@@ -3,7 +3,14 @@ import type { FastifyPluginAsync } from 'fastify';
 import type { RouteOptions } from '../context';
 import { stamp } from '../clock';
 import { findUserByCell, normaliseCell, sendSms } from '../data';
-import { consumePin, createPin, PIN_MESSAGES } from '../pins';
+import {
+  consumePin,
+  createPin,
+  PIN_MESSAGES,
+  pinRefusalStatus,
+  takePinRequest,
+  TOO_MANY_PIN_REQUESTS,
+} from '../pins';
 import { invalid, ok, refuse } from '../replies';
 import { hashPassword, verifyPassword } from '../secrets';
 import { issueTokens, revokeTokens } from '../sessions';
@@ -82,6 +89,8 @@ export const authRoutes: FastifyPluginAsync<RouteOptions> = async (app, { sandbo
     const checks = new Checks(readValues(request.query));
     const cell = checks.required('cell');
     if (checks.failed || cell === undefined) return invalid(reply, checks.errors);
+    // Counted per number given, account or not, so that the limit tells nothing either.
+    if (!takePinRequest(sandbox, 'reset', cell)) return refuse(reply, 429, TOO_MANY_PIN_REQUESTS);
     const user = findUserByCell(db, cell);
     if (user) {
       const pin = createPin(sandbox, { purpose: 'reset', cell: user.cell, userId: user.id });
@@ -103,9 +112,12 @@ export const authRoutes: FastifyPluginAsync<RouteOptions> = async (app, { sandbo
     const otp = checks.required('otp');
     const password = checkPassword(checks, values);
     if (checks.failed || otp === undefined || password === undefined) return invalid(reply, checks.errors);
-    const check = consumePin(sandbox, 'reset', otp);
-    if (!check.ok || check.userId === null)
-      return refuse(reply, 400, PIN_MESSAGES[check.ok ? 'wrong' : check.reason]);
+    // An unknown, used or spent code gets one answer: a guess learns nothing about other codes.
+    const check = consumePin(sandbox, 'reset', otp, request.ip);
+    if (!check.ok || check.userId === null) {
+      const reason = check.ok ? 'wrong' : check.reason;
+      return refuse(reply, pinRefusalStatus(reason), PIN_MESSAGES[reason]);
+    }
     const passwordHash = await hashPassword(password);
     db.prepare('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?').run(
       passwordHash,

@@ -3,7 +3,7 @@ import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import type { RouteOptions, Sandbox } from '../context';
 import { html, page, type Html } from '../html';
 import { describePayment, findPayment, sendPaymentPin, settlePayment, type PaymentRow } from '../orders';
-import { consumePin } from '../pins';
+import { consumePin, PIN_MESSAGES, TOO_MANY_PIN_REQUESTS } from '../pins';
 
 import { readValues } from '../validation';
 import { FAQ, PRIVACY, TERMS } from './webpageTexts';
@@ -112,7 +112,8 @@ export const webPageRoutes: FastifyPluginAsync<RouteOptions> = async (app, { san
   app.get<{ Params: { id: string } }>('/blank/otp-loader/:id', async (request, reply) => {
     const payment = findPayment(sandbox, request.params.id);
     if (!payment) return send(reply, 404, notFoundPage());
-    if (payment.status === 'pending' && !hasLivePin(sandbox, payment)) sendPaymentPin(sandbox, payment);
+    if (payment.status === 'pending' && !hasLivePin(sandbox, payment) && !sendPaymentPin(sandbox, payment))
+      return send(reply, 429, verificationPage(payment, { error: TOO_MANY_PIN_REQUESTS }));
     return send(reply, 200, verificationPage(payment));
   });
 
@@ -121,7 +122,11 @@ export const webPageRoutes: FastifyPluginAsync<RouteOptions> = async (app, { san
     if (!payment) return send(reply, 404, notFoundPage());
     if (payment.status !== 'pending') return send(reply, 200, verificationPage(payment));
     const otp = readValues(request.body).otp?.trim() ?? '';
-    const check = otp ? consumePin(sandbox, 'payment', otp, { paymentId: payment.id }) : undefined;
+    const check = otp
+      ? consumePin(sandbox, 'payment', otp, request.ip, { paymentId: payment.id })
+      : undefined;
+    if (check?.ok === false && check.reason === 'limited')
+      return send(reply, 429, verificationPage(payment, { error: PIN_MESSAGES.limited }));
     if (!check?.ok) {
       const error =
         check?.reason === 'expired'
@@ -139,7 +144,8 @@ export const webPageRoutes: FastifyPluginAsync<RouteOptions> = async (app, { san
     const payment = findPayment(sandbox, request.params.id);
     if (!payment) return send(reply, 404, notFoundPage());
     if (payment.status !== 'pending') return send(reply, 200, verificationPage(payment));
-    sendPaymentPin(sandbox, payment);
+    if (!sendPaymentPin(sandbox, payment))
+      return send(reply, 429, verificationPage(payment, { error: TOO_MANY_PIN_REQUESTS }));
     return send(reply, 200, verificationPage(payment, { info: 'A new PIN is on its way.' }));
   });
 };

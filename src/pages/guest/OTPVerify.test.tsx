@@ -84,6 +84,11 @@ describe('OTPVerify', () => {
 
   it.each<[string, Reply, string]>([
     ['a refused code', json({ error: 'true', message: 'Wrong OTP' }), 'Wrong OTP'],
+    [
+      'a code past its tries',
+      json({ error: true, message: 'Too many attempts. Request a new PIN.' }, 429),
+      'Too many attempts. Request a new PIN.',
+    ],
     ['a transport failure', { fail: 'Network request failed' }, 'Error: Network request failed'],
   ])('shows the text of %s and offers NEXT again', async (_case, reply, text) => {
     const p = signedIn();

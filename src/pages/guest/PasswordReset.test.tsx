@@ -71,6 +71,11 @@ describe('password reset', () => {
       'No account for this number',
     ],
     ['a 422', json({ message: { cell: ['The cell is invalid.'] } }, 422), 'Invalid data provided'],
+    [
+      'a number past its requests',
+      json({ error: true, message: 'Too many PIN requests for this number. Please try again later.' }, 429),
+      'Too many PIN requests for this number. Please try again later.',
+    ],
     ['a transport failure', { fail: 'Network request failed' }, 'Invalid credentials provided.'],
   ])('shows the right text for %s to the code request', async (_case, reply, text) => {
     const p = testPlatform();
@@ -84,6 +89,11 @@ describe('password reset', () => {
 
   it.each<[string, Reply, string]>([
     ['an error body', json({ error: true, message: 'The OTP has expired' }), 'The OTP has expired'],
+    [
+      'a code past its tries',
+      json({ error: true, message: 'Too many attempts. Request a new PIN.' }, 429),
+      'Too many attempts. Request a new PIN.',
+    ],
     ['a body that is not JSON', { status: 200, body: '' }, 'Invalid credentials provided.'],
   ])('shows the right text for %s to the new password', async (_case, reply, text) => {
     const p = testPlatform();

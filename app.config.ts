@@ -1,0 +1,40 @@
+/**
+ * The app's configuration: the static part lives in app.json (plugins, permissions, identifiers);
+ * this adds what comes from settings at build time.
+ *
+ * Settings:
+ * - GOOGLE_SERVICES_FILE: the Android Firebase file (google-services.json).
+ * - GOOGLE_SERVICE_INFO_PLIST: the iOS Firebase file (GoogleService-Info.plist).
+ * Without them the fake placeholders under config/firebase are used: the projects generate and
+ * build, but push cannot work.
+ */
+import fs from 'node:fs';
+import path from 'node:path';
+
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+const PLACEHOLDER_GOOGLE_SERVICES_FILE = './config/firebase/placeholder-google-services.json';
+const PLACEHOLDER_GOOGLE_SERVICE_INFO_PLIST = './config/firebase/placeholder-GoogleService-Info.plist';
+
+/** The file a setting names (resolved against the working folder), or the placeholder. */
+function fileSetting(name: string, placeholder: string): string {
+  const value = process.env[name]?.trim();
+  if (!value) return placeholder;
+  const file = path.resolve(value);
+  if (!fs.existsSync(file)) throw new Error(`${name} names a file that does not exist: ${file}`);
+  return file;
+}
+
+export default ({ config }: ConfigContext): ExpoConfig => ({
+  ...config,
+  name: config.name ?? 'Mirto',
+  slug: config.slug ?? 'mirto',
+  android: {
+    ...config.android,
+    googleServicesFile: fileSetting('GOOGLE_SERVICES_FILE', PLACEHOLDER_GOOGLE_SERVICES_FILE),
+  },
+  ios: {
+    ...config.ios,
+    googleServicesFile: fileSetting('GOOGLE_SERVICE_INFO_PLIST', PLACEHOLDER_GOOGLE_SERVICE_INFO_PLIST),
+  },
+});

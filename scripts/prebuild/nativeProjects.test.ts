@@ -1,0 +1,151 @@
+/**
+ * What a release of the phone apps needs from the generated projects. Each table is meant to grow:
+ * add a row for a new permission, usage text, background mode or build setting.
+ */
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import {
+  generateProjects,
+  readPlist,
+  readText,
+  releasePermissions,
+  root,
+  settingsFreeEnv,
+  type PermissionEntry,
+} from './generate';
+
+jest.setTimeout(180_000);
+
+const APP_ID = 'app.mirto.safety';
+const IOS_APP = 'ios/Mirto';
+
+let dir: string;
+let permissions: Map<string, PermissionEntry>;
+
+beforeAll(async () => {
+  dir = generateProjects();
+  permissions = await releasePermissions(dir);
+});
+
+afterAll(() => {
+  if (dir) fs.rmSync(dir, { recursive: true, force: true });
+});
+
+describe('Android manifest', () => {
+  // shipped: in the release manifest or not; attributes: what its entry there must carry.
+  const rows: { name: string; shipped: boolean; attributes?: Record<string, string> }[] = [
+    { name: 'android.permission.BLUETOOTH_SCAN', shipped: true },
+    { name: 'android.permission.BLUETOOTH_CONNECT', shipped: true },
+    { name: 'android.permission.ACCESS_FINE_LOCATION', shipped: true },
+    { name: 'android.permission.CAMERA', shipped: true },
+    { name: 'android.permission.POST_NOTIFICATIONS', shipped: true },
+    { name: 'android.permission.RECORD_AUDIO', shipped: false },
+    { name: 'android.permission.USE_BIOMETRIC', shipped: false },
+    { name: 'android.permission.USE_FINGERPRINT', shipped: false },
+    { name: 'android.permission.ACTIVITY_RECOGNITION', shipped: false },
+    { name: 'android.permission.SYSTEM_ALERT_WINDOW', shipped: false },
+    { name: 'android.permission.READ_EXTERNAL_STORAGE', shipped: false },
+    { name: 'android.permission.WRITE_EXTERNAL_STORAGE', shipped: false },
+  ];
+
+  it.each(rows)('$name shipped: $shipped', ({ name, shipped, attributes }) => {
+    expect(permissions.has(name)).toBe(shipped);
+    if (attributes) expect(permissions.get(name)).toMatchObject(attributes);
+  });
+
+  it('names the package', () => {
+    expect(readText(dir, 'android/app/build.gradle')).toMatch(
+      new RegExp(`^\\s*applicationId ['"]${APP_ID.replace(/\./g, '\\.')}['"]`, 'm'),
+    );
+  });
+});
+
+describe('iOS project', () => {
+  const present = expect.stringMatching(/\S/);
+
+  // [file under the app folder, key, expected value; undefined: the key must be absent]
+  const rows: [string, string, unknown][] = [
+    ['Info.plist', 'NSBluetoothAlwaysUsageDescription', present],
+    ['Info.plist', 'NSLocationWhenInUseUsageDescription', present],
+    ['Info.plist', 'NSCameraUsageDescription', present],
+    ['Info.plist', 'NSMicrophoneUsageDescription', undefined],
+    ['Info.plist', 'NSFaceIDUsageDescription', undefined],
+    ['Info.plist', 'NSMotionUsageDescription', undefined],
+    ['Info.plist', 'UIBackgroundModes', expect.arrayContaining(['remote-notification', 'bluetooth-central'])],
+    ['Mirto.entitlements', 'aps-environment', 'production'],
+  ];
+
+  it.each(rows)('%s %s', (file, key, expected) => {
+    expect(readPlist(dir, `${IOS_APP}/${file}`)[key]).toEqual(expected);
+  });
+
+  it('signs with the entitlements and names the bundle', () => {
+    const project = readText(dir, 'ios/Mirto.xcodeproj/project.pbxproj');
+    expect(project).toContain('CODE_SIGN_ENTITLEMENTS = Mirto/Mirto.entitlements;');
+    const ids = [...project.matchAll(/PRODUCT_BUNDLE_IDENTIFIER = "?([^";]+)"?;/g)].map((m) => m[1]);
+    expect(ids.length).toBeGreaterThan(0);
+    expect(new Set(ids)).toEqual(new Set([APP_ID]));
+  });
+
+  it('links the pods as dynamic frameworks', () => {
+    const properties = JSON.parse(readText(dir, 'ios/Podfile.properties.json'));
+    expect(properties['ios.useFrameworks']).toBe('dynamic');
+  });
+});
+
+describe('Firebase files', () => {
+  it.each([
+    ['android/app/google-services.json', 'config/firebase/placeholder-google-services.json'],
+    [`${IOS_APP}/GoogleService-Info.plist`, 'config/firebase/placeholder-GoogleService-Info.plist'],
+  ])('%s is the placeholder without settings', (generated, placeholder) => {
+    expect(readText(dir, generated)).toBe(fs.readFileSync(path.join(root, placeholder), 'utf8'));
+  });
+
+  /** The resolved app configuration under the given settings (`expo config` in the checkout). */
+  function resolvedConfig(settings: Record<string, string>) {
+    const result = spawnSync('npx', ['expo', 'config', '--json', '--type', 'prebuild'], {
+      cwd: root,
+      encoding: 'utf8',
+      env: settingsFreeEnv(settings),
+    });
+    return { status: result.status, output: result.stdout + result.stderr };
+  }
+
+  it('takes the files the settings name', () => {
+    const own = fs.mkdtempSync(path.join(os.tmpdir(), 'mirto-firebase-'));
+    const android = path.join(own, 'google-services.json');
+    const ios = path.join(own, 'GoogleService-Info.plist');
+    fs.writeFileSync(android, '{}');
+    fs.writeFileSync(ios, '<plist/>');
+    try {
+      const { status, output } = resolvedConfig({
+        GOOGLE_SERVICES_FILE: android,
+        GOOGLE_SERVICE_INFO_PLIST: ios,
+      });
+      expect(status).toBe(0);
+      const config = JSON.parse(output.slice(output.indexOf('{')));
+      expect(config.android.googleServicesFile).toBe(android);
+      expect(config.ios.googleServicesFile).toBe(ios);
+    } finally {
+      fs.rmSync(own, { recursive: true, force: true });
+    }
+  });
+
+  it.each(['GOOGLE_SERVICES_FILE', 'GOOGLE_SERVICE_INFO_PLIST'])(
+    'stops with the setting named when %s names no file',
+    (setting) => {
+      const missing = path.join(os.tmpdir(), 'mirto-no-such-firebase-file');
+      const { status, output } = resolvedConfig({ [setting]: missing });
+      expect(status).not.toBe(0);
+      expect(output).toContain(`${setting} names a file that does not exist: ${missing}`);
+    },
+  );
+});
+
+it('leaves the checkout without native folders', () => {
+  expect(fs.existsSync(path.join(root, 'android'))).toBe(false);
+  expect(fs.existsSync(path.join(root, 'ios'))).toBe(false);
+});
