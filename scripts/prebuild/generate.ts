@@ -67,6 +67,11 @@ async function permissionEntries(file: string): Promise<PermissionEntry[]> {
   );
 }
 
+/** The app manifest's own `uses-permission` entries, in order, duplicates included. */
+export function appPermissionEntries(dir: string): Promise<PermissionEntry[]> {
+  return permissionEntries(path.join(dir, 'android', 'app', 'src', 'main', 'AndroidManifest.xml'));
+}
+
 /** Library manifests of every installed package with an Android part (a superset of the linked ones). */
 function libraryManifests(): string[] {
   const modules = path.join(root, 'node_modules');

@@ -8,6 +8,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import {
+  appPermissionEntries,
   generateProjects,
   readPlist,
   readText,
@@ -37,9 +38,17 @@ afterAll(() => {
 describe('Android manifest', () => {
   // shipped: in the release manifest or not; attributes: what its entry there must carry.
   const rows: { name: string; shipped: boolean; attributes?: Record<string, string> }[] = [
-    { name: 'android.permission.BLUETOOTH_SCAN', shipped: true },
+    {
+      name: 'android.permission.BLUETOOTH_SCAN',
+      shipped: true,
+      // Without the flag Android 12+ delivers scan results only with location granted and on.
+      attributes: { 'android:usesPermissionFlags': 'neverForLocation' },
+    },
     { name: 'android.permission.BLUETOOTH_CONNECT', shipped: true },
     { name: 'android.permission.ACCESS_FINE_LOCATION', shipped: true },
+    { name: 'android.permission.ACCESS_COARSE_LOCATION', shipped: true },
+    // The position is read on screen only, so location at all times is neither declared nor asked.
+    { name: 'android.permission.ACCESS_BACKGROUND_LOCATION', shipped: false },
     { name: 'android.permission.CAMERA', shipped: true },
     { name: 'android.permission.POST_NOTIFICATIONS', shipped: true },
     { name: 'android.permission.RECORD_AUDIO', shipped: false },
@@ -56,6 +65,13 @@ describe('Android manifest', () => {
     if (attributes) expect(permissions.get(name)).toMatchObject(attributes);
   });
 
+  it('declares each Bluetooth permission once, so no plain entry shadows the flagged scan one', async () => {
+    const entries = await appPermissionEntries(dir);
+    for (const name of ['android.permission.BLUETOOTH_SCAN', 'android.permission.BLUETOOTH_CONNECT']) {
+      expect(entries.filter((e) => e['android:name'] === name)).toHaveLength(1);
+    }
+  });
+
   it('names the package', () => {
     expect(readText(dir, 'android/app/build.gradle')).toMatch(
       new RegExp(`^\\s*applicationId ['"]${APP_ID.replace(/\./g, '\\.')}['"]`, 'm'),
@@ -70,6 +86,8 @@ describe('iOS project', () => {
   const rows: [string, string, unknown][] = [
     ['Info.plist', 'NSBluetoothAlwaysUsageDescription', present],
     ['Info.plist', 'NSLocationWhenInUseUsageDescription', present],
+    // iOS alone is asked for location at all times (a row of the permission page).
+    ['Info.plist', 'NSLocationAlwaysAndWhenInUseUsageDescription', present],
     ['Info.plist', 'NSCameraUsageDescription', present],
     ['Info.plist', 'NSMicrophoneUsageDescription', undefined],
     ['Info.plist', 'NSFaceIDUsageDescription', undefined],
