@@ -128,7 +128,7 @@ test('open the FAQ page from the drawer', async ({ page }) => {
     document.body.append(link);
   }, `${sandboxUrl()}/blank/terms-and-conditions`);
   const [tab] = await Promise.all([
-    page.context().waitForEvent('page'),
+    page.context().waitForEvent('page', { timeout: 10_000 }),
     page.frameLocator('iframe').getByText('Terms in a new tab').click(),
   ]);
   await expect(tab.getByRole('heading', { name: 'Terms and Conditions' })).toBeVisible();
