@@ -1,6 +1,9 @@
+import type { FastifyReply } from 'fastify';
+
 import type { Sandbox } from './context';
 import { stamp } from './clock';
 import { normaliseCell } from './data';
+import { refuse } from './replies';
 import { newPin, sha256 } from './secrets';
 
 export type PinPurpose = 'verify' | 'reset' | 'payment';
@@ -240,7 +243,12 @@ export const PIN_MESSAGES = {
 /** The answer to a request for a new PIN beyond the number's limit. */
 export const TOO_MANY_PIN_REQUESTS = 'Too many PIN requests for this number. Please try again later.';
 
-/** The status of a refused PIN check: 429 once the tries are used up. */
-export function pinRefusalStatus(reason: 'wrong' | 'expired' | 'limited'): number {
-  return reason === 'limited' ? 429 : 400;
+/** Answers a refused PIN check with the error body the app shows: 429 once the tries are used up. */
+export function refusePin(reply: FastifyReply, reason: keyof typeof PIN_MESSAGES) {
+  return refuse(reply, reason === 'limited' ? 429 : 400, PIN_MESSAGES[reason]);
+}
+
+/** Answers a request for a new PIN beyond the number's limit. */
+export function refusePinRequest(reply: FastifyReply) {
+  return refuse(reply, 429, TOO_MANY_PIN_REQUESTS);
 }

@@ -1,7 +1,7 @@
 /**
- * Generates the Android and iOS projects with `expo prebuild --no-install` into a temporary copy of
- * the project's configuration (node_modules linked, not copied), so that nothing is written into
- * the checkout, and reads what a release build would ship.
+ * Generates the Android and iOS projects as `npm run prebuild -- --no-install` does (from this
+ * SDK's template) into a temporary copy of the project's configuration (node_modules linked, not
+ * copied), so that nothing is written into the checkout, and reads what a release build would ship.
  */
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -31,7 +31,8 @@ export function generateProjects(): string {
     fs.cpSync(path.join(root, entry), path.join(dir, entry), { recursive: true });
   }
   fs.symlinkSync(path.join(root, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
-  const result = spawnSync('npx', ['expo', 'prebuild', '--no-install', '--platform', 'all'], {
+  const script = path.join(root, 'scripts', 'prebuild.mjs');
+  const result = spawnSync(process.execPath, [script, '--no-install', '--platform', 'all'], {
     cwd: dir,
     encoding: 'utf8',
     env: settingsFreeEnv(),

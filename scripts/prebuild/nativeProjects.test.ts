@@ -163,6 +163,12 @@ describe('Firebase files', () => {
   );
 });
 
+it('generates from the project template of the installed SDK', () => {
+  const major = (name: string) =>
+    JSON.parse(readText(root, `node_modules/${name}/package.json`)).version.split('.')[0];
+  expect(major('expo-template-bare-minimum')).toBe(major('expo'));
+});
+
 it('leaves the checkout without native folders', () => {
   expect(fs.existsSync(path.join(root, 'android'))).toBe(false);
   expect(fs.existsSync(path.join(root, 'ios'))).toBe(false);

@@ -3,15 +3,8 @@ import type { FastifyPluginAsync } from 'fastify';
 import type { RouteOptions } from '../context';
 import { stamp } from '../clock';
 import { findUserByCell, normaliseCell, sendSms } from '../data';
-import {
-  consumePin,
-  createPin,
-  PIN_MESSAGES,
-  pinRefusalStatus,
-  takePinRequest,
-  TOO_MANY_PIN_REQUESTS,
-} from '../pins';
-import { invalid, ok, refuse } from '../replies';
+import { consumePin, createPin, refusePin, refusePinRequest, takePinRequest } from '../pins';
+import { invalid, ok } from '../replies';
 import { hashPassword, verifyPassword } from '../secrets';
 import { issueTokens, revokeTokens } from '../sessions';
 import { Checks, readValues, uniqueViolation, type Values } from '../validation';
@@ -90,7 +83,7 @@ export const authRoutes: FastifyPluginAsync<RouteOptions> = async (app, { sandbo
     const cell = checks.required('cell');
     if (checks.failed || cell === undefined) return invalid(reply, checks.errors);
     // Counted per number given, account or not, so that the limit tells nothing either.
-    if (!takePinRequest(sandbox, 'reset', cell)) return refuse(reply, 429, TOO_MANY_PIN_REQUESTS);
+    if (!takePinRequest(sandbox, 'reset', cell)) return refusePinRequest(reply);
     const user = findUserByCell(db, cell);
     if (user) {
       const pin = createPin(sandbox, { purpose: 'reset', cell: user.cell, userId: user.id });
@@ -114,10 +107,7 @@ export const authRoutes: FastifyPluginAsync<RouteOptions> = async (app, { sandbo
     if (checks.failed || otp === undefined || password === undefined) return invalid(reply, checks.errors);
     // An unknown, used or spent code gets one answer: a guess learns nothing about other codes.
     const check = consumePin(sandbox, 'reset', otp, request.ip);
-    if (!check.ok || check.userId === null) {
-      const reason = check.ok ? 'wrong' : check.reason;
-      return refuse(reply, pinRefusalStatus(reason), PIN_MESSAGES[reason]);
-    }
+    if (!check.ok || check.userId === null) return refusePin(reply, check.ok ? 'wrong' : check.reason);
     const passwordHash = await hashPassword(password);
     db.prepare('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?').run(
       passwordHash,

@@ -3,15 +3,8 @@ import type { FastifyPluginAsync } from 'fastify';
 import type { RouteOptions } from '../context';
 import { stamp } from '../clock';
 import { findUserByCell, findUserById, normaliseCell, sendSms, userJson } from '../data';
-import {
-  consumePin,
-  createPin,
-  PIN_MESSAGES,
-  pinRefusalStatus,
-  takePinRequest,
-  TOO_MANY_PIN_REQUESTS,
-} from '../pins';
-import { invalid, notFound, ok, refuse } from '../replies';
+import { consumePin, createPin, refusePin, refusePinRequest, takePinRequest } from '../pins';
+import { invalid, notFound, ok } from '../replies';
 import { requireUser, userOf } from '../sessions';
 import { Checks, readValues, uniqueViolation } from '../validation';
 
@@ -80,7 +73,7 @@ export const userRoutes: FastifyPluginAsync<RouteOptions> = async (app, { sandbo
     const holder = cell ? findUserByCell(db, cell) : undefined;
     if (holder && holder.id !== user.id) checks.add('cell', 'The cell has already been taken.');
     if (checks.failed || !cell) return invalid(reply, checks.errors);
-    if (!takePinRequest(sandbox, 'verify', cell)) return refuse(reply, 429, TOO_MANY_PIN_REQUESTS);
+    if (!takePinRequest(sandbox, 'verify', cell)) return refusePinRequest(reply);
     const pin = createPin(sandbox, { purpose: 'verify', cell, userId: user.id });
     sendSms(
       db,
@@ -100,7 +93,7 @@ export const userRoutes: FastifyPluginAsync<RouteOptions> = async (app, { sandbo
     const otp = checks.required('otp');
     if (checks.failed || !cell || !otp) return invalid(reply, checks.errors);
     const check = consumePin(sandbox, 'verify', otp, request.ip, { userId: user.id, cell });
-    if (!check.ok) return refuse(reply, pinRefusalStatus(check.reason), PIN_MESSAGES[check.reason]);
+    if (!check.ok) return refusePin(reply, check.reason);
     const holder = findUserByCell(db, cell);
     if (holder && holder.id !== user.id)
       return invalid(reply, { cell: ['The cell has already been taken.'] });
