@@ -153,16 +153,46 @@ export function subscriptionJson(sub: SubscriptionRow) {
   };
 }
 
+/**
+ * A panic button in the shape of the device record an alert carries: its registered name is the
+ * room, so the alert log names it as it names a sensor.
+ */
+function panicButtonAsDevice(button: PanicButtonRow) {
+  return {
+    id: button.id,
+    user_id: button.user_id,
+    device_blue_id: null,
+    device_code: button.device_code,
+    room: button.name,
+    gps_lon: button.gps_lon,
+    gps_lat: button.gps_lat,
+    armed: null,
+    battery: button.battery,
+    pin: null,
+    created_at: button.created_at,
+    updated_at: button.updated_at,
+  };
+}
+
+/** The device of an alert: the sensor, else (a press) the user's panic button of that code. */
+function alertDevice(db: Db, alert: AlertRow) {
+  if (alert.device_id !== null) {
+    const device = db.prepare('SELECT * FROM devices WHERE id = ?').get(alert.device_id) as
+      DeviceRow | undefined;
+    return device ? deviceJson(device) : null;
+  }
+  const button = db
+    .prepare('SELECT * FROM panic_buttons WHERE device_code = ? AND user_id = ?')
+    .get(alert.device_code, alert.user_id) as PanicButtonRow | undefined;
+  return button ? panicButtonAsDevice(button) : null;
+}
+
 export function alertJson(db: Db, alert: AlertRow) {
-  const device =
-    alert.device_id === null
-      ? undefined
-      : (db.prepare('SELECT * FROM devices WHERE id = ?').get(alert.device_id) as DeviceRow | undefined);
   return {
     id: alert.id,
     user_id: alert.user_id,
     device_id: alert.device_id,
-    device: device ? deviceJson(device) : null,
+    device: alertDevice(db, alert),
     device_code: alert.device_code,
     sigfox_data: alert.sigfox_data,
     firebase_data: alert.firebase_data,

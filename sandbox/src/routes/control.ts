@@ -19,6 +19,7 @@ import { newCode, normaliseCode, sha256 } from '../secrets';
 import { readValues } from '../validation';
 import { DECLINING_CARD } from '../cards';
 import { sensorsSection } from './sensors';
+import { panicButtonsSection } from './simPanicButtons';
 
 /** Sends the user a fresh debit-order mandate token by SMS. */
 export function sendMandateToken(sandbox: Sandbox, user: UserRow): SmsRecord {
@@ -263,7 +264,7 @@ function operatorPage(sandbox: Sandbox): string {
               </div>`;
             })
       }
-      ${sensorsSection(sandbox)}
+      ${sensorsSection(sandbox)} ${panicButtonsSection(sandbox)}
 
       <h2>Voucher codes</h2>
       <p>${unusedVouchers(sandbox).map((code) => html`<span class="code">${code}</span> `)}</p>

@@ -11,6 +11,7 @@ import { emergencyRoutes } from './emergency';
 import { panicButtonRoutes } from './panicButtons';
 import { paymentRoutes } from './payments';
 import { sensorRoutes } from './sensors';
+import { simPanicButtonRoutes } from './simPanicButtons';
 import { subscriptionRoutes } from './subscriptions';
 import { userRoutes } from './user';
 import { webPageRoutes } from './webpages';
@@ -31,4 +32,8 @@ export const publicRoutes: FastifyPluginAsync<RouteOptions>[] = [
 ];
 
 /** The operator page, the control API and the device bridges: served only on a loopback address. */
-export const loopbackRoutes: FastifyPluginAsync<RouteOptions>[] = [controlRoutes, sensorRoutes];
+export const loopbackRoutes: FastifyPluginAsync<RouteOptions>[] = [
+  controlRoutes,
+  sensorRoutes,
+  simPanicButtonRoutes,
+];
