@@ -12,6 +12,11 @@ export interface ResponseSteps {
   failureText?: string;
   /** Called with the messages of an error response, after the snack bar. */
   onErrorResponse?: (response: HttpResponse) => void;
+  /**
+   * Shown in the error bar for a response that is neither an error nor 200, which then also
+   * clears busy, so the user can try again. Without it such a response does nothing.
+   */
+  otherStatusText?: string;
 }
 
 export type Outcome = 'error' | 'success' | 'other' | 'failed';
@@ -37,6 +42,7 @@ export async function handleResponse(
       await steps.onSuccess?.(response);
       return 'success';
     }
+    if (steps.otherStatusText !== undefined) page.showError(steps.otherStatusText);
     return 'other';
   } catch (e) {
     page.showError(steps.failureText ?? errorText(e));
@@ -49,7 +55,8 @@ export interface RequestRunner {
   busy: boolean;
   /**
    * Sets busy, sends, and handles the response. Busy is cleared after an error response, a
-   * failure and (unless `keepBusy`) a success; another status leaves it set.
+   * failure and (unless `keepBusy`) a success; another status leaves it set unless
+   * `otherStatusText` is given.
    */
   run(send: () => Promise<HttpResponse>, steps?: ResponseSteps & { keepBusy?: boolean }): Promise<Outcome>;
 }
@@ -61,7 +68,12 @@ export function useRequest(): RequestRunner {
     async (send, steps = {}) => {
       setBusy(true);
       const outcome = await handleResponse(page, send, steps);
-      if (outcome === 'error' || outcome === 'failed' || (outcome === 'success' && !steps.keepBusy)) {
+      if (
+        outcome === 'error' ||
+        outcome === 'failed' ||
+        (outcome === 'success' && !steps.keepBusy) ||
+        (outcome === 'other' && steps.otherStatusText !== undefined)
+      ) {
         setBusy(false);
       }
       return outcome;

@@ -14,6 +14,7 @@ export const MaterialColours = {
   red: '#F44336',
   green: '#4CAF50',
   lightGreen: '#8BC34A',
+  orange: '#FF9800',
   grey: '#9E9E9E',
   white: '#FFFFFF',
   black: '#000000',

@@ -29,9 +29,12 @@ export type RootStackParamList = {
   StepFive: undefined;
   EmergencyConfirmed: undefined;
   EmergencyCancelled: undefined;
+  AddPanicButton: undefined;
+  ScanPanicButton: undefined;
+  RemovePanicButtonDialog: { id: number };
 };
 
 export type RouteName = keyof RootStackParamList;
 
 /** Routes drawn as dialogs over the page beneath (transparent modal presentation). */
-export const dialogRoutes: readonly RouteName[] = ['RemoveDeviceDialog'];
+export const dialogRoutes: readonly RouteName[] = ['RemoveDeviceDialog', 'RemovePanicButtonDialog'];

@@ -1,6 +1,6 @@
 import { installPlatform } from '../index';
 import type { Platform } from '../types';
-import { FakeWebView, FakeQrScanner } from './components';
+import { FakeQrCamera, FakeWebView } from './components';
 import { FakeBle } from './FakeBle';
 import {
   FakeAppInfo,
@@ -18,7 +18,7 @@ export * from './FakeHttp';
 export * from './MemoryStore';
 export * from './fakes';
 export * from './FakeBle';
-export { showQrCode } from './components';
+export { FakeQrCamera } from './components';
 
 export interface TestPlatform extends Platform {
   http: FakeHttp;
@@ -32,9 +32,12 @@ export interface TestPlatform extends Platform {
   permissions: FakePermissions;
   appInfo: FakeAppInfo;
   orientation: FakeOrientation;
+  /** The camera behind `components.QrScanner`. */
+  camera: FakeQrCamera;
 }
 
 export function createTestPlatform(overrides: Partial<TestPlatform> = {}): TestPlatform {
+  const camera = overrides.camera ?? new FakeQrCamera();
   return {
     http: new FakeHttp(),
     preferences: new MemoryStore(),
@@ -47,7 +50,8 @@ export function createTestPlatform(overrides: Partial<TestPlatform> = {}): TestP
     permissions: new FakePermissions(),
     appInfo: new FakeAppInfo(),
     orientation: new FakeOrientation(),
-    components: { WebView: FakeWebView, QrScanner: FakeQrScanner },
+    camera,
+    components: { WebView: FakeWebView, QrScanner: camera.Scanner },
     ...overrides,
   };
 }
