@@ -8,7 +8,13 @@ import { expect, test, type Page } from '@playwright/test';
  */
 
 /** Contrast findings the style tables dictate: matched on the failing node's target selector text. */
-const reportedContrast: readonly RegExp[] = [];
+const reportedContrast: readonly RegExp[] = [
+  // Material green on white: the app bar's "Help" label and a success bar's "Close" action.
+  />Help<\/div>$/,
+  /data-testid="button-text" style="[^"]*color: rgb\(76, 175, 80\)/,
+  // The theme's material blue on white: the text buttons of dialogs ("Cancel", "Remove").
+  /data-testid="button-text" style="[^"]*color: rgb\(33, 150, 243\)/,
+];
 
 export async function expectAccessible(page: Page, screen: string): Promise<void> {
   const results = await new AxeBuilder({ page }).analyze();

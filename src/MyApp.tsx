@@ -3,13 +3,14 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppNavigator } from './navigation/AppNavigator';
+import { paperSettings } from './components/DecorativeIcon';
 import { theme } from './theme';
 
 /** The root: theme, safe areas and the navigator whose first page is a new `Home`. */
 export function MyApp() {
   return (
     <SafeAreaProvider>
-      <PaperProvider theme={theme}>
+      <PaperProvider theme={theme} settings={paperSettings}>
         <AppNavigator />
       </PaperProvider>
     </SafeAreaProvider>

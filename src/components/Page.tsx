@@ -120,7 +120,10 @@ export function Page({
                 style={styles.barIcon}
               />
             ) : showBack ? (
-              <Appbar.BackAction
+              <Appbar.Action
+                // The material back arrow, drawn as the other bar icons are (hidden from screen
+                // readers: the action carries the label).
+                icon="arrow-left"
                 color={barTint}
                 onPress={() => nav.back()}
                 accessibilityLabel="Back"
