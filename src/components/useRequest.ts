@@ -12,6 +12,8 @@ export interface ResponseSteps {
   failureText?: string;
   /** Called with the messages of an error response, after the snack bar. */
   onErrorResponse?: (response: HttpResponse) => void;
+  /** Called with a response that is neither an error nor status 200 (which otherwise does nothing). */
+  onOtherStatus?: (response: HttpResponse) => void;
 }
 
 export type Outcome = 'error' | 'success' | 'other' | 'failed';
@@ -37,6 +39,7 @@ export async function handleResponse(
       await steps.onSuccess?.(response);
       return 'success';
     }
+    steps.onOtherStatus?.(response);
     return 'other';
   } catch (e) {
     page.showError(steps.failureText ?? errorText(e));

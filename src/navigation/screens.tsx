@@ -21,6 +21,10 @@ import { Device } from '../pages/device/Device';
 import { RemoveDeviceDialog } from '../components/device/RemoveDeviceDialog';
 import { StepOne, StepTwo, StepThree, StepFour, StepFive } from '../pages/tutorial/Steps';
 import { EmergencyCancelled, EmergencyConfirmed } from '../pages/emergency/confirmations';
+import { MotionAlertDialog } from '../pages/alerts/MotionAlertDialog';
+import { NotificationAction } from '../pages/alerts/NotificationAction';
+import { NotificationPanicAction } from '../pages/alerts/NotificationPanicAction';
+import { SigfoxAlerts } from '../pages/alerts/SigfoxAlerts';
 import type { RootStackParamList } from './routes';
 
 /** The pages that exist, by route. */
@@ -51,4 +55,8 @@ export const screens: Partial<Record<keyof RootStackParamList, React.ComponentTy
   OTPPasswordReset,
   EmergencyConfirmed,
   EmergencyCancelled,
+  MotionAlertDialog,
+  NotificationAction,
+  NotificationPanicAction,
+  SigfoxAlerts,
 };

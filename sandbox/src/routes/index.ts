@@ -10,6 +10,7 @@ import { deviceRoutes } from './devices';
 import { emergencyRoutes } from './emergency';
 import { panicButtonRoutes } from './panicButtons';
 import { paymentRoutes } from './payments';
+import { pushRoutes } from './push';
 import { sensorRoutes } from './sensors';
 import { subscriptionRoutes } from './subscriptions';
 import { userRoutes } from './user';
@@ -31,4 +32,4 @@ export const publicRoutes: FastifyPluginAsync<RouteOptions>[] = [
 ];
 
 /** The operator page, the control API and the device bridges: served only on a loopback address. */
-export const loopbackRoutes: FastifyPluginAsync<RouteOptions>[] = [controlRoutes, sensorRoutes];
+export const loopbackRoutes: FastifyPluginAsync<RouteOptions>[] = [controlRoutes, sensorRoutes, pushRoutes];
