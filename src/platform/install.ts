@@ -1,3 +1,5 @@
+import { Asset } from 'expo-asset';
+
 import { config } from '../config';
 import { fetchHttp } from './fetchHttp';
 import type { Platform } from './types';
@@ -7,8 +9,10 @@ import { browserComponents } from './web/components';
 import { browserGeolocation } from './web/geolocation';
 import { browserPermissions } from './web/permissions';
 import { SandboxPush } from './web/push';
-import { browserAudioContext, WebAudioRingtone } from './web/ringtone';
+import { browserAlarmAudio, HtmlAudioRingtone } from './web/ringtone';
 import { localStorageStore } from './web/stores';
+
+const ALARM_SOUND = require('../../assets/sounds/alarm.wav');
 
 /** The key under which the request frame keeps the session token in the secure store. */
 const SESSION_TOKEN_KEY = 'access_token';
@@ -28,7 +32,7 @@ export function createPlatform(): Platform {
     // The push channel follows the signed-in session (the token the request frame sends).
     push: new SandboxPush(config.sandboxUrl, () => secureStore.getItem(SESSION_TOKEN_KEY)),
     deviceInfo: browserDeviceInfo,
-    ringtone: new WebAudioRingtone(browserAudioContext),
+    ringtone: new HtmlAudioRingtone(browserAlarmAudio(Asset.fromModule(ALARM_SOUND).uri)),
     permissions: browserPermissions(() => ({
       permissions: navigator()?.permissions,
       geolocation: navigator()?.geolocation,

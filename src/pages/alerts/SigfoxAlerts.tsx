@@ -1,6 +1,6 @@
 import React, { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { List } from 'react-native-paper';
+import { Icon, List } from 'react-native-paper';
 
 import { LoadingDots } from '../../components/LoadingDots';
 import { Page } from '../../components/Page';
@@ -35,6 +35,9 @@ function getExpanded(alert: SigFoxAlertsModel, index: number) {
       titleNumberOfLines={3}
       rippleColor={MaterialColours.grey}
       style={styles.row}
+      right={({ isExpanded }) => (
+        <Icon source={isExpanded ? 'chevron-up' : 'chevron-down'} size={24} color={MaterialColours.black} />
+      )}
     >
       <View style={styles.details}>
         <Text style={styles.detail}>Type: {isSystemCheck(alert) ? 'System Check' : 'Alarm'}</Text>
