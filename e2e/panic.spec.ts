@@ -82,7 +82,7 @@ function cameraBrowser(video: string): Promise<Browser> {
   });
 }
 
-test('register a simulated panic button by its QR code, see its card, and remove it', async ({
+test('register a simulated panic button by its QR code, see its card, press it, and remove it', async ({
   page,
 }, info) => {
   // A user on the Home safety plan, and a panic button whose QR code the camera films.
@@ -147,6 +147,19 @@ test('register a simulated panic button by its QR code, see its card, and remove
     ]);
     // The camera is released under the new home screen.
     await expect.poll(() => app.evaluate(() => document.querySelectorAll('video').length)).toBe(0);
+
+    // Pressed: the push message opens the panic screen, whose answer opens a new home screen.
+    await app.waitForTimeout(1_000); // the home screen's push stream is open
+    const pressed = await call<{ push: { data: { custom: string } } }>(
+      'POST',
+      `/sandbox/api/panic-buttons/${simulated.device_code}/press`,
+      { body: {} },
+    );
+    expect(pressed.push.data).toEqual({ custom: 'panic' });
+    await expect(text(app, 'Panic Button Pressed')).toBeVisible();
+    await expectAccessible(app, 'NotificationPanicAction');
+    await button(app, 'Ok, Thank You').click();
+    await expect(text(app, 'Panic Button')).toBeVisible();
 
     // Removed: after the dialog a new home screen offers to add one again.
     await button(app, 'Remove device').click();

@@ -2,8 +2,8 @@ import React from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { paperSettings } from './components/icons';
 import { AppNavigator } from './navigation/AppNavigator';
-import { paperSettings } from './components/DecorativeIcon';
 import { theme } from './theme';
 
 /** The root: theme, safe areas and the navigator whose first page is a new `Home`. */

@@ -5,6 +5,7 @@
 import type { Db } from './db';
 import { stamp, type Clock } from './clock';
 import { subscriptionTerms } from './plans';
+import { announcePush } from './pushChannel';
 
 export interface UserRow {
   id: number;
@@ -249,12 +250,37 @@ export function sendSms(db: Db, now: Clock, to: string, text: string, code: stri
   return { to: normaliseCell(to), text, code, sent_at: sentAt };
 }
 
-/** Queues a push message for every phone of the user; `data` becomes the message's "data" map. */
-export function queuePush(db: Db, now: Clock, userId: number, data: Record<string, string>): number {
+export interface PushNotice {
+  title?: string;
+  body?: string;
+}
+
+/** The notification text of a message: a panic press or a sensor's motion alert. */
+function defaultNotice(data: Record<string, string>): Required<PushNotice> {
+  return data.custom === 'panic'
+    ? { title: 'Panic Button Pressed', body: 'A panic button of yours was pressed.' }
+    : { title: 'Motion Detected', body: 'A sensor of yours detected motion.' };
+}
+
+/**
+ * Queues a push message for the user; `data` becomes the message's "data" map. Once stored, it is
+ * delivered to the user's open browser builds on the push channel (see pushChannel.ts).
+ */
+export function queuePush(
+  db: Db,
+  now: Clock,
+  userId: number,
+  data: Record<string, string>,
+  notice: PushNotice = {},
+): number {
+  const fallback = defaultNotice(data);
+  const text = { title: notice.title ?? fallback.title, body: notice.body ?? fallback.body };
   const result = db
-    .prepare('INSERT INTO push_messages (user_id, data, created_at) VALUES (?, ?, ?)')
-    .run(userId, JSON.stringify(data), stamp(now()));
-  return Number(result.lastInsertRowid);
+    .prepare('INSERT INTO push_messages (user_id, data, title, body, created_at) VALUES (?, ?, ?, ?, ?)')
+    .run(userId, JSON.stringify(data), text.title, text.body, stamp(now()));
+  const id = Number(result.lastInsertRowid);
+  announcePush(db, id);
+  return id;
 }
 
 export interface NewAlert {

@@ -1,5 +1,5 @@
 import React, { createContext, useCallback, useContext, useMemo, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { Platform, Pressable, ScrollView, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import { Appbar, Snackbar } from 'react-native-paper';
 
 import { ColourStyles, MaterialColours } from '../helpers/styles';
@@ -120,10 +120,9 @@ export function Page({
                 style={styles.barIcon}
               />
             ) : showBack ? (
+              // An action with the back icon: Paper's own back action draws an unnamed image in the browser.
               <Appbar.Action
-                // The material back arrow, drawn as the other bar icons are (hidden from screen
-                // readers: the action carries the label).
-                icon="arrow-left"
+                icon={Platform.OS === 'ios' ? 'chevron-left' : 'arrow-left'}
                 color={barTint}
                 onPress={() => nav.back()}
                 accessibilityLabel="Back"

@@ -12,6 +12,8 @@ export interface ResponseSteps {
   failureText?: string;
   /** Called with the messages of an error response, after the snack bar. */
   onErrorResponse?: (response: HttpResponse) => void;
+  /** Called with a response that is neither an error nor status 200 (which otherwise does nothing). */
+  onOtherStatus?: (response: HttpResponse) => void;
   /**
    * Shown in the error bar for a response that is neither an error nor 200, which then also
    * clears busy, so the user can try again. Without it such a response does nothing.
@@ -42,6 +44,7 @@ export async function handleResponse(
       await steps.onSuccess?.(response);
       return 'success';
     }
+    steps.onOtherStatus?.(response);
     if (steps.otherStatusText !== undefined) page.showError(steps.otherStatusText);
     return 'other';
   } catch (e) {

@@ -6,6 +6,8 @@ export const ColourStyles = {
   success: '#67BB45',
   mutedBrand: '#EFEFEF',
   brandSecondary: '#456488',
+  /** The red of the motion and panic alerts. */
+  alertRed: '#ea4f46',
 } as const;
 
 /** Material colours the tables use. */

@@ -7,7 +7,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AppNavigator } from '../navigation/AppNavigator';
 import type { RootStackParamList, RouteName } from '../navigation/routes';
 import { AppHolders } from '../providers/scope';
-import { paperSettings } from '../components/DecorativeIcon';
+import { paperSettings } from '../components/icons';
 import { theme } from '../theme';
 
 const metrics = {

@@ -10,6 +10,7 @@ import { deviceRoutes } from './devices';
 import { emergencyRoutes } from './emergency';
 import { panicButtonRoutes } from './panicButtons';
 import { paymentRoutes } from './payments';
+import { pushRoutes } from './push';
 import { sensorRoutes } from './sensors';
 import { simPanicButtonRoutes } from './simPanicButtons';
 import { subscriptionRoutes } from './subscriptions';
@@ -35,5 +36,6 @@ export const publicRoutes: FastifyPluginAsync<RouteOptions>[] = [
 export const loopbackRoutes: FastifyPluginAsync<RouteOptions>[] = [
   controlRoutes,
   sensorRoutes,
+  pushRoutes,
   simPanicButtonRoutes,
 ];

@@ -38,14 +38,15 @@ export interface TestPlatform extends Platform {
 
 export function createTestPlatform(overrides: Partial<TestPlatform> = {}): TestPlatform {
   const camera = overrides.camera ?? new FakeQrCamera();
+  const deviceInfo = overrides.deviceInfo ?? new FakeDeviceInfo();
   return {
     http: new FakeHttp(),
     preferences: new MemoryStore(),
     secureStore: new MemoryStore(),
     ble: new FakeBle(),
     geolocation: new FakeGeolocation(),
-    push: new FakePush(),
-    deviceInfo: new FakeDeviceInfo(),
+    push: new FakePush(() => ({ os: deviceInfo.os, apiLevel: Number(deviceInfo.android['version.sdkInt']) })),
+    deviceInfo,
     ringtone: new FakeRingtone(),
     permissions: new FakePermissions(),
     appInfo: new FakeAppInfo(),
