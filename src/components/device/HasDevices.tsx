@@ -89,6 +89,39 @@ function DeviceCard({ device }: { device: DeviceModel }) {
   );
 }
 
+/**
+ * The cards of a device list in list order, each followed by a 20-high gap (and the last by
+ * `endGap`), or the waiting indicator while the list has not arrived.
+ */
+export function DeviceCards<T extends { id: number | null }>({
+  list,
+  card,
+  endGap = 0,
+}: {
+  list: T[] | null;
+  card: (item: T) => React.ReactNode;
+  endGap?: number;
+}) {
+  if (list === null) {
+    return (
+      <View style={cardStyles.waiting}>
+        <LoadingDots size={60} colour={ColourStyles.brand} />
+      </View>
+    );
+  }
+  return (
+    <View style={cardStyles.cards}>
+      {list.map((item, i) => (
+        <React.Fragment key={item.id ?? `n${i}`}>
+          {card(item)}
+          <View style={{ height: 20 }} />
+        </React.Fragment>
+      ))}
+      {endGap > 0 && <View style={{ height: endGap }} />}
+    </View>
+  );
+}
+
 /** The linked sensors as cards on the home screen; `NoDevices` when there are none. */
 export function HasDevices() {
   const devices = useDeviceList(() => new DeviceService().getDevices(), DeviceModel.fromJsonList);
@@ -108,20 +141,7 @@ export function HasDevices() {
             <View style={{ height: 30 }} />
           </>
         )}
-        {loaded ? (
-          <View style={cardStyles.cards}>
-            {devices.map((device, i) => (
-              <React.Fragment key={device.id ?? `n${i}`}>
-                <DeviceCard device={device} />
-                <View style={{ height: 20 }} />
-              </React.Fragment>
-            ))}
-          </View>
-        ) : (
-          <View style={cardStyles.waiting}>
-            <LoadingDots size={60} colour={ColourStyles.brand} />
-          </View>
-        )}
+        <DeviceCards list={devices} card={(device) => <DeviceCard device={device} />} />
       </View>
     </View>
   );

@@ -1,12 +1,11 @@
 import React from 'react';
 import { Image, Text, View } from 'react-native';
 
-import { ColourStyles, TextStyles } from '../../helpers/styles';
+import { TextStyles } from '../../helpers/styles';
 import { PanicButtonModel } from '../../models/PanicButtonModel';
 import { useNavigator } from '../../navigation/hooks';
 import { PanicButtonService } from '../../services/PanicButtonService';
-import { LoadingDots } from '../LoadingDots';
-import { cardStyles, cardTitle, RemoveDeviceButton, useDeviceList } from './HasDevices';
+import { cardStyles, cardTitle, DeviceCards, RemoveDeviceButton, useDeviceList } from './HasDevices';
 import { NoPanicButton } from './NoPanicButton';
 
 const panicPicture = require('../../../assets/images/v4/panic.jpeg');
@@ -40,21 +39,7 @@ export function HasPanicButtons() {
       {empty && <NoPanicButton />}
       <View style={cardStyles.inset}>
         {!empty && <View style={{ height: 30 }} />}
-        {loaded ? (
-          <View style={cardStyles.cards}>
-            {buttons.map((button, i) => (
-              <React.Fragment key={button.id ?? `n${i}`}>
-                <PanicButtonCard button={button} />
-                <View style={{ height: 20 }} />
-              </React.Fragment>
-            ))}
-            <View style={{ height: 250 }} />
-          </View>
-        ) : (
-          <View style={cardStyles.waiting}>
-            <LoadingDots size={60} colour={ColourStyles.brand} />
-          </View>
-        )}
+        <DeviceCards list={buttons} card={(button) => <PanicButtonCard button={button} />} endGap={250} />
       </View>
     </View>
   );

@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Divider } from 'react-native-paper';
 
 import { FramedButton } from '../../components/buttons';
-import { CantAddDevice } from '../../components/device/CantAddDevice';
+import { AddingGate } from '../../components/device/CantAddDevice';
 import { brandConfirmButton, ConnectSteps } from '../../components/device/ConnectSteps';
 import { useDevicePlan } from '../../components/device/NoDevices';
 import { LoadingDots } from '../../components/LoadingDots';
@@ -157,17 +157,8 @@ export function AddDevice() {
     nav.push('Device', { deviceCode: device.deviceCode });
   };
 
-  let body: React.ReactNode;
-  if (!loaded) {
-    body = (
-      <View style={styles.centre}>
-        <LoadingDots size={80} />
-      </View>
-    );
-  } else if (!allowed) {
-    body = <CantAddDevice />;
-  } else {
-    body = (
+  const body = (
+    <AddingGate loaded={loaded} allowed={allowed}>
       <>
         <ConnectSteps
           picture={require('../../../assets/images/v4/device_front.png')}
@@ -207,8 +198,8 @@ export function AddDevice() {
         ))}
         <View style={{ height: 30 }} />
       </>
-    );
-  }
+    </AddingGate>
+  );
 
   return (
     <Page
@@ -224,7 +215,6 @@ export function AddDevice() {
 
 const styles = StyleSheet.create({
   body: { alignItems: 'center', paddingHorizontal: 16, paddingTop: 20 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   front: { height: 150, width: 100 },
   foundArea: { alignSelf: 'stretch' },
   foundRow: {

@@ -2,10 +2,9 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { FramedButton } from '../../../components/buttons';
-import { CantAddDevice } from '../../../components/device/CantAddDevice';
+import { AddingGate } from '../../../components/device/CantAddDevice';
 import { brandConfirmButton, ConnectSteps } from '../../../components/device/ConnectSteps';
 import { useDevicePlan } from '../../../components/device/NoDevices';
-import { LoadingDots } from '../../../components/LoadingDots';
 import { Page } from '../../../components/Page';
 import { ColourStyles, Styles } from '../../../helpers/styles';
 import { useNavigator } from '../../../navigation/hooks';
@@ -22,17 +21,8 @@ export function AddPanicButton() {
   // Answered with another status than 200: not on this plan. No answer: keep waiting.
   const { loaded, allowed } = useDevicePlan({ refusalIsAnswer: true });
 
-  let body: React.ReactNode;
-  if (!loaded) {
-    body = (
-      <View style={styles.centre}>
-        <LoadingDots size={80} colour={ColourStyles.brand} />
-      </View>
-    );
-  } else if (!allowed) {
-    body = <CantAddDevice />;
-  } else {
-    body = (
+  const body = (
+    <AddingGate loaded={loaded} allowed={allowed}>
       <>
         <ConnectSteps
           picture={require('../../../../assets/images/v4/panic.jpeg')}
@@ -49,8 +39,8 @@ export function AddPanicButton() {
         />
         <View style={{ height: 30 }} />
       </>
-    );
-  }
+    </AddingGate>
+  );
 
   return (
     <Page
@@ -67,7 +57,6 @@ export function AddPanicButton() {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   body: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: 16, paddingVertical: 20 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   picture: { height: 150, width: 150 },
   wide: { alignSelf: 'stretch' },
 });

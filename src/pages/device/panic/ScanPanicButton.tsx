@@ -106,12 +106,9 @@ function ScanPanicButtonState() {
     panel = (
       <View style={styles.row}>
         <View style={styles.texts}>
-          <Text style={styles.field} numberOfLines={1} adjustsFontSizeToFit>
-            {`Device Code: ${code.deviceCode}`}
-          </Text>
-          <Text style={styles.field} numberOfLines={1} adjustsFontSizeToFit>
-            {`Device PAC: ${code.pac}`}
-          </Text>
+          {/* Wrapped rather than cut: every character of the code is shown. */}
+          <Text style={styles.field}>{`Device Code: ${code.deviceCode}`}</Text>
+          <Text style={styles.field}>{`Device PAC: ${code.pac}`}</Text>
         </View>
         <FramedButton
           label="Save"
@@ -170,6 +167,6 @@ const styles = StyleSheet.create({
     alignSelf: 'stretch',
   },
   texts: { flexShrink: 1 },
-  field: { color: MaterialColours.black, fontSize: 16 },
+  field: { color: MaterialColours.black, fontSize: 15 },
   panelButton: { minWidth: 110 },
 });
