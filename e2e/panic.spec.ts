@@ -117,6 +117,11 @@ test('register a simulated panic button by its QR code, see its card, press it, 
       permissions: ['geolocation', 'camera'],
     });
     const app = await context.newPage();
+    // The QR decoder is a chunk of its own, fetched only when the scanner opens.
+    const decoderLoads: string[] = [];
+    app.on('request', (request) => {
+      if (/jsqrDetector-[0-9a-f]+\.js$/.test(request.url())) decoderLoads.push(request.url());
+    });
     await app.goto('/');
     await app.evaluate((t) => localStorage.setItem('mirto.secure.access_token', t), token);
     await app.reload();
@@ -127,10 +132,12 @@ test('register a simulated panic button by its QR code, see its card, press it, 
     await button(app, 'Add a Panic Button').click();
     await expect(text(app, 'Scan the QR code on the back')).toBeVisible();
     await expectAccessible(app, 'AddPanicButton');
+    expect(decoderLoads).toEqual([]);
     await button(app, 'Scan Panic Button').click();
     await expect(text(app, `Device Code: ${simulated.device_code}`)).toBeVisible();
     await expect(text(app, `Device PAC: ${simulated.pac}`)).toBeVisible();
     await expectAccessible(app, 'ScanPanicButton');
+    expect(decoderLoads).toHaveLength(1);
 
     // Saved: a new home screen with its card and the message.
     await button(app, 'Save').click();
