@@ -249,6 +249,8 @@ export interface QrScannerProps {
   flash: boolean;
   /** Called once the camera runs, with what it offers. */
   onReady?(info: CameraInfo): void;
+  /** Called when the camera is refused or missing (the view then says so). */
+  onUnavailable?(): void;
   /** Drawn over the live picture (the scanning frame); not over the no-camera message. */
   overlay?: ReactNode;
 }

@@ -25,7 +25,7 @@ export function NativeWebView({ uri, title }: WebViewProps) {
  * The back camera reading QR codes only, under the overlay; asks for the camera first. A refusal,
  * or a camera that cannot start, shows why in the camera's place.
  */
-export function NativeQrScanner({ onCode, flash, onReady, overlay }: QrScannerProps) {
+export function NativeQrScanner({ onCode, flash, onReady, onUnavailable, overlay }: QrScannerProps) {
   const [permission, requestPermission] = useCameraPermissions();
   const asking = useRef(false);
   const [answered, setAnswered] = useState(false);
@@ -39,8 +39,15 @@ export function NativeQrScanner({ onCode, flash, onReady, overlay }: QrScannerPr
     requestPermission().then(done, done);
   }, [permission, requestPermission]);
 
+  const refused =
+    failed || (permission !== null && !permission.granted && (answered || !permission.canAskAgain));
+  useEffect(() => {
+    if (refused) onUnavailable?.();
+    // Told once per refusal.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [refused]);
+
   if (!permission?.granted || failed) {
-    const refused = failed || (permission !== null && (answered || !permission.canAskAgain));
     return (
       <View style={[styles.fill, styles.dark]}>
         {refused ? <Text style={styles.message}>{CAMERA_NEEDED}</Text> : null}

@@ -45,6 +45,11 @@ export class FakeQrCamera {
     for (const view of [...this.views]) view.props.onReady?.(this.info);
   }
 
+  /** The camera is refused or missing. */
+  refuse(): void {
+    for (const view of [...this.views]) view.props.onUnavailable?.();
+  }
+
   /** The scanner view the screens get. */
   readonly Scanner = scannerOf(this, this.views);
 }

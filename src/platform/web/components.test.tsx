@@ -42,11 +42,20 @@ describe('the browser QR scanner', () => {
   ])('says the camera is needed, in place of the picture, when the browser %s', async (_case, setUp) => {
     setUp();
     const onReady = jest.fn();
-    render(<BrowserQrScanner onCode={jest.fn()} flash={false} onReady={onReady} overlay={null} />, {
-      createNodeMock,
-    });
+    const onUnavailable = jest.fn();
+    render(
+      <BrowserQrScanner
+        onCode={jest.fn()}
+        flash={false}
+        onReady={onReady}
+        onUnavailable={onUnavailable}
+        overlay={null}
+      />,
+      { createNodeMock },
+    );
     expect(await screen.findByText(CAMERA_NEEDED)).toBeTruthy();
     expect(onReady).not.toHaveBeenCalled();
+    expect(onUnavailable).toHaveBeenCalledTimes(1);
   });
 
   it('asks for the back camera as a preference, reports it ready and stops it on closing', async () => {

@@ -30,32 +30,36 @@ function stopStream(stream: MediaStream): void {
  * codes by the browser's barcode detector or, without one, by jsQR. The stream stops when the
  * view closes.
  */
-export function BrowserQrScanner({ onCode, flash, onReady, overlay }: QrScannerProps) {
+export function BrowserQrScanner({ onCode, flash, onReady, onUnavailable, overlay }: QrScannerProps) {
   const video = useRef<HTMLVideoElement | null>(null);
-  const latest = useRef({ onCode, onReady });
+  const latest = useRef({ onCode, onReady, onUnavailable });
   const [track, setTrack] = useState<MediaStreamTrack | null>(null);
   const [problem, setProblem] = useState<string | null>(null);
 
   useEffect(() => {
-    latest.current = { onCode, onReady };
-  }, [onCode, onReady]);
+    latest.current = { onCode, onReady, onUnavailable };
+  }, [onCode, onReady, onUnavailable]);
 
   useEffect(() => {
     let closed = false;
     let stream: MediaStream | null = null;
     let stopReading: (() => void) | null = null;
+    const unavailable = () => {
+      setProblem(CAMERA_NEEDED);
+      latest.current.onUnavailable?.();
+    };
     (async () => {
       const element = video.current;
       const media = globalThis.navigator?.mediaDevices;
       if (!element || !media?.getUserMedia) {
-        setProblem(CAMERA_NEEDED);
+        unavailable();
         return;
       }
       try {
         // A preference, not a demand: a laptop camera that tells no facing still opens.
         stream = await media.getUserMedia({ video: { facingMode: { ideal: 'environment' } }, audio: false });
       } catch {
-        if (!closed) setProblem(CAMERA_NEEDED);
+        if (!closed) unavailable();
         return;
       }
       if (closed) {

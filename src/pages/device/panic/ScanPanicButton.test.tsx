@@ -182,6 +182,16 @@ describe('the camera', () => {
     expect(testPlatform().camera.open).toBe(0);
   });
 
+  it('offers "Back" at once when the camera is refused', async () => {
+    testPlatform().camera.readyOnOpen = false;
+    const app = await scanner();
+    await act(async () => testPlatform().camera.refuse());
+    expect(screen.queryByText('loading')).toBeNull();
+    fireEvent.press(screen.getByLabelText('Back'));
+    await advance(0);
+    expect(app.stack()).toEqual(['AddPanicButton']);
+  });
+
   it.each([
     [360, 740, 150],
     [414, 896, 300],

@@ -40,7 +40,8 @@ function ScanPanicButtonState() {
   // The camera runs only while this screen is in view: it is released under the next page.
   const focused = useIsFocused();
   const [result, setResult] = useState<string | null>(null);
-  const [camera, setCamera] = useState<CameraInfo | null>(null);
+  // Known once the camera runs, or 'unavailable' when it is refused or missing.
+  const [camera, setCamera] = useState<CameraInfo | 'unavailable' | null>(null);
   const [flash, setFlash] = useState(false);
   const [position, setPosition] = useState<Position | null>(null);
   const { busy: saving, run } = useRequest();
@@ -147,7 +148,13 @@ function ScanPanicButtonState() {
     <View style={styles.split}>
       <View style={styles.camera}>
         {focused ? (
-          <QrScanner onCode={onCode} flash={flash} onReady={setCamera} overlay={<ScanFrame />} />
+          <QrScanner
+            onCode={onCode}
+            flash={flash}
+            onReady={setCamera}
+            onUnavailable={() => setCamera('unavailable')}
+            overlay={<ScanFrame />}
+          />
         ) : null}
       </View>
       <View style={styles.panel}>{panel}</View>
