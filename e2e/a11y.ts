@@ -10,6 +10,25 @@ import { expect, test, type Page } from '@playwright/test';
 /** Contrast findings the style tables dictate: matched on the failing node's target selector text. */
 const reportedContrast: readonly RegExp[] = [];
 
+/**
+ * Contrast findings the style tables dictate, matched on the text and background colours axe
+ * measured (lower-case hex): white labels on the alert buttons' light green and red, and the
+ * alert log's red and green title lines (green is also the Help action's colour and that of a
+ * success bar's "Close"), and the theme's blue of the dialogs' text buttons ("Cancel", "Remove").
+ */
+const reportedContrastColours: readonly [foreground: string, background: string][] = [
+  ['#ffffff', '#8bc34a'],
+  ['#ffffff', '#ea4f46'],
+  ['#f44336', '#ffffff'],
+  ['#4caf50', '#ffffff'],
+  ['#2196f3', '#ffffff'],
+];
+
+function contrastColours(node: { any: { data?: unknown }[] }): [string, string] | null {
+  const data = node.any[0]?.data as { fgColor?: string; bgColor?: string } | undefined;
+  return data?.fgColor && data.bgColor ? [data.fgColor.toLowerCase(), data.bgColor.toLowerCase()] : null;
+}
+
 export async function expectAccessible(page: Page, screen: string): Promise<void> {
   const results = await new AxeBuilder({ page }).analyze();
   const serious = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
@@ -18,7 +37,11 @@ export async function expectAccessible(page: Page, screen: string): Promise<void
     .map((v) => {
       if (v.id !== 'color-contrast') return v;
       const nodes = v.nodes.filter((n) => {
-        const known = reportedContrast.some((re) => re.test(n.html));
+        const colours = contrastColours(n);
+        const known =
+          reportedContrast.some((re) => re.test(n.html)) ||
+          (colours !== null &&
+            reportedContrastColours.some(([fg, bg]) => fg === colours[0] && bg === colours[1]));
         if (known) reported.push(`${screen}: ${n.html}`);
         return !known;
       });

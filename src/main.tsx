@@ -3,7 +3,7 @@ import React from 'react';
 
 import { MyApp } from './MyApp';
 import { installPlatform } from './platform';
-import { createPlatform } from './platform/install';
+import { createPlatform, registerBackgroundWork } from './platform/install';
 import { AppHolders } from './providers/scope';
 
 /** The app's root: the three shared holders, outermost first, around `MyApp`. */
@@ -15,8 +15,13 @@ export function Root() {
   );
 }
 
-/** Start-up: install the platform adapters, then hand the root to the UI toolkit. Nothing is read here. */
+/**
+ * Start-up: install the platform adapters, register the background work (the push handler for
+ * messages that arrive while the app is in the background, which must exist before the app
+ * component), then hand the root to the UI toolkit. Nothing is read here.
+ */
 export function main(): void {
   installPlatform(createPlatform());
+  registerBackgroundWork();
   registerRootComponent(Root);
 }

@@ -5,6 +5,7 @@
 import type { Db } from './db';
 import { stamp, type Clock } from './clock';
 import { subscriptionTerms } from './plans';
+import { announcePush } from './pushChannel';
 
 export interface UserRow {
   id: number;
@@ -153,16 +154,46 @@ export function subscriptionJson(sub: SubscriptionRow) {
   };
 }
 
+/**
+ * A panic button in the shape of the device record an alert carries: its registered name is the
+ * room, so the alert log names it as it names a sensor.
+ */
+function panicButtonAsDevice(button: PanicButtonRow) {
+  return {
+    id: button.id,
+    user_id: button.user_id,
+    device_blue_id: null,
+    device_code: button.device_code,
+    room: button.name,
+    gps_lon: button.gps_lon,
+    gps_lat: button.gps_lat,
+    armed: null,
+    battery: button.battery,
+    pin: null,
+    created_at: button.created_at,
+    updated_at: button.updated_at,
+  };
+}
+
+/** The device of an alert: the sensor, else (a press) the user's panic button of that code. */
+function alertDevice(db: Db, alert: AlertRow) {
+  if (alert.device_id !== null) {
+    const device = db.prepare('SELECT * FROM devices WHERE id = ?').get(alert.device_id) as
+      DeviceRow | undefined;
+    return device ? deviceJson(device) : null;
+  }
+  const button = db
+    .prepare('SELECT * FROM panic_buttons WHERE device_code = ? AND user_id = ?')
+    .get(alert.device_code, alert.user_id) as PanicButtonRow | undefined;
+  return button ? panicButtonAsDevice(button) : null;
+}
+
 export function alertJson(db: Db, alert: AlertRow) {
-  const device =
-    alert.device_id === null
-      ? undefined
-      : (db.prepare('SELECT * FROM devices WHERE id = ?').get(alert.device_id) as DeviceRow | undefined);
   return {
     id: alert.id,
     user_id: alert.user_id,
     device_id: alert.device_id,
-    device: device ? deviceJson(device) : null,
+    device: alertDevice(db, alert),
     device_code: alert.device_code,
     sigfox_data: alert.sigfox_data,
     firebase_data: alert.firebase_data,
@@ -219,12 +250,37 @@ export function sendSms(db: Db, now: Clock, to: string, text: string, code: stri
   return { to: normaliseCell(to), text, code, sent_at: sentAt };
 }
 
-/** Queues a push message for every phone of the user; `data` becomes the message's "data" map. */
-export function queuePush(db: Db, now: Clock, userId: number, data: Record<string, string>): number {
+export interface PushNotice {
+  title?: string;
+  body?: string;
+}
+
+/** The notification text of a message: a panic press or a sensor's motion alert. */
+function defaultNotice(data: Record<string, string>): Required<PushNotice> {
+  return data.custom === 'panic'
+    ? { title: 'Panic Button Pressed', body: 'A panic button of yours was pressed.' }
+    : { title: 'Motion Detected', body: 'A sensor of yours detected motion.' };
+}
+
+/**
+ * Queues a push message for the user; `data` becomes the message's "data" map. Once stored, it is
+ * delivered to the user's open browser builds on the push channel (see pushChannel.ts).
+ */
+export function queuePush(
+  db: Db,
+  now: Clock,
+  userId: number,
+  data: Record<string, string>,
+  notice: PushNotice = {},
+): number {
+  const fallback = defaultNotice(data);
+  const text = { title: notice.title ?? fallback.title, body: notice.body ?? fallback.body };
   const result = db
-    .prepare('INSERT INTO push_messages (user_id, data, created_at) VALUES (?, ?, ?)')
-    .run(userId, JSON.stringify(data), stamp(now()));
-  return Number(result.lastInsertRowid);
+    .prepare('INSERT INTO push_messages (user_id, data, title, body, created_at) VALUES (?, ?, ?, ?, ?)')
+    .run(userId, JSON.stringify(data), text.title, text.body, stamp(now()));
+  const id = Number(result.lastInsertRowid);
+  announcePush(db, id);
+  return id;
 }
 
 export interface NewAlert {

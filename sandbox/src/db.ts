@@ -113,7 +113,10 @@ CREATE TABLE IF NOT EXISTS push_messages (
   user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
   data TEXT NOT NULL,
   created_at TEXT NOT NULL,
-  delivered INTEGER NOT NULL DEFAULT 0
+  delivered INTEGER NOT NULL DEFAULT 0,
+  title TEXT NOT NULL DEFAULT '',
+  body TEXT NOT NULL DEFAULT '',
+  opened INTEGER NOT NULL DEFAULT 0
 );
 CREATE TABLE IF NOT EXISTS user_phones (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -227,8 +230,25 @@ export function openDatabase(file: string, now: Date = new Date()): Db {
   if (file !== ':memory:') db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.exec(SCHEMA);
+  addMissingColumns(db);
   seed(db, stamp(now));
   return db;
+}
+
+/** Columns added after the first release of the schema, for database files made before them. */
+const LATER_COLUMNS: [table: string, column: string, definition: string][] = [
+  ['push_messages', 'title', "TEXT NOT NULL DEFAULT ''"],
+  ['push_messages', 'body', "TEXT NOT NULL DEFAULT ''"],
+  ['push_messages', 'opened', 'INTEGER NOT NULL DEFAULT 0'],
+];
+
+function addMissingColumns(db: Db): void {
+  for (const [table, column, definition] of LATER_COLUMNS) {
+    const columns = db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[];
+    if (!columns.some((c) => c.name === column)) {
+      db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${definition}`);
+    }
+  }
 }
 
 function seed(db: Db, at: string): void {

@@ -172,7 +172,11 @@ describe('sensors', () => {
 });
 
 describe('panic buttons', () => {
-  const save = (token: string, code: string, pac = 'PAC-77') =>
+  /** A simulated button: its device code and PAC. */
+  const button = async (): Promise<{ device_code: string; pac: string }> =>
+    (await server.request('POST', '/sandbox/api/panic-buttons', { json: {} })).json;
+
+  const save = (token: string, code: string, pac: string) =>
     server.request('POST', '/api/site/button-device', {
       token,
       query: [
@@ -185,17 +189,18 @@ describe('panic buttons', () => {
 
   it('registers a button and lists it in the shape the app reads', async () => {
     const { token } = await deviceUser();
-    expect((await save(token, 'BTN-1001')).status).toBe(200);
+    const made = await button();
+    expect((await save(token, made.device_code, made.pac)).status).toBe(200);
     const reply = await server.request('GET', '/api/site/button-device', { token });
     expectKeys(reply.json[0], panicButtonKeys);
     expect(PanicButtonModel.fromJsonList(reply.json)).toMatchObject([
-      { deviceCode: 'BTN-1001', name: 'Panic Button' },
+      { deviceCode: made.device_code, name: 'Panic Button' },
     ]);
   });
 
   it('refuses a QR code without a PAC', async () => {
     const { token } = await deviceUser();
-    const reply = await save(token, 'BTN-1002', '');
+    const reply = await save(token, (await button()).device_code, '');
     expect(reply.status).toBe(422);
     expect(Object.keys(reply.json.message)).toEqual(['pac']);
   });
@@ -203,11 +208,11 @@ describe('panic buttons', () => {
   it('refuses a button of another account', async () => {
     const owner = await deviceUser();
     const other = await deviceUser();
-    await save(owner.token, 'BTN-1003');
-    const reply = await save(other.token, 'BTN-1003');
-    expect(ErrorModel.getResponseErrorMessages(reply)).toBe(
-      'This panic button is already linked to another account.',
-    );
+    const made = await button();
+    await save(owner.token, made.device_code, made.pac);
+    const reply = await save(other.token, made.device_code, made.pac);
+    expect(reply.status).toBe(409);
+    expect(ErrorModel.getResponseErrorMessages(reply)).toBe('This panic button is already registered.');
   });
 });
 
@@ -339,11 +344,12 @@ describe("another user's records answer as if they did not exist", () => {
     stranger = await deviceUser();
     const code = nextCode();
     const device = DeviceModel.fromJson((await link(owner.token, code)).json);
+    const made = (await server.request('POST', '/sandbox/api/panic-buttons', { json: {} })).json;
     const button = PanicButtonModel.fromJson(
       (
         await server.request('POST', '/api/site/button-device', {
           token: owner.token,
-          query: { device_code: 'OWN-1', pac: 'P' },
+          query: { device_code: made.device_code, pac: made.pac },
         })
       ).json,
     );

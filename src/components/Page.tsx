@@ -1,5 +1,5 @@
 import React, { createContext, useCallback, useContext, useMemo, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { Platform, Pressable, ScrollView, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import { Appbar, Snackbar } from 'react-native-paper';
 
 import { ColourStyles, MaterialColours } from '../helpers/styles';
@@ -120,7 +120,9 @@ export function Page({
                 style={styles.barIcon}
               />
             ) : showBack ? (
-              <Appbar.BackAction
+              // An action with the back icon: Paper's own back action draws an unnamed image in the browser.
+              <Appbar.Action
+                icon={Platform.OS === 'ios' ? 'chevron-left' : 'arrow-left'}
                 color={barTint}
                 onPress={() => nav.back()}
                 accessibilityLabel="Back"

@@ -92,6 +92,14 @@ describe('the response steps of a screen', () => {
     expect(screen.queryByText('Send')).toBeNull();
   });
 
+  it('on another status, shows the given text and frees the button when the screen asks so', async () => {
+    testPlatform().http.on('POST', '/api/site/call-me', json({ note: 'x' }, 500));
+    mount(callMe, { otherStatusText: 'Failed to add panic button' });
+    expect(await screen.findByText('Failed to add panic button')).toBeTruthy();
+    expect(screen.getByText('Close')).toBeTruthy();
+    expect(screen.getByText('Send')).toBeTruthy();
+  });
+
   it("shows a failed request's own text", async () => {
     testPlatform().http.on('GET', '/api/user', { status: 500, body: '{}' });
     mount(() => new UserService().fetchUser());

@@ -12,6 +12,13 @@ export interface ResponseSteps {
   failureText?: string;
   /** Called with the messages of an error response, after the snack bar. */
   onErrorResponse?: (response: HttpResponse) => void;
+  /** Called with a response that is neither an error nor status 200 (which otherwise does nothing). */
+  onOtherStatus?: (response: HttpResponse) => void;
+  /**
+   * Shown in the error bar for a response that is neither an error nor 200, which then also
+   * clears busy, so the user can try again. Without it such a response does nothing.
+   */
+  otherStatusText?: string;
 }
 
 export type Outcome = 'error' | 'success' | 'other' | 'failed';
@@ -37,6 +44,8 @@ export async function handleResponse(
       await steps.onSuccess?.(response);
       return 'success';
     }
+    steps.onOtherStatus?.(response);
+    if (steps.otherStatusText !== undefined) page.showError(steps.otherStatusText);
     return 'other';
   } catch (e) {
     page.showError(steps.failureText ?? errorText(e));
@@ -49,7 +58,8 @@ export interface RequestRunner {
   busy: boolean;
   /**
    * Sets busy, sends, and handles the response. Busy is cleared after an error response, a
-   * failure and (unless `keepBusy`) a success; another status leaves it set.
+   * failure and (unless `keepBusy`) a success; another status leaves it set unless
+   * `otherStatusText` is given.
    */
   run(send: () => Promise<HttpResponse>, steps?: ResponseSteps & { keepBusy?: boolean }): Promise<Outcome>;
 }
@@ -61,7 +71,12 @@ export function useRequest(): RequestRunner {
     async (send, steps = {}) => {
       setBusy(true);
       const outcome = await handleResponse(page, send, steps);
-      if (outcome === 'error' || outcome === 'failed' || (outcome === 'success' && !steps.keepBusy)) {
+      if (
+        outcome === 'error' ||
+        outcome === 'failed' ||
+        (outcome === 'success' && !steps.keepBusy) ||
+        (outcome === 'other' && steps.otherStatusText !== undefined)
+      ) {
         setBusy(false);
       }
       return outcome;

@@ -6,6 +6,8 @@ export const ColourStyles = {
   success: '#67BB45',
   mutedBrand: '#EFEFEF',
   brandSecondary: '#456488',
+  /** The red of the motion and panic alerts. */
+  alertRed: '#ea4f46',
 } as const;
 
 /** Material colours the tables use. */
@@ -14,6 +16,7 @@ export const MaterialColours = {
   red: '#F44336',
   green: '#4CAF50',
   lightGreen: '#8BC34A',
+  orange: '#FF9800',
   grey: '#9E9E9E',
   white: '#FFFFFF',
   black: '#000000',

@@ -1,3 +1,5 @@
+import type { PushMessage } from '../platform/types';
+
 /**
  * The route table: every page of the one navigator stack and the plain-data params it takes.
  * A page is added here when it is built; nothing is routed to a page that does not exist.
@@ -29,9 +31,20 @@ export type RootStackParamList = {
   StepFive: undefined;
   EmergencyConfirmed: undefined;
   EmergencyCancelled: undefined;
+  MotionAlertDialog: { message: PushMessage; registerId: number };
+  NotificationAction: { message: PushMessage };
+  NotificationPanicAction: { message: PushMessage };
+  SigfoxAlerts: undefined;
+  AddPanicButton: undefined;
+  ScanPanicButton: undefined;
+  RemovePanicButtonDialog: { id: number };
 };
 
 export type RouteName = keyof RootStackParamList;
 
 /** Routes drawn as dialogs over the page beneath (transparent modal presentation). */
-export const dialogRoutes: readonly RouteName[] = ['RemoveDeviceDialog'];
+export const dialogRoutes: readonly RouteName[] = [
+  'RemoveDeviceDialog',
+  'MotionAlertDialog',
+  'RemovePanicButtonDialog',
+];

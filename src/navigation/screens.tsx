@@ -18,9 +18,15 @@ import { Policy } from '../pages/misc/Policy';
 import { Terms } from '../pages/misc/Terms';
 import { AddDevice } from '../pages/device/AddDevice';
 import { Device } from '../pages/device/Device';
-import { RemoveDeviceDialog } from '../components/device/RemoveDeviceDialog';
+import { RemoveDeviceDialog, RemovePanicButtonDialog } from '../components/device/RemoveDeviceDialog';
 import { StepOne, StepTwo, StepThree, StepFour, StepFive } from '../pages/tutorial/Steps';
 import { EmergencyCancelled, EmergencyConfirmed } from '../pages/emergency/confirmations';
+import { MotionAlertDialog } from '../pages/alerts/MotionAlertDialog';
+import { NotificationAction } from '../pages/alerts/NotificationAction';
+import { NotificationPanicAction } from '../pages/alerts/NotificationPanicAction';
+import { SigfoxAlerts } from '../pages/alerts/SigfoxAlerts';
+import { AddPanicButton } from '../pages/device/panic/AddPanicButton';
+import { ScanPanicButton } from '../pages/device/panic/ScanPanicButton';
 import type { RootStackParamList } from './routes';
 
 /** The pages that exist, by route. */
@@ -51,4 +57,11 @@ export const screens: Partial<Record<keyof RootStackParamList, React.ComponentTy
   OTPPasswordReset,
   EmergencyConfirmed,
   EmergencyCancelled,
+  MotionAlertDialog,
+  NotificationAction,
+  NotificationPanicAction,
+  SigfoxAlerts,
+  AddPanicButton,
+  ScanPanicButton,
+  RemovePanicButtonDialog,
 };

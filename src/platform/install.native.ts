@@ -5,7 +5,7 @@ import { nativeComponents } from './native/components';
 import { nativeDeviceInfo } from './native/deviceInfo';
 import { expoGeolocation } from './native/geolocation';
 import { nativePermissions } from './native/permissions';
-import { FirebasePush } from './native/push';
+import { FirebasePush, registerBackgroundPushHandler } from './native/push';
 import { ExpoAudioRingtone } from './native/ringtone';
 import { asyncStoragePreferences, keychainSecureStore } from './native/stores';
 import { SpacedScans } from './spacedScans';
@@ -19,7 +19,7 @@ export function createPlatform(): Platform {
     secureStore: keychainSecureStore(),
     ble: new SpacedScans(new NativeBle()),
     geolocation: expoGeolocation,
-    push: new FirebasePush(),
+    push: new FirebasePush(nativePermissions),
     deviceInfo: nativeDeviceInfo,
     ringtone: new ExpoAudioRingtone(),
     permissions: nativePermissions,
@@ -27,4 +27,9 @@ export function createPlatform(): Platform {
     orientation: expoOrientation,
     components: nativeComponents,
   };
+}
+
+/** Work the phone must have registered before the app component: the background push handler. */
+export function registerBackgroundWork(): void {
+  registerBackgroundPushHandler();
 }

@@ -1,3 +1,5 @@
+import { Asset } from 'expo-asset';
+
 import { config } from '../config';
 import { fetchHttp } from './fetchHttp';
 import { SpacedScans } from './spacedScans';
@@ -8,23 +10,30 @@ import { browserComponents } from './web/components';
 import { browserGeolocation } from './web/geolocation';
 import { browserPermissions } from './web/permissions';
 import { SandboxPush } from './web/push';
-import { browserAudioContext, WebAudioRingtone } from './web/ringtone';
+import { browserAlarmAudio, HtmlAudioRingtone } from './web/ringtone';
 import { localStorageStore } from './web/stores';
+
+const ALARM_SOUND = require('../../assets/sounds/alarm.wav');
+
+/** The key under which the request frame keeps the session token in the secure store. */
+const SESSION_TOKEN_KEY = 'access_token';
 
 /** The browser build's platform: the sandbox stands in for the phone's hardware. */
 export function createPlatform(): Platform {
   // A reload starts again at the home screen.
   globalThis.history?.replaceState(null, '', '/');
   const navigator = () => globalThis.navigator as Navigator | undefined;
+  const secureStore = localStorageStore('mirto.secure.');
   return {
     http: fetchHttp,
     preferences: localStorageStore('mirto.'),
-    secureStore: localStorageStore('mirto.secure.'),
+    secureStore,
     ble: new SpacedScans(new WebBle(config.sandboxUrl)),
     geolocation: browserGeolocation(() => navigator()?.geolocation),
-    push: new SandboxPush(config.sandboxUrl),
+    // The push channel follows the signed-in session (the token the request frame sends).
+    push: new SandboxPush(config.sandboxUrl, () => secureStore.getItem(SESSION_TOKEN_KEY)),
     deviceInfo: browserDeviceInfo,
-    ringtone: new WebAudioRingtone(browserAudioContext),
+    ringtone: new HtmlAudioRingtone(browserAlarmAudio(Asset.fromModule(ALARM_SOUND).uri)),
     permissions: browserPermissions(() => ({
       permissions: navigator()?.permissions,
       geolocation: navigator()?.geolocation,
@@ -36,3 +45,6 @@ export function createPlatform(): Platform {
     components: browserComponents,
   };
 }
+
+/** The browser build has no background work: its push channel lives with the page. */
+export function registerBackgroundWork(): void {}

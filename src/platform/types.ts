@@ -1,4 +1,4 @@
-import type { ComponentType } from 'react';
+import type { ComponentType, ReactNode } from 'react';
 
 /**
  * The ports: every facility of the phone (or of the browser build) that the app reaches. Screens,
@@ -250,17 +250,38 @@ export interface WebViewProps {
   title?: string;
 }
 
+/** Shown in the camera's place when the camera is refused or missing. */
+export const CAMERA_NEEDED = "Camera access is needed to scan the panic button's code.";
+
+/** What the camera offers, known once it runs. */
+export interface CameraInfo {
+  /** Which way the camera looks, where the platform says. */
+  facing: 'back' | 'front' | 'unknown';
+  /** The flash toggle has a torch to switch (phones: assumed for the back camera). */
+  torch: boolean;
+}
+
+/**
+ * The back camera reading QR codes (any text). Asks for the camera permission when needed; the
+ * camera is released when the view closes.
+ */
 export interface QrScannerProps {
-  /** Called with the text of every code read. */
+  /** Called with the text of every code read, again for each read of the same code. */
   onCode(text: string): void;
   /** Torch on or off. */
   flash: boolean;
+  /** Called once the camera runs, with what it offers. */
+  onReady?(info: CameraInfo): void;
+  /** Called when the camera is refused or missing (the view then says so). */
+  onUnavailable?(): void;
+  /** Drawn over the live picture (the scanning frame); not over the no-camera message. */
+  overlay?: ReactNode;
 }
 
 export interface PlatformComponents {
   /** An embedded page: react-native-webview on phones (no bridge, no file access), an iframe in the browser. */
   WebView: ComponentType<WebViewProps>;
-  /** Camera view with a scanning frame that reports the QR codes it reads. */
+  /** Camera view that reports the QR codes it reads. */
   QrScanner: ComponentType<QrScannerProps>;
 }
 

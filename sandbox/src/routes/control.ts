@@ -18,7 +18,9 @@ import { DEVICE_PLAN, PLANS, planById } from '../plans';
 import { newCode, normaliseCode, sha256 } from '../secrets';
 import { readValues } from '../validation';
 import { DECLINING_CARD } from '../cards';
+import { pushSection } from './push';
 import { sensorsSection } from './sensors';
+import { panicButtonsSection } from './simPanicButtons';
 
 /** Sends the user a fresh debit-order mandate token by SMS. */
 export function sendMandateToken(sandbox: Sandbox, user: UserRow): SmsRecord {
@@ -184,12 +186,6 @@ function operatorPage(sandbox: Sandbox): string {
        JOIN users u ON u.id = c.user_id ORDER BY c.id DESC LIMIT 20`,
     )
     .all() as { client_message: string; created_at: string; name: string; surname: string; cell: string }[];
-  const pushes = db
-    .prepare(
-      `SELECT p.data, p.created_at, p.delivered, u.cell FROM push_messages p
-       JOIN users u ON u.id = p.user_id ORDER BY p.id DESC LIMIT 20`,
-    )
-    .all() as { data: string; created_at: string; delivered: number; cell: string }[];
   const faults = sandbox.faults.list();
   const planOptions = (selected: number | undefined) =>
     html` <option value="none" ${selected === undefined ? html`selected` : ''}>No plan</option>
@@ -263,7 +259,7 @@ function operatorPage(sandbox: Sandbox): string {
               </div>`;
             })
       }
-      ${sensorsSection(sandbox)}
+      ${sensorsSection(sandbox)} ${panicButtonsSection(sandbox)}
 
       <h2>Voucher codes</h2>
       <p>${unusedVouchers(sandbox).map((code) => html`<span class="code">${code}</span> `)}</p>
@@ -298,31 +294,7 @@ function operatorPage(sandbox: Sandbox): string {
               )}
             </table>`
       }
-
-      <h2>Push messages</h2>
-      ${
-        pushes.length === 0
-          ? html`<p class="muted">None.</p>`
-          : html`<div class="scroll">
-              <table>
-                <tr>
-                  <th>When (UTC)</th>
-                  <th>To</th>
-                  <th>Delivered</th>
-                  <th>Data</th>
-                </tr>
-                ${pushes.map(
-                  (p) =>
-                    html`<tr>
-                      <td>${p.created_at}</td>
-                      <td>${p.cell}</td>
-                      <td>${p.delivered ? 'yes' : 'no'}</td>
-                      <td><code>${p.data}</code></td>
-                    </tr>`,
-                )}
-              </table>
-            </div>`
-      }
+      ${pushSection(sandbox)}
 
       <h2>Faults</h2>
       ${

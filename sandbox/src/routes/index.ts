@@ -10,7 +10,9 @@ import { deviceRoutes } from './devices';
 import { emergencyRoutes } from './emergency';
 import { panicButtonRoutes } from './panicButtons';
 import { paymentRoutes } from './payments';
+import { pushRoutes } from './push';
 import { sensorRoutes } from './sensors';
+import { simPanicButtonRoutes } from './simPanicButtons';
 import { subscriptionRoutes } from './subscriptions';
 import { userRoutes } from './user';
 import { webPageRoutes } from './webpages';
@@ -31,4 +33,9 @@ export const publicRoutes: FastifyPluginAsync<RouteOptions>[] = [
 ];
 
 /** The operator page, the control API and the device bridges: served only on a loopback address. */
-export const loopbackRoutes: FastifyPluginAsync<RouteOptions>[] = [controlRoutes, sensorRoutes];
+export const loopbackRoutes: FastifyPluginAsync<RouteOptions>[] = [
+  controlRoutes,
+  sensorRoutes,
+  pushRoutes,
+  simPanicButtonRoutes,
+];

@@ -7,6 +7,7 @@ import { DEVICE_PLAN } from '../plans';
 import { invalid, notFound, ok, refuse } from '../replies';
 import { requireUser, userOf } from '../sessions';
 import { Checks, readValues } from '../validation';
+import { isKnownPanicButton } from './simPanicButtons';
 
 export const PANIC_BUTTON_NAME = 'Panic Button';
 
@@ -24,30 +25,25 @@ export const panicButtonRoutes: FastifyPluginAsync<RouteOptions> = async (app, {
     const lon = checks.coordinate('gps_lon', 180, true) ?? null;
     if (checks.failed || !code || !pac) return invalid(reply, checks.errors);
 
-    const existing = db.prepare('SELECT * FROM panic_buttons WHERE device_code = ?').get(code) as
-      PanicButtonRow | undefined;
-    if (existing && existing.user_id !== user.id) {
-      return refuse(reply, 409, 'This panic button is already linked to another account.');
+    // Only a simulated button's own pair is a panic button, and it registers once.
+    if (!isKnownPanicButton(sandbox, code, pac)) {
+      return refuse(reply, 404, 'This panic button is not known, or its PAC does not match.');
+    }
+    const existing = db.prepare('SELECT id FROM panic_buttons WHERE device_code = ?').get(code);
+    if (existing) return refuse(reply, 409, 'This panic button is already registered.');
+    const sub = findSubscription(db, user.id);
+    if (!sub || sub.subscription_option_id !== DEVICE_PLAN) {
+      return refuse(
+        reply,
+        403,
+        'Your subscription does not include panic buttons. Choose the Home safety Plan to add one.',
+      );
     }
     const at = stamp(sandbox.now());
-    if (existing) {
-      db.prepare(
-        'UPDATE panic_buttons SET pac = ?, gps_lat = COALESCE(?, gps_lat), gps_lon = COALESCE(?, gps_lon), updated_at = ? WHERE id = ?',
-      ).run(pac, lat, lon, at, existing.id);
-    } else {
-      const sub = findSubscription(db, user.id);
-      if (!sub || sub.subscription_option_id !== DEVICE_PLAN) {
-        return refuse(
-          reply,
-          403,
-          'Your subscription does not include panic buttons. Choose the Home safety Plan to add one.',
-        );
-      }
-      db.prepare(
-        `INSERT INTO panic_buttons (user_id, pac, device_code, name, gps_lat, gps_lon, created_at, updated_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-      ).run(user.id, pac, code, PANIC_BUTTON_NAME, lat, lon, at, at);
-    }
+    db.prepare(
+      `INSERT INTO panic_buttons (user_id, pac, device_code, name, gps_lat, gps_lon, created_at, updated_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+    ).run(user.id, pac, code, PANIC_BUTTON_NAME, lat, lon, at, at);
     const saved = db.prepare('SELECT * FROM panic_buttons WHERE device_code = ?').get(code) as PanicButtonRow;
     return panicButtonJson(saved);
   });

@@ -116,8 +116,12 @@ export const userRoutes: FastifyPluginAsync<RouteOptions> = async (app, { sandbo
     const deviceId = values.device_id?.trim() || token;
     const at = stamp(sandbox.now());
     db.transaction(() => {
-      // A phone receives the pushes of the account last signed in on it, no other.
-      db.prepare('DELETE FROM user_phones WHERE firebase_token = ? AND user_id <> ?').run(token, user.id);
+      // A phone receives the pushes of the account last signed in on it, no other; one row per token.
+      db.prepare('DELETE FROM user_phones WHERE firebase_token = ? AND (user_id <> ? OR device_id <> ?)').run(
+        token,
+        user.id,
+        deviceId,
+      );
       db.prepare('UPDATE users SET firebase_token = NULL WHERE firebase_token = ? AND id <> ?').run(
         token,
         user.id,

@@ -1,8 +1,9 @@
 import React from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { TextStyles } from '../../helpers/styles';
+import { ColourStyles, TextStyles } from '../../helpers/styles';
 import { PrimaryButton } from '../buttons';
+import { LoadingDots } from '../LoadingDots';
 
 /**
  * Shown where the subscription does not allow adding a device: the way to a better plan.
@@ -35,7 +36,31 @@ export function CantAddDevice() {
   );
 }
 
+/**
+ * The body of an adding screen by the plan check: the waiting indicator until it is answered,
+ * `CantAddDevice` when the plan does not allow adding, else `children`.
+ */
+export function AddingGate({
+  loaded,
+  allowed,
+  children,
+}: {
+  loaded: boolean;
+  allowed: boolean;
+  children: React.ReactNode;
+}) {
+  if (!loaded) {
+    return (
+      <View style={styles.waiting}>
+        <LoadingDots size={80} colour={ColourStyles.brand} />
+      </View>
+    );
+  }
+  return allowed ? children : <CantAddDevice />;
+}
+
 const styles = StyleSheet.create({
+  waiting: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   scroll: { alignSelf: 'stretch', flex: 1 },
   body: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 20 },
   picture: { width: '100%', maxWidth: 500, height: undefined, aspectRatio: 700 / 286 },

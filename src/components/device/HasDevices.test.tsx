@@ -43,6 +43,11 @@ async function home(devices: Reply) {
   return app;
 }
 
+/** The sensor section of the home screen (the panic buttons follow it). */
+function sensorSection() {
+  return within(screen.getByTestId('sensor-cards'));
+}
+
 /** The texts of each card, top to bottom. */
 function cards() {
   return screen.getAllByTestId('device-card').map((card) => {
@@ -55,6 +60,7 @@ function cards() {
 beforeEach(() => {
   jest.useFakeTimers();
   signedIn();
+  http().on('GET', '/api/site/button-device', json([]));
 });
 
 afterEach(() => {
@@ -98,8 +104,8 @@ describe('the sensor cards', () => {
   ])('keep waiting, with no message, after %s', async (_case, reply) => {
     await home(reply);
     expect(screen.getByText(HEADER)).toBeTruthy();
-    expect(screen.getByLabelText('Loading')).toBeTruthy();
-    expect(screen.queryByLabelText('Remove device')).toBeNull();
+    expect(sensorSection().getByLabelText('Loading')).toBeTruthy();
+    expect(sensorSection().queryByLabelText('Remove device')).toBeNull();
     expect(screen.queryByText('Close')).toBeNull();
   });
 });
@@ -124,10 +130,10 @@ describe('no sensors', () => {
     http().on('GET', DEVICES, json([]));
     renderApp('Home');
     await advance(0);
-    expect(screen.getByText('Don’t have a MIRTO device?')).toBeTruthy();
-    expect(screen.getByText('Orva Motion V1')).toBeTruthy();
-    expect(screen.getByText('R499.99')).toBeTruthy();
-    expect(screen.getByText('BUY')).toBeTruthy();
+    expect(sensorSection().getByText('Don’t have a MIRTO device?')).toBeTruthy();
+    expect(sensorSection().getByText('Orva Motion V1')).toBeTruthy();
+    expect(sensorSection().getByText('R499.99')).toBeTruthy();
+    expect(sensorSection().getByText('BUY')).toBeTruthy();
     expect(screen.queryByText('Add Device')).toBeNull();
   });
 
@@ -140,7 +146,7 @@ describe('no sensors', () => {
     http().on('GET', DEVICES, json([]));
     renderApp('Home');
     await advance(0);
-    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    expect(sensorSection().getByLabelText('Loading')).toBeTruthy();
     expect(screen.queryByText('Don’t have a MIRTO device?')).toBeNull();
     expect(screen.queryByText('Add Device')).toBeNull();
     expect(screen.queryByText('Close')).toBeNull();

@@ -5,6 +5,7 @@ import { IconButton } from 'react-native-paper';
 import { ColourStyles, MaterialColours, Styles, TextStyles } from '../../helpers/styles';
 import { DeviceModel } from '../../models/DeviceModel';
 import { useNavigator } from '../../navigation/hooks';
+import type { HttpResponse } from '../../platform';
 import { DeviceService } from '../../services/DeviceService';
 import { LoadingDots } from '../LoadingDots';
 import { NoDevices } from './NoDevices';
@@ -12,19 +13,59 @@ import { NoDevices } from './NoDevices';
 const armedPicture = require('../../../assets/images/v4/arm.png');
 const disarmedPicture = require('../../../assets/images/v4/disarm.png');
 
-/** A card's title: the room with its first letter in capitals, or the device code when unnamed. */
-export function cardTitle(device: DeviceModel): string {
-  if (device.room === null) return device.deviceCode ?? '';
-  return device.room.charAt(0).toUpperCase() + device.room.slice(1);
+/** A card's title: the name with its first letter in capitals, or the device code when unnamed. */
+export function cardTitle(name: string | null, deviceCode: string | null): string {
+  if (name === null) return deviceCode ?? '';
+  return name.charAt(0).toUpperCase() + name.slice(1);
+}
+
+/** The red cancel icon at a card's top right: asks whether to remove the device. */
+export function RemoveDeviceButton({ onPress }: { onPress: () => void }) {
+  return (
+    <IconButton
+      // The material "cancel" glyph: a cross in a filled circle.
+      icon="close-circle"
+      iconColor={MaterialColours.red}
+      size={22}
+      style={cardStyles.cancel}
+      accessibilityLabel="Remove device"
+      onPress={onPress}
+    />
+  );
+}
+
+/**
+ * The list a device card component shows: null until a 200 answer arrives and reads as a list;
+ * a failure, another status or an unreadable body keeps it null (the waiting indicator stays).
+ */
+export function useDeviceList<T>(
+  fetch: () => Promise<HttpResponse>,
+  read: (json: unknown) => T[],
+): T[] | null {
+  const [list, setList] = useState<T[] | null>(null);
+  useEffect(() => {
+    let live = true;
+    (async () => {
+      const res = await fetch();
+      const decoded = read(JSON.parse(res.body));
+      if (live) setList(decoded);
+    })().catch(() => {});
+    return () => {
+      live = false;
+    };
+    // Once, when the component is created.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  return list;
 }
 
 function DeviceCard({ device }: { device: DeviceModel }) {
   const nav = useNavigator();
   const armed = device.armed === 1;
-  const title = cardTitle(device);
+  const title = cardTitle(device.room, device.deviceCode);
   return (
-    <View style={styles.card} testID="device-card">
-      <View style={styles.left}>
+    <View style={cardStyles.card} testID="device-card">
+      <View style={cardStyles.left}>
         <Text style={TextStyles.headerText()} numberOfLines={1} ellipsizeMode="tail">
           {title}
         </Text>
@@ -41,44 +82,57 @@ function DeviceCard({ device }: { device: DeviceModel }) {
         accessibilityLabel={`Open ${title || (device.deviceCode ?? '')}`}
         onPress={() => nav.push('Device', { deviceCode: device.deviceCode ?? '', room: device.room })}
       >
-        <Image source={armed ? armedPicture : disarmedPicture} style={styles.picture} />
+        <Image source={armed ? armedPicture : disarmedPicture} style={cardStyles.picture} />
       </Pressable>
-      <IconButton
-        // The material "cancel" glyph: a cross in a filled circle.
-        icon="close-circle"
-        iconColor={MaterialColours.red}
-        size={22}
-        style={styles.cancel}
-        accessibilityLabel="Remove device"
-        onPress={() => nav.push('RemoveDeviceDialog', { id: device.id ?? 0 })}
-      />
+      <RemoveDeviceButton onPress={() => nav.push('RemoveDeviceDialog', { id: device.id ?? 0 })} />
+    </View>
+  );
+}
+
+/**
+ * The cards of a device list in list order, each followed by a 20-high gap (and the last by
+ * `endGap`), or the waiting indicator while the list has not arrived.
+ */
+export function DeviceCards<T extends { id: number | null }>({
+  list,
+  card,
+  endGap = 0,
+}: {
+  list: T[] | null;
+  card: (item: T) => React.ReactNode;
+  endGap?: number;
+}) {
+  if (list === null) {
+    return (
+      <View style={cardStyles.waiting}>
+        <LoadingDots size={60} colour={ColourStyles.brand} />
+      </View>
+    );
+  }
+  return (
+    <View style={cardStyles.cards}>
+      {list.map((item, i) => (
+        <React.Fragment key={item.id ?? `n${i}`}>
+          {card(item)}
+          <View style={{ height: 20 }} />
+        </React.Fragment>
+      ))}
+      {endGap > 0 && <View style={{ height: endGap }} />}
     </View>
   );
 }
 
 /** The linked sensors as cards on the home screen; `NoDevices` when there are none. */
 export function HasDevices() {
-  const [devices, setDevices] = useState<DeviceModel[] | null>(null);
+  const devices = useDeviceList(() => new DeviceService().getDevices(), DeviceModel.fromJsonList);
   const loaded = devices !== null;
   const empty = loaded && devices.length === 0;
 
-  useEffect(() => {
-    let live = true;
-    (async () => {
-      const res = await new DeviceService().getDevices();
-      const list = DeviceModel.fromJsonList(JSON.parse(res.body));
-      if (live) setDevices(list);
-    })().catch(() => {}); // the waiting indicator stays
-    return () => {
-      live = false;
-    };
-  }, []);
-
   return (
-    <View style={styles.column}>
+    <View style={cardStyles.column} testID="sensor-cards">
       {empty && <NoDevices />}
       <View style={{ height: 30 }} />
-      <View style={styles.inset}>
+      <View style={cardStyles.inset}>
         {!empty && (
           <>
             <Text style={[TextStyles.headerText(), styles.centred]}>
@@ -87,29 +141,16 @@ export function HasDevices() {
             <View style={{ height: 30 }} />
           </>
         )}
-        {loaded ? (
-          <View style={styles.cards}>
-            {devices.map((device, i) => (
-              <React.Fragment key={device.id ?? `n${i}`}>
-                <DeviceCard device={device} />
-                <View style={{ height: 20 }} />
-              </React.Fragment>
-            ))}
-          </View>
-        ) : (
-          <View style={styles.waiting}>
-            <LoadingDots size={60} colour={ColourStyles.brand} />
-          </View>
-        )}
+        <DeviceCards list={devices} card={(device) => <DeviceCard device={device} />} />
       </View>
     </View>
   );
 }
 
-const styles = StyleSheet.create({
+/** The layout of a list of device cards and of each card. */
+export const cardStyles = StyleSheet.create({
   column: { alignSelf: 'stretch' },
   inset: { paddingHorizontal: 16 },
-  centred: { textAlign: 'center' },
   cards: { alignItems: 'center' },
   waiting: { alignItems: 'center' },
   card: {
@@ -127,4 +168,8 @@ const styles = StyleSheet.create({
   left: { flex: 1, paddingRight: 8 },
   picture: { height: 120, width: 120, marginTop: 8, marginRight: 20 },
   cancel: { position: 'absolute', top: -4, right: -4, margin: 0 },
+});
+
+const styles = StyleSheet.create({
+  centred: { textAlign: 'center' },
 });

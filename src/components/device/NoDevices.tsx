@@ -1,14 +1,15 @@
 import React, { useEffect, useState } from 'react';
-import { ImageBackground, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
-import { ButtonStyles, MaterialColours, Styles, TextStyles } from '../../helpers/styles';
+import { TextStyles } from '../../helpers/styles';
 import { ClientSubscriptionModel } from '../../models/ClientSubscriptionModel';
 import { isJsonObject } from '../../models/json';
 import { useNavigator } from '../../navigation/hooks';
 import { ClientSubscriptionService } from '../../services/ClientSubscriptionService';
 import { ServiceException } from '../../services/ServiceHelper';
-import { FramedButton, PrimaryButton } from '../buttons';
+import { PrimaryButton } from '../buttons';
 import { LoadingDots } from '../LoadingDots';
+import { ShopCard } from './ShopCard';
 
 /** Whether the user's plan allows sensors: plan 3 only. */
 export async function checkDevicePlan(): Promise<boolean> {
@@ -52,11 +53,24 @@ export function useDevicePlan({ refusalIsAnswer }: { refusalIsAnswer: boolean })
 
 /**
  * Shown by `HasDevices` when no sensor is linked: "Add Device" when the plan allows sensors,
- * otherwise the shop card (its "BUY" stays disabled until the device shop is part of the app).
+ * otherwise the shop card.
  */
 export function NoDevices() {
   const nav = useNavigator();
-  // Any failure keeps the waiting indicator.
+  return (
+    <DeviceOffer
+      text="You do not have a device linked to your account. Select the ‘Add Device’ button below to add one."
+      label="Add Device"
+      onAdd={() => nav.push('AddDevice')}
+    />
+  );
+}
+
+/**
+ * What a device list shows when it is empty: checks the plan once (any failure keeps the waiting
+ * indicator); on the device plan, `text` and the button that adds one, otherwise the shop card.
+ */
+export function DeviceOffer({ text, label, onAdd }: { text: string; label: string; onAdd: () => void }) {
   const { loaded, allowed } = useDevicePlan({ refusalIsAnswer: false });
 
   if (!loaded) {
@@ -69,51 +83,16 @@ export function NoDevices() {
   if (allowed) {
     return (
       <View style={styles.centre}>
-        <Text style={[TextStyles.subHeaderText(), styles.centred]}>
-          You do not have a device linked to your account. Select the ‘Add Device’ button below to add one.
-        </Text>
+        <Text style={[TextStyles.subHeaderText(), styles.centred]}>{text}</Text>
         <View style={{ height: 20 }} />
-        <PrimaryButton label="Add Device" onPress={() => nav.push('AddDevice')} />
+        <PrimaryButton label={label} onPress={onAdd} />
       </View>
     );
   }
-  return (
-    <View style={styles.centre}>
-      <Text style={[TextStyles.headerText(), styles.centred]}>Don’t have a MIRTO device?</Text>
-      <View style={{ height: 20 }} />
-      <ImageBackground
-        source={require('../../../assets/images/device.png')}
-        style={styles.shopCard}
-        resizeMode="cover"
-      >
-        <Text style={TextStyles.statusHeaderLight()}>Orva Motion V1</Text>
-        <Text style={styles.price}>R499.99</Text>
-        <FramedButton
-          label="BUY"
-          onPress={() => {}}
-          disabled
-          frame={ButtonStyles.flexibleButton()}
-          labelStyle={Styles.largeButtonText()}
-          style={styles.unavailable}
-        />
-      </ImageBackground>
-    </View>
-  );
+  return <ShopCard />;
 }
 
 const styles = StyleSheet.create({
   centre: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: 20 },
   centred: { textAlign: 'center' },
-  shopCard: {
-    width: 350,
-    maxWidth: '100%',
-    height: 143,
-    borderRadius: 4,
-    overflow: 'hidden',
-    alignItems: 'flex-end',
-    justifyContent: 'center',
-    paddingHorizontal: 16,
-  },
-  price: { color: MaterialColours.white, fontSize: 20, marginVertical: 6 },
-  unavailable: { opacity: 0.5 },
 });

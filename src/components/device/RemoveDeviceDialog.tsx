@@ -4,19 +4,32 @@ import { Button } from 'react-native-paper';
 
 import { MaterialColours } from '../../helpers/styles';
 import { useNavigator, useParams } from '../../navigation/hooks';
+import type { HttpResponse } from '../../platform';
 import { DeviceService } from '../../services/DeviceService';
+import { PanicButtonService } from '../../services/PanicButtonService';
+
+/** The sensor removal dialog, over the home screen. */
+export function RemoveDeviceDialog() {
+  return <RemovalDialog removeDevice={(id) => new DeviceService().removeDevice(id)} />;
+}
+
+/** The panic button removal dialog, over the home screen. */
+export function RemovePanicButtonDialog() {
+  return <RemovalDialog removeDevice={(id) => new PanicButtonService().removeDevice(id)} />;
+}
 
 /**
- * "Remove Device": a dialog over the home screen. "Remove" deletes the sensor and, on a 200
- * answer, opens a new home screen above the dialog; anything else leaves the dialog open.
+ * "Remove Device": a dialog over the home screen for the device of the route's id. "Remove"
+ * sends `removeDevice` and, on a 200 answer, opens a new home screen above the dialog; anything
+ * else leaves the dialog open.
  */
-export function RemoveDeviceDialog() {
+function RemovalDialog({ removeDevice }: { removeDevice: (id: number) => Promise<HttpResponse> }) {
   const nav = useNavigator();
-  const { id } = useParams<'RemoveDeviceDialog'>();
+  const { id } = useParams<'RemoveDeviceDialog' | 'RemovePanicButtonDialog'>();
 
   const remove = async () => {
     try {
-      const res = await new DeviceService().removeDevice(id);
+      const res = await removeDevice(id);
       if (res.status === 200) nav.push('Home');
     } catch {
       // a failed removal changes nothing

@@ -22,6 +22,8 @@ interface Entry {
 /** The menu entries, in menu order; "Log Out" and the version row follow them. */
 const entries: Entry[] = [
   { title: 'Add a Sensor', icon: 'plus-circle-outline', route: 'AddDevice' },
+  { title: 'Add a Panic Button', icon: 'plus-circle-outline', route: 'AddPanicButton' },
+  { title: 'Alert Log', icon: 'cellphone-sound', route: 'SigfoxAlerts' },
   { title: 'FAQs', icon: 'information-outline', route: 'Faqs' },
   { title: 'Permissions', icon: 'lock', route: 'Permissioner' },
   { title: 'How it works', icon: 'information-outline', route: 'StepOne' },

@@ -1,9 +1,10 @@
 import React, { useEffect, useState } from 'react';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { Divider } from 'react-native-paper';
 
 import { FramedButton } from '../../components/buttons';
-import { CantAddDevice } from '../../components/device/CantAddDevice';
+import { AddingGate } from '../../components/device/CantAddDevice';
+import { brandConfirmButton, ConnectSteps } from '../../components/device/ConnectSteps';
 import { useDevicePlan } from '../../components/device/NoDevices';
 import { LoadingDots } from '../../components/LoadingDots';
 import { Page } from '../../components/Page';
@@ -17,9 +18,7 @@ export const FIND_SCAN_MS = 30_000;
 /** The pause before searching again when a sensor is not ready yet. */
 export const NOT_READY_PAUSE_MS = 3_000;
 
-const findButton = Styles.confirmButton();
-// Full width of the column on narrow phones rather than wider than the screen.
-findButton.container = { ...findButton.container, backgroundColor: ColourStyles.brand, minWidth: 0 };
+const findButton = brandConfirmButton();
 
 const sensorButton = Styles.transparentButton();
 sensorButton.container = {
@@ -171,37 +170,15 @@ export function AddDevice() {
     nav.push('Device', { deviceCode: device.deviceCode });
   };
 
-  let body: React.ReactNode;
-  if (!loaded) {
-    body = (
-      <View style={styles.centre}>
-        <LoadingDots size={80} />
-      </View>
-    );
-  } else if (!allowed) {
-    body = <CantAddDevice />;
-  } else {
-    body = (
+  const body = (
+    <AddingGate loaded={loaded} allowed={allowed}>
       <>
-        <Image source={require('../../../assets/images/v4/device_front.png')} style={styles.front} />
-        <View style={{ height: 20 }} />
-        <Text style={[TextStyles.headerText(), styles.centred]}>
-          {'Connect your Mirto device\n  to secure your home'}
-        </Text>
-        <View style={{ height: 10 }} />
-        <Text style={[TextStyles.subHeaderText(), styles.centred]}>
-          Follow the instructions below to set up your device
-        </Text>
-        <View style={{ height: 20 }} />
-        <View style={styles.steps}>
-          {steps.map((step) => (
-            <View key={step} style={styles.step}>
-              <Image source={require('../../../assets/images/v4/blue_tick.png')} style={styles.tick} />
-              <Text style={[TextStyles.subHeaderText(), styles.stepText]}>{step}</Text>
-            </View>
-          ))}
-        </View>
-        <View style={{ height: 20 }} />
+        <ConnectSteps
+          picture={require('../../../assets/images/v4/device_front.png')}
+          pictureStyle={styles.front}
+          title={'Connect your Mirto device\n  to secure your home'}
+          steps={steps}
+        />
         {found ? (
           <View style={styles.foundArea}>
             <View style={styles.foundRow}>
@@ -237,8 +214,8 @@ export function AddDevice() {
         ))}
         <View style={{ height: 30 }} />
       </>
-    );
-  }
+    </AddingGate>
+  );
 
   return (
     <Page
@@ -277,13 +254,8 @@ function NotFound({ problem }: { problem: Error }) {
 
 const styles = StyleSheet.create({
   body: { alignItems: 'center', paddingHorizontal: 16, paddingTop: 20 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   centred: { textAlign: 'center' },
   front: { height: 150, width: 100 },
-  steps: { alignSelf: 'stretch', paddingHorizontal: 8 },
-  step: { flexDirection: 'row', alignItems: 'center', marginVertical: 5 },
-  tick: { width: 15, height: 15, marginRight: 10 },
-  stepText: { flexShrink: 1 },
   foundArea: { alignSelf: 'stretch' },
   foundRow: {
     flexDirection: 'row',

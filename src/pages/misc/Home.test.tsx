@@ -84,7 +84,8 @@ describe('Home', () => {
     // Both reads are out while the session question is still unanswered.
     await waitFor(() => expect(http.heldCount).toBe(2));
     expect(isLoggedIn).toHaveBeenCalledTimes(1);
-    expect(http.sent().map((r) => `${r.method} ${r.path}`)).toEqual([
+    // (The push registrar in the app bar registers the phone on its own.)
+    expect(http.sent('GET').map((r) => `${r.method} ${r.path}`)).toEqual([
       'GET /api/user',
       'GET /api/site/client-subscription',
     ]);

@@ -2,7 +2,9 @@ import React, { useEffect, useState } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 
 import { HasDevices } from '../../components/device/HasDevices';
+import { HasPanicButtons } from '../../components/device/HasPanicButtons';
 import { DrawerMenu } from '../../components/home/DrawerMenu';
+import { HomeNotice } from '../../components/HomeNotice';
 import { LoadingDots } from '../../components/LoadingDots';
 import { Page } from '../../components/Page';
 import { ColourStyles, MaterialColours } from '../../helpers/styles';
@@ -31,7 +33,7 @@ const homeSlots: Record<
   Slot
 > = {
   HasDevices,
-  HasPanicButtons: null,
+  HasPanicButtons,
   NoDeviceSubscription: null,
   NoSubscription: null,
   Watchers: null,
@@ -108,6 +110,7 @@ export function Home() {
       drawer={<DrawerMenu />}
     >
       <Body {...state} />
+      <HomeNotice />
     </Page>
   );
 }

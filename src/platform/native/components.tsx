@@ -4,8 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { WebView } from 'react-native-webview';
 
 import { MaterialColours } from '../../helpers/styles';
-import type { PlatformComponents, QrScannerProps, WebViewProps } from '../types';
-import { ScanFrame } from './ScanFrame';
+import { CAMERA_NEEDED, type PlatformComponents, type QrScannerProps, type WebViewProps } from '../types';
 
 /** A page of the web host: no bridge to the app, no file access, web addresses only. */
 export function NativeWebView({ uri, title }: WebViewProps) {
@@ -22,11 +21,15 @@ export function NativeWebView({ uri, title }: WebViewProps) {
   );
 }
 
-/** The back camera reading QR codes, under the scanning frame; asks for the camera first. */
-export function NativeQrScanner({ onCode, flash }: QrScannerProps) {
+/**
+ * The back camera reading QR codes only, under the overlay; asks for the camera first. A refusal,
+ * or a camera that cannot start, shows why in the camera's place.
+ */
+export function NativeQrScanner({ onCode, flash, onReady, onUnavailable, overlay }: QrScannerProps) {
   const [permission, requestPermission] = useCameraPermissions();
   const asking = useRef(false);
   const [answered, setAnswered] = useState(false);
+  const [failed, setFailed] = useState(false);
 
   // One prompt per screen: an answer that is not a grant leaves the camera closed.
   useEffect(() => {
@@ -36,11 +39,18 @@ export function NativeQrScanner({ onCode, flash }: QrScannerProps) {
     requestPermission().then(done, done);
   }, [permission, requestPermission]);
 
-  if (!permission?.granted) {
-    const refused = permission !== null && (answered || !permission.canAskAgain);
+  const refused =
+    failed || (permission !== null && !permission.granted && (answered || !permission.canAskAgain));
+  useEffect(() => {
+    if (refused) onUnavailable?.();
+    // Told once per refusal.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [refused]);
+
+  if (!permission?.granted || failed) {
     return (
       <View style={[styles.fill, styles.dark]}>
-        {refused ? <Text style={styles.message}>The camera could not be opened</Text> : null}
+        {refused ? <Text style={styles.message}>{CAMERA_NEEDED}</Text> : null}
       </View>
     );
   }
@@ -52,8 +62,10 @@ export function NativeQrScanner({ onCode, flash }: QrScannerProps) {
         enableTorch={flash}
         barcodeScannerSettings={{ barcodeTypes: ['qr'] }}
         onBarcodeScanned={(result) => onCode(result.data)}
+        onCameraReady={() => onReady?.({ facing: 'back', torch: true })}
+        onMountError={() => setFailed(true)}
       />
-      <ScanFrame />
+      {overlay}
     </View>
   );
 }
@@ -66,5 +78,5 @@ export const nativeComponents: PlatformComponents = {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   dark: { backgroundColor: MaterialColours.black, justifyContent: 'center' },
-  message: { color: MaterialColours.white, textAlign: 'center', padding: 20 },
+  message: { color: MaterialColours.white, textAlign: 'center', padding: 20, fontSize: 16 },
 });

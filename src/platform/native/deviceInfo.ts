@@ -1,3 +1,4 @@
+import { getIosIdForVendorAsync } from 'expo-application';
 import { Platform } from 'react-native';
 import * as Info from 'react-native-device-info';
 
@@ -20,7 +21,8 @@ const ANDROID: [string, Read][] = [
   ['version.incremental', Info.getIncremental],
   ['version.codename', Info.getCodename],
   ['version.baseOS', Info.getBaseOs],
-  ['board', () => null],
+  // The library's device id on Android is Build.BOARD.
+  ['board', Info.getDeviceId],
   ['bootloader', Info.getBootloader],
   ['brand', Info.getBrand],
   ['device', Info.getDevice],
@@ -42,14 +44,26 @@ const ANDROID: [string, Read][] = [
   ['systemFeatures', Info.getSystemAvailableFeatures],
 ];
 
+/**
+ * UIDevice's model ("iPhone", "iPad", "iPod touch"), read from the hardware identifier: the
+ * library's `getModel` answers a marketing name ("iPhone 13 Pro") instead.
+ */
+export function platformModel(machine: string): string | null {
+  if (machine.startsWith('iPhone')) return 'iPhone';
+  if (machine.startsWith('iPad')) return 'iPad';
+  if (machine.startsWith('iPod')) return 'iPod touch';
+  return null;
+}
+
 const IOS: [string, Read][] = [
   ['name', Info.getDeviceName],
   ['systemName', Info.getSystemName],
   ['systemVersion', Info.getSystemVersion],
-  ['model', Info.getModel],
-  ['localizedModel', () => null],
-  // The library's unique id on iOS is the identifier for vendor (kept in the keychain).
-  ['identifierForVendor', Info.getUniqueId],
+  ['model', () => platformModel(Info.getDeviceId())],
+  // The English form of the model; the library offers no localised one.
+  ['localizedModel', () => platformModel(Info.getDeviceId())],
+  // UIDevice's identifierForVendor: the library's unique id outlives a reinstall in the keychain.
+  ['identifierForVendor', getIosIdForVendorAsync],
   ['isPhysicalDevice', async () => !(await Info.isEmulator())],
   ['utsname.sysname:', () => null],
   ['utsname.nodename:', () => null],

@@ -28,7 +28,14 @@ export class FakeGeolocation implements Geolocation {
   }
 }
 
-/** Push service stand-in: tests deliver messages through the latest configured handlers. */
+/** The Android release from which showing notifications needs a runtime permission. */
+const NOTIFICATION_PERMISSION_API = 33;
+
+/**
+ * Push service stand-in: tests deliver messages through the latest configured handlers. A
+ * permission request counts only where the platform shows one: on iOS, and on Android 13 (API 33)
+ * and later; older Android releases and the browser build ask nothing.
+ */
 export class FakePush implements Push {
   handlers: PushHandlers | null = null;
   configureCount = 0;
@@ -36,12 +43,22 @@ export class FakePush implements Push {
   token: string | null = 'push-token-1';
   tokenError: Error | null = null;
 
+  /** `device` tells the system and Android API level of the phone (the fake device information's). */
+  constructor(
+    private readonly device: () => { os: OperatingSystem; apiLevel: number } = () => ({
+      os: 'android',
+      apiLevel: 29,
+    }),
+  ) {}
+
   configure(handlers: PushHandlers): void {
     this.handlers = handlers;
     this.configureCount += 1;
   }
   async requestPermission(): Promise<void> {
-    this.permissionRequests += 1;
+    const { os, apiLevel } = this.device();
+    if (os === 'ios' || (os === 'android' && apiLevel >= NOTIFICATION_PERMISSION_API))
+      this.permissionRequests += 1;
   }
   async getToken(): Promise<string | null> {
     if (this.tokenError) throw this.tokenError;
@@ -66,7 +83,8 @@ export class FakeDeviceInfo implements DeviceInfo {
     'version.incremental': '6234',
     'version.codename': 'REL',
     'version.baseOS': '',
-    board: 'sdm845',
+    // react-native-device-info's getDeviceId: Build.BOARD, "blueline" on a Pixel 3.
+    board: 'blueline',
     bootloader: 'b1c1-0.2',
     brand: 'google',
     device: 'blueline',
@@ -95,10 +113,11 @@ export class FakeDeviceInfo implements DeviceInfo {
     localizedModel: 'iPhone',
     identifierForVendor: '6A5E9C1E-1B3C-4D8E-9F10-1234567890AB',
     isPhysicalDevice: true,
-    'utsname.sysname:': 'Darwin',
-    'utsname.nodename:': 'iPhone',
-    'utsname.release:': '23.2.0',
-    'utsname.version:': 'Darwin Kernel Version 23.2.0',
+    // The library reads no uname field but the machine (its getDeviceId).
+    'utsname.sysname:': null,
+    'utsname.nodename:': null,
+    'utsname.release:': null,
+    'utsname.version:': null,
     'utsname.machine:': 'iPhone14,2',
   };
   error: Error | null = null;

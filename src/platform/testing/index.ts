@@ -1,7 +1,7 @@
 import { installPlatform } from '../index';
 import { SpacedScans } from '../spacedScans';
 import type { Platform } from '../types';
-import { FakeWebView, FakeQrScanner } from './components';
+import { FakeQrCamera, FakeWebView } from './components';
 import { FakeBle } from './FakeBle';
 import {
   FakeAppInfo,
@@ -19,7 +19,7 @@ export * from './FakeHttp';
 export * from './MemoryStore';
 export * from './fakes';
 export * from './FakeBle';
-export { showQrCode } from './components';
+export { FakeQrCamera } from './components';
 
 export interface TestPlatform extends Platform {
   http: FakeHttp;
@@ -33,22 +33,27 @@ export interface TestPlatform extends Platform {
   permissions: FakePermissions;
   appInfo: FakeAppInfo;
   orientation: FakeOrientation;
+  /** The camera behind `components.QrScanner`. */
+  camera: FakeQrCamera;
 }
 
 export function createTestPlatform(overrides: Partial<TestPlatform> = {}): TestPlatform {
+  const camera = overrides.camera ?? new FakeQrCamera();
+  const deviceInfo = overrides.deviceInfo ?? new FakeDeviceInfo();
   return {
     http: new FakeHttp(),
     preferences: new MemoryStore(),
     secureStore: new MemoryStore(),
     ble: new FakeBle(),
     geolocation: new FakeGeolocation(),
-    push: new FakePush(),
-    deviceInfo: new FakeDeviceInfo(),
+    push: new FakePush(() => ({ os: deviceInfo.os, apiLevel: Number(deviceInfo.android['version.sdkInt']) })),
+    deviceInfo,
     ringtone: new FakeRingtone(),
     permissions: new FakePermissions(),
     appInfo: new FakeAppInfo(),
     orientation: new FakeOrientation(),
-    components: { WebView: FakeWebView, QrScanner: FakeQrScanner },
+    camera,
+    components: { WebView: FakeWebView, QrScanner: camera.Scanner },
     ...overrides,
   };
 }

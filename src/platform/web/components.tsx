@@ -2,12 +2,10 @@ import React, { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { MaterialColours } from '../../helpers/styles';
-import { ScanFrame } from '../native/ScanFrame';
-import type { PlatformComponents, QrScannerProps, WebViewProps } from '../types';
-import { qrDetector, readCodes, setTorch, type CodeDetectorClass } from './qrReading';
+import { CAMERA_NEEDED, type PlatformComponents, type QrScannerProps, type WebViewProps } from '../types';
+import { cameraInfo, loadQrDetector, readCodes, setTorch, type CodeDetectorClass } from './qrReading';
 
-export const NO_QR_READING = 'Camera QR reading is not available in this browser';
-const NO_CAMERA = 'The camera could not be opened';
+export const NO_QR_READER = 'The code reader could not be loaded. Close this screen and try again.';
 
 /** A page of the web host in a frame: its scripts and forms run, nothing is passed to it. */
 export function BrowserWebView({ uri, title }: WebViewProps) {
@@ -28,40 +26,41 @@ function stopStream(stream: MediaStream): void {
   for (const track of stream.getTracks()) track.stop();
 }
 
-/** The back camera (where there is one) read by the browser's barcode detector. */
-export function BrowserQrScanner({ onCode, flash }: QrScannerProps) {
+/**
+ * The back camera where there is one (any camera otherwise), its whole picture searched for QR
+ * codes by the browser's barcode detector or, without one, by jsQR. The stream stops when the
+ * view closes.
+ */
+export function BrowserQrScanner({ onCode, flash, onReady, onUnavailable, overlay }: QrScannerProps) {
   const video = useRef<HTMLVideoElement | null>(null);
-  const latestOnCode = useRef(onCode);
+  const latest = useRef({ onCode, onReady, onUnavailable });
   const [track, setTrack] = useState<MediaStreamTrack | null>(null);
   const [problem, setProblem] = useState<string | null>(null);
 
   useEffect(() => {
-    latestOnCode.current = onCode;
-  }, [onCode]);
+    latest.current = { onCode, onReady, onUnavailable };
+  }, [onCode, onReady, onUnavailable]);
 
   useEffect(() => {
     let closed = false;
     let stream: MediaStream | null = null;
     let stopReading: (() => void) | null = null;
+    const unavailable = () => {
+      setProblem(CAMERA_NEEDED);
+      latest.current.onUnavailable?.();
+    };
     (async () => {
-      const detector = await qrDetector(
-        (globalThis as { BarcodeDetector?: CodeDetectorClass }).BarcodeDetector,
-      );
-      if (closed) return;
-      if (!detector) {
-        setProblem(NO_QR_READING);
-        return;
-      }
       const element = video.current;
       const media = globalThis.navigator?.mediaDevices;
-      if (!element || !media) {
-        setProblem(NO_CAMERA);
+      if (!element || !media?.getUserMedia) {
+        unavailable();
         return;
       }
       try {
-        stream = await media.getUserMedia({ video: { facingMode: 'environment' }, audio: false });
+        // A preference, not a demand: a laptop camera that tells no facing still opens.
+        stream = await media.getUserMedia({ video: { facingMode: { ideal: 'environment' } }, audio: false });
       } catch {
-        if (!closed) setProblem(NO_CAMERA);
+        if (!closed) unavailable();
         return;
       }
       if (closed) {
@@ -70,8 +69,18 @@ export function BrowserQrScanner({ onCode, flash }: QrScannerProps) {
       }
       element.srcObject = stream;
       element.play().catch(() => {});
-      setTrack(stream.getVideoTracks()[0] ?? null);
-      stopReading = readCodes(detector, element, (text) => latestOnCode.current(text));
+      const videoTrack = stream.getVideoTracks()[0] ?? null;
+      setTrack(videoTrack);
+      latest.current.onReady?.(cameraInfo(videoTrack));
+      try {
+        const detector = await loadQrDetector(
+          (globalThis as { BarcodeDetector?: CodeDetectorClass }).BarcodeDetector,
+        );
+        if (closed) return;
+        stopReading = readCodes(detector, element, (text) => latest.current.onCode(text));
+      } catch {
+        if (!closed) setProblem(NO_QR_READER);
+      }
     })();
     return () => {
       closed = true;
@@ -95,9 +104,10 @@ export function BrowserQrScanner({ onCode, flash }: QrScannerProps) {
             muted: true,
             playsInline: true,
             autoPlay: true,
+            'aria-label': 'Camera',
             style: { position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' },
           })}
-          <ScanFrame />
+          {overlay}
         </>
       )}
     </View>
@@ -112,5 +122,5 @@ export const browserComponents: PlatformComponents = {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   dark: { backgroundColor: MaterialColours.black, justifyContent: 'center', overflow: 'hidden' },
-  message: { color: MaterialColours.white, textAlign: 'center', padding: 20 },
+  message: { color: MaterialColours.white, textAlign: 'center', padding: 20, fontSize: 16 },
 });

@@ -1,3 +1,5 @@
+import type { CameraInfo } from '../types';
+
 /** The parts of the Barcode Detection API the scanner uses (not yet in TypeScript's DOM types). */
 export interface DetectedCode {
   rawValue: string;
@@ -25,6 +27,17 @@ export async function qrDetector(Detector: CodeDetectorClass | undefined): Promi
   } catch {
     return null;
   }
+}
+
+/**
+ * The browser's own QR detector where it has one, else jsQR, fetched at this call (its own
+ * bundle chunk). Fails only when that chunk cannot be loaded.
+ */
+export async function loadQrDetector(Detector: CodeDetectorClass | undefined): Promise<CodeDetector> {
+  const own = await qrDetector(Detector);
+  if (own) return own;
+  const { JsQrDetector } = await import('./jsqrDetector');
+  return new JsQrDetector();
 }
 
 /**
@@ -58,6 +71,16 @@ export function readCodes(
 /** What the torch of a camera track accepts (not yet in TypeScript's DOM types). */
 interface TorchCapabilities {
   torch?: boolean;
+}
+
+/** What the camera of a track offers: the way it faces and whether it has a torch. */
+export function cameraInfo(track: MediaStreamTrack | null): CameraInfo {
+  const facing = track?.getSettings?.().facingMode;
+  const capabilities = (track?.getCapabilities?.() ?? {}) as TorchCapabilities;
+  return {
+    facing: facing === 'environment' ? 'back' : facing === 'user' ? 'front' : 'unknown',
+    torch: capabilities.torch === true,
+  };
 }
 
 /** Turns the track's torch on or off where the track has one; reports whether it has. */

@@ -1,70 +1,61 @@
 import type { Ringtone } from '../types';
 
-/** The two pitches of the alarm and how long each sounds. */
-const HIGH_HZ = 960;
-const LOW_HZ = 770;
-const STEP_MS = 250;
-
-interface Tone {
-  oscillator: OscillatorNode;
-  gain: GainNode;
-  timer: ReturnType<typeof setInterval>;
+/** The parts of an HTML audio element the alarm uses. */
+export interface AlarmAudio {
+  loop: boolean;
+  volume: number;
+  currentTime: number;
+  play(): Promise<void>;
+  pause(): void;
 }
 
 /**
- * A two-tone alarm from the Web Audio API, at full volume until `stop`. Where the browser blocks
- * or lacks audio the alarm stays silent; it never fails.
+ * The looping alarm in the browser: one HTML audio element with `loop` set, at full volume,
+ * stopped with `pause()` and wound back. Where the browser refuses to play (no user gesture on
+ * the page yet, no audio output) the alarm stays silent; it never fails.
  */
-export class WebAudioRingtone implements Ringtone {
-  private context: AudioContext | null = null;
-  private tone: Tone | null = null;
+export class HtmlAudioRingtone implements Ringtone {
+  private audio: AlarmAudio | null = null;
 
-  constructor(private readonly createContext: () => AudioContext | null) {}
+  constructor(private readonly createAudio: () => AlarmAudio | null) {}
 
   async playAlarm(): Promise<void> {
-    if (this.tone) return;
     try {
-      this.context ??= this.createContext();
-      const context = this.context;
-      if (!context) return;
-      // A context made before any user gesture starts suspended; resuming may wait for one.
-      context.resume().catch(() => {});
-      const oscillator = context.createOscillator();
-      const gain = context.createGain();
-      oscillator.type = 'square';
-      oscillator.frequency.value = HIGH_HZ;
-      gain.gain.value = 1.0;
-      oscillator.connect(gain);
-      gain.connect(context.destination);
-      let high = true;
-      const timer = setInterval(() => {
-        high = !high;
-        oscillator.frequency.setValueAtTime(high ? HIGH_HZ : LOW_HZ, context.currentTime);
-      }, STEP_MS);
-      oscillator.start();
-      this.tone = { oscillator, gain, timer };
+      this.audio ??= this.createAudio();
+      const audio = this.audio;
+      if (!audio) return;
+      audio.loop = true;
+      audio.volume = 1.0;
+      await audio.play();
     } catch (error) {
+      // A pause() before playback began also ends play() this way.
       console.warn('Alarm sound unavailable', error);
     }
   }
 
   async stop(): Promise<void> {
-    const tone = this.tone;
-    this.tone = null;
-    if (!tone) return;
-    clearInterval(tone.timer);
-    try {
-      tone.oscillator.stop();
-      tone.oscillator.disconnect();
-      tone.gain.disconnect();
-    } catch (error) {
-      console.warn('Alarm sound did not stop cleanly', error);
-    }
+    const audio = this.audio;
+    if (!audio) return;
+    audio.pause();
+    audio.currentTime = 0;
   }
 }
 
-/** The browser's audio context, or null where there is none. */
-export function browserAudioContext(): AudioContext | null {
-  const Context = globalThis.AudioContext;
-  return Context ? new Context() : null;
+/**
+ * An audio element for the sound at `src`, kept hidden in the page (so that the page's state,
+ * playing or paused, can be read), or null where there is no document.
+ */
+export function browserAlarmAudio(src: string): () => AlarmAudio | null {
+  return () => {
+    const doc = globalThis.document;
+    if (!doc) return null;
+    const audio = doc.createElement('audio');
+    audio.src = src;
+    audio.preload = 'auto';
+    audio.hidden = true;
+    audio.setAttribute('aria-hidden', 'true');
+    audio.setAttribute('data-alarm', 'true');
+    doc.body.appendChild(audio);
+    return audio;
+  };
 }

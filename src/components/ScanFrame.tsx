@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, useWindowDimensions, View, type ViewStyle } from 'react-native';
 
-import { MaterialColours } from '../../helpers/styles';
+import { MaterialColours } from '../helpers/styles';
 
 const CORNER_LENGTH = 30;
 const CORNER_WIDTH = 10;
@@ -44,18 +44,18 @@ const CORNERS: ViewStyle[] = [
 ];
 
 /**
- * Drawn over the camera picture by the phone and the browser scanners alike: the area outside a
- * square cut-out darkened, red corner strokes.
+ * Drawn over the camera picture: the area outside a square cut-out darkened, red corner strokes.
+ * The whole picture is read; the cut-out only guides the user's aim.
  */
 export function ScanFrame() {
   const { width, height } = useWindowDimensions();
   const side = cutOutSize(width, height);
   return (
-    <View style={styles.overlay}>
+    <View style={styles.overlay} aria-hidden>
       <View style={styles.shade} />
       <View style={[styles.row, { height: side }]}>
         <View style={styles.shade} />
-        <View style={{ width: side, height: side }}>
+        <View style={{ width: side, height: side }} testID="scan-cut-out">
           {CORNERS.map((corner, i) => (
             <View key={i} style={[styles.corner, corner]} />
           ))}

@@ -1,0 +1,130 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+
+import { expectAccessible } from './a11y';
+import { armedHome, motion } from './alarmSetup';
+import { sandboxUrl, smsTo, uniqueCell } from './sandbox';
+
+/** Pages beneath the top one stay in the document; only the top one is visible. */
+const visible = (locator: Locator) => locator.filter({ visible: true });
+const button = (page: Page, name: string) => visible(page.getByRole('button', { name, exact: true }));
+const text = (page: Page, value: string) => visible(page.getByText(value, { exact: true }));
+const dialog = (page: Page) => visible(page.getByRole('dialog', { name: 'Motion Detected' }));
+
+async function control<T>(method: string, path: string, body?: unknown): Promise<T> {
+  const response = await fetch(sandboxUrl() + path, {
+    method,
+    headers: body === undefined ? {} : { 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (!response.ok) throw new Error(`${method} ${path} answered ${response.status}`);
+  return (await response.json()) as T;
+}
+
+/** The page's alarm: playing (looping) or not. */
+const alarmPlaying = (page: Page) =>
+  page.evaluate(() => {
+    const audio = document.querySelector<HTMLAudioElement>('audio[data-alarm]');
+    return audio !== null && audio.loop && !audio.paused;
+  });
+
+/** A home screen is showing; its push channel opens within a second. */
+async function homeListening(page: Page) {
+  await expect(text(page, 'Lounge')).toBeVisible();
+  await page.waitForTimeout(1_000);
+}
+
+test('a motion alert rings, and is dismissed, escalated, opened from its notification and logged', async ({
+  page,
+}) => {
+  const contacts: [string, string][] = [
+    ['Ayanda', uniqueCell()],
+    ['Pieter', uniqueCell()],
+  ];
+  const home = await armedHome(sandboxUrl(), { cell: uniqueCell(), contacts });
+
+  await page.goto('/');
+  await page.evaluate((t) => localStorage.setItem('mirto.secure.access_token', t), home.token);
+  await page.reload();
+  await homeListening(page);
+  await expectAccessible(page, 'Home');
+  // A tap on the page lets it play sound, as a browser requires.
+  await page.getByLabel('Mirto').first().click();
+
+  // Motion: the dialog over the home screen, with the alarm; FALSE ALARM dismisses it.
+  const first = await motion(sandboxUrl(), home.deviceCode);
+  await expect(dialog(page)).toBeVisible();
+  await expect(
+    text(page, 'Tap emergency button to alert contacts and call sercurity services.'),
+  ).toBeVisible();
+  await expect.poll(() => alarmPlaying(page)).toBe(true);
+  await expectAccessible(page, 'MotionAlertDialog');
+  await button(page, 'FALSE ALARM').click();
+  await expect(text(page, 'You have cancelled your emergency notification.')).toBeVisible();
+  expect(await alarmPlaying(page)).toBe(false);
+  await expectAccessible(page, 'EmergencyCancelled');
+  const alerts = () =>
+    control<{ id: number; false_alarm: boolean }[]>('GET', `/sandbox/api/alerts?to=${home.cell}`);
+  expect((await alerts()).map((a) => [a.id, a.false_alarm])).toEqual([[first.id, true]]);
+
+  // Motion again: EMERGENCY tells the contacts.
+  await button(page, 'Thank you, got it').click();
+  await homeListening(page);
+  await motion(sandboxUrl(), home.deviceCode);
+  await expect(dialog(page)).toBeVisible();
+  await expect.poll(() => alarmPlaying(page)).toBe(true);
+  await button(page, 'EMERGENCY').click();
+  await expect(text(page, 'Your Community contacts have been notified')).toBeVisible();
+  expect(await alarmPlaying(page)).toBe(false);
+  await expectAccessible(page, 'EmergencyConfirmed');
+  for (const [, phone] of contacts) {
+    const texts = (await smsTo(phone)).map((sms) => sms.text);
+    expect(
+      texts.some((t) => t.startsWith('EMERGENCY: lindiwe Dube') && t.includes('an intruder alert')),
+    ).toBe(true);
+  }
+
+  // The user opens that alert's notification: the motion-alert screen, and its EMERGENCY
+  // escalates the sensor alarm.
+  await button(page, 'Thank you, got it').click();
+  await homeListening(page);
+  const messages = await control<{ id: number }[]>('GET', `/sandbox/api/push?to=${home.cell}`);
+  await control('POST', `/sandbox/api/push/${messages[messages.length - 1].id}/open`);
+  await expect(text(page, 'and call sercurity services.')).toBeVisible();
+  await expect(dialog(page)).toHaveCount(0);
+  await expectAccessible(page, 'NotificationAction');
+  await button(page, 'EMERGENCY').click();
+  await expect(text(page, 'Your Community contacts have been notified')).toBeVisible();
+  const escalated = (await smsTo(contacts[0][1])).map((sms) => sms.text);
+  expect(escalated.some((t) => t.includes('an alarm of their motion sensor'))).toBe(true);
+
+  // The alert log lists both alarms in red under the sensor's name.
+  await button(page, 'Thank you, got it').click();
+  await expect(text(page, 'Lounge')).toBeVisible();
+  await button(page, 'Menu').click();
+  await button(page, 'Alert Log').click();
+  await expect(text(page, 'Alarm Alert Logs')).toBeVisible();
+  const rows = visible(page.getByText(/^Device: Lounge - \d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/));
+  await expect(rows).toHaveCount(2);
+  for (const row of await rows.all()) {
+    await expect(row).toHaveCSS('color', 'rgb(244, 67, 54)');
+  }
+  await rows.first().click();
+  await expect(text(page, 'Type: Alarm')).toBeVisible();
+  await expectAccessible(page, 'SigfoxAlerts');
+});
+
+test('a panic press opens the panic screen, which leads home', async ({ page }) => {
+  const home = await armedHome(sandboxUrl(), { cell: uniqueCell() });
+  await page.goto('/');
+  await page.evaluate((t) => localStorage.setItem('mirto.secure.access_token', t), home.token);
+  await page.reload();
+  await homeListening(page);
+
+  await control('POST', `/sandbox/api/users/${home.cell}/push`, { data: { custom: 'panic' } });
+  await expect(text(page, 'Panic Button Pressed')).toBeVisible();
+  await expect(text(page, 'Responders have been notified for assistance.')).toBeVisible();
+  expect(await alarmPlaying(page)).toBe(false);
+  await expectAccessible(page, 'NotificationPanicAction');
+  await button(page, 'Ok, Thank You').click();
+  await expect(text(page, 'Lounge')).toBeVisible();
+});

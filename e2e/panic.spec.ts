@@ -1,0 +1,181 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { chromium, expect, test, type Browser, type Locator, type Page } from '@playwright/test';
+
+import config from '../playwright.config';
+import { expectAccessible } from './a11y';
+import { sandboxUrl, setPlan, uniqueCell } from './sandbox';
+
+/** Pages beneath the top one stay in the document; only the top one is visible. */
+const visible = (locator: Locator) => locator.filter({ visible: true });
+const button = (page: Page, name: string) => visible(page.getByRole('button', { name, exact: true }));
+const text = (page: Page, value: string) => visible(page.getByText(value, { exact: true }));
+
+interface SimulatedButton {
+  device_code: string;
+  pac: string;
+  code: string;
+  qr: string;
+}
+
+async function call<T>(method: string, urlPath: string, options: { body?: unknown; token?: string } = {}) {
+  const headers: Record<string, string> = { 'content-type': 'application/json' };
+  if (options.token) headers.authorization = `Bearer ${options.token}`;
+  const response = await fetch(sandboxUrl() + urlPath, {
+    method,
+    headers,
+    body: options.body === undefined ? undefined : JSON.stringify(options.body),
+  });
+  const body = await response.text();
+  if (!response.ok) throw new Error(`${method} ${urlPath} answered ${response.status}: ${body}`);
+  return JSON.parse(body) as T;
+}
+
+const WIDTH = 640;
+const HEIGHT = 480;
+
+/**
+ * A Y4M video (4:2:0, a few identical frames) of the sandbox's QR picture of the button, drawn
+ * by the browser onto a white 640 × 480 frame: what Chromium's fake camera will show.
+ */
+async function qrVideo(page: Page, qr: string, file: string): Promise<void> {
+  await page.goto(sandboxUrl() + '/sandbox'); // same origin as the picture, so it can be read back
+  const luma = await page.evaluate(
+    async ({ url, width, height }) => {
+      const picture = new Image();
+      picture.src = url;
+      await picture.decode();
+      const canvas = document.createElement('canvas');
+      canvas.width = width;
+      canvas.height = height;
+      const context = canvas.getContext('2d')!;
+      context.fillStyle = '#ffffff';
+      context.fillRect(0, 0, width, height);
+      const side = 400;
+      context.drawImage(picture, (width - side) / 2, (height - side) / 2, side, side);
+      const { data } = context.getImageData(0, 0, width, height);
+      const y = new Uint8Array(width * height);
+      for (let i = 0; i < y.length; i++) y[i] = data[i * 4]; // black and white: any channel
+      return Array.from(y);
+    },
+    { url: sandboxUrl() + qr, width: WIDTH, height: HEIGHT },
+  );
+  const y = Buffer.from(luma);
+  const chroma = Buffer.alloc((WIDTH / 2) * (HEIGHT / 2), 128);
+  const frame = Buffer.concat([Buffer.from('FRAME\n'), y, chroma, chroma]);
+  const header = Buffer.from(`YUV4MPEG2 W${WIDTH} H${HEIGHT} F10:1 Ip A1:1 C420jpeg\n`);
+  fs.writeFileSync(file, Buffer.concat([header, frame, frame, frame]));
+}
+
+/** Chromium as the other journeys run it, with a fake camera that films `video`. */
+function cameraBrowser(video: string): Promise<Browser> {
+  const launch = config.use?.launchOptions ?? {};
+  return chromium.launch({
+    ...launch,
+    args: [
+      ...(launch.args ?? []),
+      '--use-fake-device-for-media-stream',
+      '--use-fake-ui-for-media-stream',
+      `--use-file-for-fake-video-capture=${video}`,
+    ],
+  });
+}
+
+test('register a simulated panic button by its QR code, see its card, press it, and remove it', async ({
+  page,
+}, info) => {
+  // A user on the Home safety plan, and a panic button whose QR code the camera films.
+  const cell = uniqueCell();
+  const { access_token: token } = await call<{ access_token: string }>(
+    'POST',
+    `/api/auth/register?${new URLSearchParams({
+      name: 'lerato',
+      surname: 'Dube',
+      email: `lerato.${cell}@example.com`,
+      cell,
+      password: 'panic-pass',
+      password_confirmation: 'panic-pass',
+      type: 'user',
+    })}`,
+  );
+  await setPlan(cell, 3);
+  const simulated = await call<SimulatedButton>('POST', '/sandbox/api/panic-buttons', { body: {} });
+  const video = path.join(info.outputDir, 'panic-qr.y4m');
+  fs.mkdirSync(info.outputDir, { recursive: true });
+  await qrVideo(page, simulated.qr, video);
+
+  const browser = await cameraBrowser(video);
+  try {
+    const context = await browser.newContext({
+      baseURL: config.use?.baseURL,
+      viewport: { width: 390, height: 844 },
+      isMobile: true,
+      hasTouch: true,
+      deviceScaleFactor: 2,
+      geolocation: { latitude: -33.9249, longitude: 18.4241 },
+      permissions: ['geolocation', 'camera'],
+    });
+    const app = await context.newPage();
+    // The QR decoder is a chunk of its own, fetched only when the scanner opens.
+    const decoderLoads: string[] = [];
+    app.on('request', (request) => {
+      if (/jsqrDetector-[0-9a-f]+\.js$/.test(request.url())) decoderLoads.push(request.url());
+    });
+    await app.goto('/');
+    await app.evaluate((t) => localStorage.setItem('mirto.secure.access_token', t), token);
+    await app.reload();
+    await expect(button(app, 'Add Panic Button')).toBeVisible();
+
+    // From the drawer: the steps, then the scanner reads the code off the fake camera.
+    await button(app, 'Menu').click();
+    await button(app, 'Add a Panic Button').click();
+    await expect(text(app, 'Scan the QR code on the back')).toBeVisible();
+    await expectAccessible(app, 'AddPanicButton');
+    expect(decoderLoads).toEqual([]);
+    await button(app, 'Scan Panic Button').click();
+    await expect(text(app, `Device Code: ${simulated.device_code}`)).toBeVisible();
+    await expect(text(app, `Device PAC: ${simulated.pac}`)).toBeVisible();
+    await expectAccessible(app, 'ScanPanicButton');
+    expect(decoderLoads).toHaveLength(1);
+
+    // Saved: a new home screen with its card and the message.
+    await button(app, 'Save').click();
+    await expect(text(app, 'Panic button added.')).toBeVisible();
+    await expect(text(app, 'Panic Button')).toBeVisible();
+    await expectAccessible(app, 'Home');
+    const registered = await call<{ device_code: string; gps_lat: string; gps_lon: string }[]>(
+      'GET',
+      '/api/site/button-device',
+      { token },
+    );
+    expect(registered.map((b) => [b.device_code, b.gps_lat, b.gps_lon])).toEqual([
+      [simulated.device_code, '-33.9249', '18.4241'],
+    ]);
+    // The camera is released under the new home screen.
+    await expect.poll(() => app.evaluate(() => document.querySelectorAll('video').length)).toBe(0);
+
+    // Pressed: the push message opens the panic screen, whose answer opens a new home screen.
+    await app.waitForTimeout(1_000); // the home screen's push stream is open
+    const pressed = await call<{ push: { data: { custom: string } } }>(
+      'POST',
+      `/sandbox/api/panic-buttons/${simulated.device_code}/press`,
+      { body: {} },
+    );
+    expect(pressed.push.data).toEqual({ custom: 'panic' });
+    await expect(text(app, 'Panic Button Pressed')).toBeVisible();
+    await expectAccessible(app, 'NotificationPanicAction');
+    await button(app, 'Ok, Thank You').click();
+    await expect(text(app, 'Panic Button')).toBeVisible();
+
+    // Removed: after the dialog a new home screen offers to add one again.
+    await button(app, 'Remove device').click();
+    await expect(text(app, 'You are about to remove this device from your collection.')).toBeVisible();
+    await expectAccessible(app, 'RemovePanicButtonDialog');
+    await button(app, 'Remove').click();
+    await expect(button(app, 'Add Panic Button')).toBeVisible();
+    expect(await call('GET', '/api/site/button-device', { token })).toEqual([]);
+  } finally {
+    await browser.close();
+  }
+});

@@ -1,0 +1,281 @@
+import { findDeviceByCode, recordAlert } from '../src/data';
+import { TestServer, type Account } from './harness';
+
+let server: TestServer;
+beforeAll(async () => {
+  server = await TestServer.start();
+});
+afterAll(() => server.close());
+
+interface StreamEvent {
+  event: string;
+  data: { id: number; data: Record<string, string>; opened: boolean; [key: string]: unknown };
+}
+
+/** A push stream as the browser build opens it; collects its events. */
+async function openStream(token: string | null) {
+  const controller = new AbortController();
+  const response = await fetch(`${server.url}/sandbox/push/stream`, {
+    headers: token ? { authorization: `Bearer ${token}` } : {},
+    signal: controller.signal,
+  });
+  const events: StreamEvent[] = [];
+  let waiters: (() => void)[] = [];
+  if (response.ok && response.body) {
+    const reader = response.body.getReader();
+    const decoder = new TextDecoder();
+    let buffer = '';
+    void (async () => {
+      try {
+        for (;;) {
+          const { value, done } = await reader.read();
+          if (done) return;
+          buffer += decoder.decode(value, { stream: true });
+          let end: number;
+          while ((end = buffer.indexOf('\n\n')) >= 0) {
+            const block = buffer.slice(0, end);
+            buffer = buffer.slice(end + 2);
+            const fields = Object.fromEntries(
+              block
+                .split('\n')
+                .filter((line) => !line.startsWith(':') && line.includes(':'))
+                .map((line) => [line.slice(0, line.indexOf(':')), line.slice(line.indexOf(':') + 1).trim()]),
+            );
+            if (fields.event) events.push({ event: fields.event, data: JSON.parse(fields.data) });
+            for (const wake of waiters) wake();
+            waiters = [];
+          }
+        }
+      } catch {
+        // aborted
+      }
+    })();
+  }
+  return {
+    response,
+    events,
+    /** Waits until `n` events have come, or fails after a second. */
+    async next(n: number) {
+      const deadline = Date.now() + 1_000;
+      while (events.length < n) {
+        if (Date.now() > deadline) throw new Error(`only ${events.length} of ${n} push events came`);
+        await new Promise<void>((resolve) => {
+          waiters.push(resolve);
+          setTimeout(resolve, 50);
+        });
+      }
+      return events;
+    },
+    close: () => controller.abort(),
+  };
+}
+
+const quiet = () => new Promise((resolve) => setTimeout(resolve, 100));
+
+async function deviceOwner(): Promise<Account & { code: string }> {
+  const owner = await server.register();
+  await server.setPlan(owner.cell, 3);
+  const code = (0x200000 + Math.floor(Math.random() * 0xdfffff)).toString(16).toUpperCase();
+  const link = await server.request('POST', '/api/site/device', {
+    token: owner.token,
+    query: { device_code: code, armed: '1', pin: '1234', device_blue_id: 'p', battery: '', room: 'Lounge' },
+  });
+  expect(link.status).toBe(200);
+  return { ...owner, code };
+}
+
+describe('push channel', () => {
+  it('needs a live session', async () => {
+    for (const token of [null, 'not-a-session']) {
+      const stream = await openStream(token);
+      expect(stream.response.status).toBe(401);
+    }
+  });
+
+  it("delivers a sensor's alert to every open page of its owner only, and keeps it for the operator", async () => {
+    const owner = await deviceOwner();
+    const other = await server.register();
+    const [first, second, stranger] = await Promise.all([
+      openStream(owner.token),
+      openStream(owner.token),
+      openStream(other.token),
+    ]);
+    expect(first.response.headers.get('content-type')).toMatch(/^text\/event-stream/);
+
+    const { device } = findDeviceByCode(server.sandbox.db, owner.code)!;
+    const alert = recordAlert(server.sandbox.db, server.sandbox.now, { device });
+
+    for (const stream of [first, second]) {
+      const [event] = await stream.next(1);
+      expect(event.event).toBe('message');
+      expect(JSON.parse(event.data.data.custom)).toMatchObject({ id: alert.id, device_code: owner.code });
+    }
+    await quiet();
+    expect(stranger.events).toEqual([]);
+
+    const listed = (await server.request('GET', '/sandbox/api/push', { query: { to: owner.cell } })).json;
+    expect(listed).toEqual([
+      {
+        id: first.events[0].data.id,
+        to: owner.cell,
+        data: { custom: expect.any(String) },
+        title: 'Motion Detected',
+        body: 'A sensor of yours detected motion.',
+        sent_at: '2030-03-01 10:00:00',
+        opened: false,
+      },
+    ]);
+    expect(first.events[0].data).toEqual(listed[0]);
+    [first, second, stranger].forEach((s) => s.close());
+  });
+
+  it('delivers nothing of a transaction that was rolled back', async () => {
+    const owner = await deviceOwner();
+    const stream = await openStream(owner.token);
+    const { device } = findDeviceByCode(server.sandbox.db, owner.code)!;
+    expect(() =>
+      server.sandbox.db.transaction(() => {
+        recordAlert(server.sandbox.db, server.sandbox.now, { device });
+        throw new Error('undone');
+      })(),
+    ).toThrow('undone');
+    await quiet();
+    expect(stream.events).toEqual([]);
+    expect((await server.request('GET', '/sandbox/api/push', { query: { to: owner.cell } })).json).toEqual(
+      [],
+    );
+    stream.close();
+  });
+
+  it('tells the open pages when the user opens a message, and lists it as opened', async () => {
+    const user = await server.register();
+    const stream = await openStream(user.token);
+    const sent = await server.request('POST', `/sandbox/api/users/${user.cell}/push`, {
+      json: { data: { custom: 'panic' }, title: 'Panic', body: 'Pressed' },
+    });
+    expect(sent.status).toBe(200);
+    expect(sent.json).toMatchObject({
+      to: user.cell,
+      data: { custom: 'panic' },
+      title: 'Panic',
+      opened: false,
+    });
+
+    const opened = await server.request('POST', `/sandbox/api/push/${sent.json.id}/open`);
+    expect(opened.json).toEqual({ ...sent.json, opened: true });
+    const events = await stream.next(2);
+    expect(events.map((e) => [e.event, e.data.id, e.data.opened])).toEqual([
+      ['message', sent.json.id, false],
+      ['opened', sent.json.id, true],
+    ]);
+    const listed = (await server.request('GET', '/sandbox/api/push', { query: { to: user.cell } })).json;
+    expect(listed[0].opened).toBe(true);
+    stream.close();
+  });
+
+  it('names a panic message as such by default', async () => {
+    const user = await server.register();
+    const sent = await server.request('POST', `/sandbox/api/users/${user.cell}/push`, {
+      json: { data: { custom: 'panic' } },
+    });
+    expect(sent.json).toMatchObject({
+      title: 'Panic Button Pressed',
+      body: 'A panic button of yours was pressed.',
+    });
+  });
+
+  it.each<[string, unknown]>([
+    ['no data', { title: 'x' }],
+    ['data that is a list', { data: ['panic'] }],
+    ['a data value that is not text', { data: { custom: 42 } }],
+    ['a title that is not text', { data: { custom: 'panic' }, title: 1 }],
+    ['a body that is not an object', 'panic'],
+  ])('refuses a message with %s', async (_case, json) => {
+    const user = await server.register();
+    const reply = await server.request('POST', `/sandbox/api/users/${user.cell}/push`, { json });
+    expect(reply.status).toBe(400);
+    expect(reply.json.error).toBe(true);
+  });
+
+  it('answers 404 for an unknown user or message', async () => {
+    expect(
+      (await server.request('POST', '/sandbox/api/users/0999999999/push', { json: { data: {} } })).status,
+    ).toBe(404);
+    for (const id of ['999999', 'abc']) {
+      expect((await server.request('POST', `/sandbox/api/push/${id}/open`)).status).toBe(404);
+    }
+  });
+
+  it('lists the messages on the operator page with an Open action that opens them', async () => {
+    const user = await server.register();
+    const stream = await openStream(user.token);
+    const sent = await server.request('POST', `/sandbox/api/users/${user.cell}/push`, {
+      json: { data: { custom: '{"id": 7}' } },
+    });
+    const page = await server.request('GET', '/sandbox');
+    expect(page.body).toContain(`/sandbox/actions/push/${sent.json.id}/open`);
+    expect((await server.request('POST', `/sandbox/actions/push/${sent.json.id}/open`)).status).toBe(303);
+    const events = await stream.next(2);
+    expect(events[1]).toMatchObject({ event: 'opened', data: { id: sent.json.id } });
+    stream.close();
+  });
+});
+
+describe('registered phones', () => {
+  const register = (token: string, fields: Record<string, string>) =>
+    server.request('POST', '/api/site/user-phones', {
+      token,
+      form: { device_name: 'Pixel 3', device_data: '{}', device_id: 'QQ3A', os: 'android', ...fields },
+    });
+
+  it('keeps one phone per token, updated when it registers again, and moves it to the last account', async () => {
+    const first = await server.register();
+    const second = await server.register();
+    expect((await register(first.token, { firebase_token: 'tok-a' })).status).toBe(200);
+    server.clock.advance(60_000);
+    await register(first.token, { firebase_token: 'tok-a', device_name: 'Pixel 3a', device_id: 'QQ3B' });
+    await register(first.token, { firebase_token: 'tok-b', device_id: 'other-phone', os: 'ios' });
+
+    const listed = (await server.request('GET', '/sandbox/api/phones', { query: { to: first.cell } })).json;
+    expect(listed).toEqual([
+      {
+        to: first.cell,
+        firebase_token: 'tok-a',
+        device_name: 'Pixel 3a',
+        device_id: 'QQ3B',
+        os: 'android',
+        updated_at: '2030-03-01 10:01:00',
+      },
+      expect.objectContaining({ firebase_token: 'tok-b', device_id: 'other-phone', os: 'ios' }),
+    ]);
+
+    await register(second.token, { firebase_token: 'tok-a', device_id: 'QQ3B' });
+    const all = (await server.request('GET', '/sandbox/api/phones')).json as {
+      to: string;
+      firebase_token: string;
+    }[];
+    expect(all.filter((p) => p.firebase_token === 'tok-a').map((p) => p.to)).toEqual([second.cell]);
+  });
+});
+
+describe('answers to an alert', () => {
+  it('records a false alarm against its alert', async () => {
+    const owner = await deviceOwner();
+    const { device } = findDeviceByCode(server.sandbox.db, owner.code)!;
+    const kept = recordAlert(server.sandbox.db, server.sandbox.now, { device });
+    const dismissed = recordAlert(server.sandbox.db, server.sandbox.now, { device });
+    const reply = await server.request('POST', '/api/site/emergency/false-alert', {
+      token: owner.token,
+      query: [
+        ['type', '6'],
+        ['auto_emergency_id', String(dismissed.id)],
+      ],
+    });
+    expect(reply.status).toBe(200);
+    const alerts = (await server.request('GET', '/sandbox/api/alerts', { query: { to: owner.cell } })).json;
+    expect(alerts.map((a: { id: number; false_alarm: boolean }) => [a.id, a.false_alarm])).toEqual([
+      [kept.id, false],
+      [dismissed.id, true],
+    ]);
+  });
+});

@@ -1,0 +1,78 @@
+import { useNavigation } from '@react-navigation/native';
+import React, { useEffect } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { Page } from '../../components/Page';
+import { MaterialColours } from '../../helpers/styles';
+import { useNavigator, useParams } from '../../navigation/hooks';
+import { currentPayload, stopAlarm, useAlertAnswers } from './alertAnswers';
+import { AlertButton, AlertFailure, AlertHeading, AlertPicture } from './alertParts';
+
+/**
+ * The motion-alert dialog over the home screen, shown while the alarm plays. Its buttons stop the
+ * alarm and answer the alert; neither closes the dialog, so the screens that follow open above it.
+ * Closing it (a tap outside it, or the system back) stops the alarm too. FALSE ALARM answers the
+ * latest alert that reached the home screen's push registrar.
+ */
+export function MotionAlertDialog() {
+  const nav = useNavigator();
+  const navigation = useNavigation();
+
+  useEffect(() => navigation.addListener('beforeRemove', () => stopAlarm()), [navigation]);
+
+  return (
+    <Page appBar={false} background="transparent">
+      <View style={styles.layer}>
+        <Pressable
+          style={[StyleSheet.absoluteFill, styles.scrim]}
+          onPress={() => nav.back()}
+          accessibilityRole="button"
+          accessibilityLabel="Close alert"
+        />
+        <View style={styles.dialog} role="dialog" aria-label="Motion Detected">
+          <DialogContent />
+        </View>
+      </View>
+    </Page>
+  );
+}
+
+function DialogContent() {
+  const { message, registerId } = useParams<'MotionAlertDialog'>();
+  const { failure, sendSos, sendFalseAlert } = useAlertAnswers();
+
+  const falseAlarm = () => {
+    stopAlarm();
+    void sendFalseAlert(currentPayload(registerId, message.data?.custom ?? null));
+  };
+  const emergency = () => {
+    stopAlarm();
+    void sendSos({ type: '1' });
+  };
+
+  return (
+    <ScrollView contentContainerStyle={styles.content}>
+      <AlertHeading title="Motion Detected" titleSize={20} />
+      <AlertPicture width={100} />
+      <AlertFailure text={failure} />
+      <AlertButton label="FALSE ALARM" colour="green" onPress={falseAlarm} />
+      <AlertButton label="EMERGENCY" colour="red" onPress={emergency} />
+      <Text style={styles.hint}>Tap emergency button to alert contacts and call sercurity services.</Text>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  layer: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  scrim: { backgroundColor: 'rgba(0, 0, 0, 0.54)' },
+  dialog: {
+    width: '100%',
+    maxWidth: 400,
+    maxHeight: '100%',
+    backgroundColor: MaterialColours.white,
+    borderRadius: 4,
+    elevation: 24,
+  },
+  content: { alignItems: 'center', padding: 20 },
+  hint: { color: MaterialColours.black, fontSize: 15, textAlign: 'center', marginTop: 15 },
+});

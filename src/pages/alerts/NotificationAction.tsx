@@ -1,0 +1,55 @@
+import React from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { Page } from '../../components/Page';
+import { MaterialColours } from '../../helpers/styles';
+import { useParams } from '../../navigation/hooks';
+import { stopAlarm, useAlertAnswers } from './alertAnswers';
+import { AlertButton, AlertFailure, AlertHeading, AlertPicture } from './alertParts';
+
+/**
+ * The motion-alert screen, opened from the alert's notification. EMERGENCY stops the alarm and
+ * raises an unspecified emergency escalated from a sensor alarm; FALSE ALARM answers this
+ * message's alert and leaves the sound alone.
+ */
+export function NotificationAction() {
+  return (
+    <Page appBar={false} scroll bodyStyle={styles.body}>
+      <Content />
+    </Page>
+  );
+}
+
+function Content() {
+  const { message } = useParams<'NotificationAction'>();
+  const { failure, sendSos, sendFalseAlert } = useAlertAnswers();
+
+  const emergency = () => {
+    stopAlarm();
+    void sendSos({ type: '4', device_alert: '1' });
+  };
+
+  return (
+    <>
+      <View style={styles.space} />
+      <AlertHeading title="Motion Detected" titleSize={30} />
+      <AlertPicture width={180} />
+      <AlertFailure text={failure} />
+      <AlertButton
+        label="FALSE ALARM"
+        colour="green"
+        onPress={() => void sendFalseAlert(message.data?.custom)}
+      />
+      <AlertButton label="EMERGENCY" colour="red" onPress={emergency} />
+      <Text style={styles.hint}>Tap emergency button to alert contacts </Text>
+      <Text style={styles.hint}> and call sercurity services.</Text>
+    </>
+  );
+}
+
+export const alertScreenStyles = StyleSheet.create({
+  body: { alignItems: 'center', paddingHorizontal: 20, paddingBottom: 30 },
+  space: { height: 100 },
+  hint: { color: MaterialColours.black, fontSize: 15, textAlign: 'center', marginTop: 10 },
+});
+const styles = alertScreenStyles;

@@ -1,0 +1,106 @@
+import React, { useEffect, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Icon, List } from 'react-native-paper';
+
+import { LoadingDots } from '../../components/LoadingDots';
+import { Page } from '../../components/Page';
+import { ColourStyles, MaterialColours, TextStyles } from '../../helpers/styles';
+import { SigFoxAlertsModel } from '../../models/SigFoxAlertsModel';
+import { SigfoxAlertsService } from '../../services/SigfoxAlertsService';
+
+interface SigfoxAlertsState {
+  loaded: boolean;
+  empty: boolean;
+  alerts: SigFoxAlertsModel[];
+}
+
+/** The user's name for the sensor, or the alert's device code when the sensor has none. */
+function deviceLabel(alert: SigFoxAlertsModel): string {
+  const room = alert.device.room;
+  return room && room !== 'null' ? room : (alert.deviceCode ?? '');
+}
+
+const isSystemCheck = (alert: SigFoxAlertsModel) => alert.systemCheck === '1';
+
+const number = (value: number | null) => (value === null ? '' : String(value));
+
+/** One alert: its title line, coloured by kind, opening to its type, device id and alert id. */
+function getExpanded(alert: SigFoxAlertsModel, index: number) {
+  const colour = isSystemCheck(alert) ? MaterialColours.green : MaterialColours.red;
+  return (
+    <List.Accordion
+      key={`${alert.id ?? 'alert'}-${index}`}
+      title={`Device: ${deviceLabel(alert)} - ${alert.createdAt ?? ''}`}
+      titleStyle={[styles.title, { color: colour }]}
+      titleNumberOfLines={3}
+      rippleColor={MaterialColours.grey}
+      style={styles.row}
+      right={({ isExpanded }) => (
+        <Icon source={isExpanded ? 'chevron-up' : 'chevron-down'} size={24} color={MaterialColours.black} />
+      )}
+    >
+      <View style={styles.details}>
+        <Text style={styles.detail}>Type: {isSystemCheck(alert) ? 'System Check' : 'Alarm'}</Text>
+        <Text style={styles.detail}>Device ID: {number(alert.deviceId)}</Text>
+        <Text style={styles.detail}>Alert ID: {number(alert.id)}</Text>
+        <View style={styles.gap} />
+      </View>
+    </List.Accordion>
+  );
+}
+
+/** The alert log: the user's alerts, loaded once, as expandable rows in the server's order. */
+export function SigfoxAlerts() {
+  const [state, setState] = useState<SigfoxAlertsState>({ loaded: false, empty: false, alerts: [] });
+
+  useEffect(() => {
+    let mounted = true;
+    getSigfoxAlerts();
+
+    function getSigfoxAlerts() {
+      new SigfoxAlertsService()
+        .getSigfoxAlerts()
+        .then((res) => {
+          const alerts = SigFoxAlertsModel.fromJsonList(JSON.parse(res.body));
+          if (mounted) setState({ loaded: true, empty: alerts.length === 0, alerts });
+        })
+        // A failed load, or a body that does not read, leaves the loading indicator showing.
+        .catch(() => undefined);
+    }
+    return () => {
+      mounted = false;
+    };
+  }, []);
+
+  const buildExpansionTileList = () => state.alerts.map(getExpanded);
+
+  return (
+    <Page title="Alarm Alert Logs">
+      <ScrollView contentContainerStyle={styles.body}>
+        {!state.loaded ? (
+          <View style={styles.centred} testID="alerts-loading">
+            <LoadingDots size={60} colour={ColourStyles.brand} />
+          </View>
+        ) : (
+          buildExpansionTileList()
+        )}
+        {state.loaded && state.empty && (
+          <View style={styles.centred}>
+            <Text style={[TextStyles.headerText(), styles.empty]}>No alerts yet.</Text>
+          </View>
+        )}
+      </ScrollView>
+    </Page>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { flexGrow: 1 },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 20 },
+  row: { backgroundColor: MaterialColours.white },
+  title: { fontSize: 20, fontWeight: '400' },
+  details: { paddingHorizontal: 16 },
+  detail: { color: MaterialColours.black, fontSize: 16, paddingVertical: 4 },
+  gap: { height: 20 },
+  empty: { textAlign: 'center' },
+});

@@ -1,0 +1,93 @@
+import React from 'react';
+import { Image, StyleSheet, Text } from 'react-native';
+
+import { FramedButton } from '../../components/buttons';
+import { ColourStyles, MaterialColours, Styles } from '../../helpers/styles';
+
+const intruder = require('../../../assets/images/v4/intruder_emergency.png');
+
+/** The red "!" and the alert's title ("Motion Detected", "Panic Button Pressed"). */
+export function AlertHeading({ title, titleSize }: { title: string; titleSize: number }) {
+  return (
+    <>
+      <Text style={styles.mark} aria-hidden accessibilityElementsHidden importantForAccessibility="no">
+        !
+      </Text>
+      <Text accessibilityRole="header" style={[styles.title, { fontSize: titleSize }]}>
+        {title}
+      </Text>
+    </>
+  );
+}
+
+/** The alert picture, decorative: the heading says what happened. */
+export function AlertPicture({ width }: { width: number }) {
+  return (
+    <Image
+      source={intruder}
+      style={{ width, height: width }}
+      resizeMode="contain"
+      accessible={false}
+      aria-hidden
+      accessibilityIgnoresInvertColors
+    />
+  );
+}
+
+const panic = Styles.panicButton();
+
+/** An alert button: 250 wide, corners of radius 5, white label, light green or red. */
+export function AlertButton({
+  label,
+  colour,
+  onPress,
+}: {
+  label: string;
+  colour: 'green' | 'red';
+  onPress: () => void;
+}) {
+  const frame = {
+    ...panic,
+    container: {
+      ...panic.container,
+      backgroundColor: colour === 'green' ? MaterialColours.lightGreen : ColourStyles.alertRed,
+      borderRadius: 5,
+      width: 250,
+      minWidth: 250,
+    },
+  };
+  return (
+    <FramedButton
+      label={label}
+      frame={frame}
+      labelStyle={Styles.emergencyButtonText()}
+      onPress={onPress}
+      style={styles.button}
+    />
+  );
+}
+
+/** Why the last answer did not go through, announced as it appears. */
+export function AlertFailure({ text }: { text: string | null }) {
+  if (!text) return null;
+  return (
+    <Text style={styles.failure} accessibilityRole="alert" accessibilityLiveRegion="assertive">
+      {text}
+    </Text>
+  );
+}
+
+const styles = StyleSheet.create({
+  mark: { color: ColourStyles.alertRed, fontSize: 100, lineHeight: 110 },
+  title: { color: ColourStyles.alertRed, fontWeight: '700', textAlign: 'center', marginBottom: 10 },
+  button: { marginTop: 15 },
+  // In the brand colour, which reads on white at this size (the table's error red does not).
+  failure: {
+    color: ColourStyles.brand,
+    fontWeight: '700',
+    fontSize: 15,
+    textAlign: 'center',
+    marginTop: 15,
+    maxWidth: 300,
+  },
+});

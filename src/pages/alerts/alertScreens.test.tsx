@@ -1,0 +1,193 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { MaterialColours } from '../../helpers/styles';
+import { json, signedIn, testPlatform, type Reply } from '../../platform/testing';
+import { renderApp } from '../../test-utils/render';
+
+async function settle() {
+  for (let i = 0; i < 6; i++) await act(async () => undefined);
+}
+
+const motionMessage = { data: { custom: JSON.stringify({ id: 42, device_code: 'ABC123' }) } };
+
+describe('NotificationAction', () => {
+  it('EMERGENCY stops the alarm and sends type=4&device_alert=1; 200 opens the confirmed screen', async () => {
+    const { http, ringtone } = signedIn();
+    http.on('POST', '/api/site/emergency', json({ message: 'sent' }));
+    ringtone.playing = true;
+    const app = renderApp('NotificationAction', { message: motionMessage });
+
+    expect(screen.getByText('Tap emergency button to alert contacts ')).toBeTruthy();
+    expect(screen.getByText(' and call sercurity services.')).toBeTruthy();
+    fireEvent.press(screen.getByText('EMERGENCY'));
+    await waitFor(() => expect(app.top().name).toBe('EmergencyConfirmed'));
+    expect(http.sent('POST', '/api/site/emergency')[0].rawQuery).toBe('type=4&device_alert=1');
+    expect(ringtone.playing).toBe(false);
+  });
+
+  it('FALSE ALARM answered 200 without an error opens the cancelled screen, leaving the sound alone', async () => {
+    const { http, ringtone } = signedIn();
+    http.on('POST', '/api/site/emergency/false-alert', json({ message: 'ok' }));
+    const app = renderApp('NotificationAction', { message: motionMessage });
+
+    fireEvent.press(screen.getByText('FALSE ALARM'));
+    await waitFor(() => expect(app.top().name).toBe('EmergencyCancelled'));
+    expect(http.sent('POST', '/api/site/emergency/false-alert')[0].rawQuery).toBe(
+      'type=6&auto_emergency_id=42',
+    );
+    expect(ringtone.stops).toBe(0);
+  });
+
+  it.each<[string, string, Reply, string]>([
+    [
+      'FALSE ALARM',
+      '/api/site/emergency/false-alert',
+      json({ message: 'Unauthenticated.' }, 401),
+      'Unauthenticated.',
+    ],
+    ['EMERGENCY', '/api/site/emergency', { fail: 'Network request failed' }, 'Error: Network request failed'],
+    [
+      'EMERGENCY',
+      '/api/site/emergency',
+      json({ message: 'Server Error' }, 503),
+      'The emergency was not sent (status 503). Press EMERGENCY to try again.',
+    ],
+  ])('%s answered badly shows why and stays, with both buttons usable', async (label, path, reply, shown) => {
+    const { http } = signedIn();
+    http.on('POST', path, reply);
+    const app = renderApp('NotificationAction', { message: motionMessage });
+
+    fireEvent.press(screen.getByText(label));
+    expect(await screen.findByText(shown)).toBeTruthy();
+    expect(app.stack()).toEqual(['NotificationAction']);
+    http.on('POST', path, json({ message: 'ok' }));
+    fireEvent.press(screen.getByText(label));
+    await waitFor(() => expect(http.sent('POST', path)).toHaveLength(2));
+  });
+
+  it('FALSE ALARM for a payload that is not a JSON object sends nothing and says why', async () => {
+    const { http } = signedIn();
+    renderApp('NotificationAction', { message: { data: { custom: 'not json' } } });
+    fireEvent.press(screen.getByText('FALSE ALARM'));
+    expect(await screen.findByText('This alert could not be read.')).toBeTruthy();
+    expect(http.sent()).toEqual([]);
+  });
+
+  it('sends one emergency for a second press while the first is on its way', async () => {
+    const { http } = signedIn();
+    http.on('POST', '/api/site/emergency', { hold: true });
+    renderApp('NotificationAction', { message: motionMessage });
+    fireEvent.press(screen.getByText('EMERGENCY'));
+    fireEvent.press(screen.getByText('EMERGENCY'));
+    await settle();
+    expect(http.heldCount).toBe(1);
+  });
+});
+
+describe('NotificationPanicAction', () => {
+  it('acknowledges, and "Ok, Thank You" opens a new home screen above it', async () => {
+    signedIn()
+      .http.on('GET', '/api/user', { hold: true })
+      .on('GET', '/api/site/client-subscription', { hold: true });
+    const app = renderApp('NotificationPanicAction', { message: { data: { custom: 'panic' } } });
+    expect(screen.getByText('Panic Button Pressed')).toBeTruthy();
+    expect(screen.getByText('Responders have been notified for assistance.')).toBeTruthy();
+    fireEvent.press(screen.getByText('Ok, Thank You'));
+    await waitFor(() => expect(app.stack()).toEqual(['NotificationPanicAction', 'Home']));
+  });
+});
+
+const device = (room: string | null) => ({
+  id: 3,
+  user_id: 7,
+  device_blue_id: 'p',
+  device_code: 'ABC123',
+  room,
+  gps_lon: null,
+  gps_lat: null,
+  armed: 1,
+  battery: 80,
+  pin: null,
+  created_at: '2021-03-01 09:00:00',
+  updated_at: '2021-03-01 09:00:00',
+});
+
+const alert = (over: Record<string, unknown>) => ({
+  id: 11,
+  user_id: 7,
+  device_id: 3,
+  device: device('Kitchen'),
+  device_code: 'ABC123',
+  sigfox_data: '{}',
+  firebase_data: '{}',
+  system_check: '0',
+  created_at: '2021-03-01 10:00:00',
+  updated_at: '2021-03-01 10:00:00',
+  ...over,
+});
+
+const colourOf = (title: string) => StyleSheet.flatten(screen.getByText(title).props.style).color;
+
+describe('SigfoxAlerts', () => {
+  it('lists the alerts in order, red for an alarm and green for a system check, under the device label', async () => {
+    signedIn().http.on(
+      'GET',
+      '/api/site/sigfox',
+      json([
+        alert({}),
+        alert({ id: 12, device: device(null), device_code: 'DEF456' }),
+        alert({ id: 13, device: device('null') }),
+        alert({ id: 14, device: null, system_check: '1', created_at: '2021-03-02 08:30:00' }),
+      ]),
+    );
+    renderApp('SigfoxAlerts');
+
+    expect(await screen.findByText('Device: Kitchen - 2021-03-01 10:00:00')).toBeTruthy();
+    expect(screen.getByText('Alarm Alert Logs')).toBeTruthy();
+    expect(colourOf('Device: Kitchen - 2021-03-01 10:00:00')).toBe(MaterialColours.red);
+    expect(screen.getByText('Device: DEF456 - 2021-03-01 10:00:00')).toBeTruthy();
+    expect(screen.getAllByText('Device: ABC123 - 2021-03-01 10:00:00')).toHaveLength(1);
+    expect(colourOf('Device: ABC123 - 2021-03-02 08:30:00')).toBe(MaterialColours.green);
+    expect(screen.queryByText('No alerts yet.')).toBeNull();
+
+    fireEvent.press(screen.getByText('Device: ABC123 - 2021-03-02 08:30:00'));
+    expect(await screen.findByText('Type: System Check')).toBeTruthy();
+    expect(screen.getByText('Device ID: 3')).toBeTruthy();
+    expect(screen.getByText('Alert ID: 14')).toBeTruthy();
+    expect(screen.queryByText('Type: Alarm')).toBeNull();
+  });
+
+  it('shows "No alerts yet." for an empty list', async () => {
+    signedIn().http.on('GET', '/api/site/sigfox', json([]));
+    renderApp('SigfoxAlerts');
+    expect(await screen.findByText('No alerts yet.')).toBeTruthy();
+    expect(screen.queryByText(/^Device: /)).toBeNull();
+  });
+
+  it.each<[string, Reply]>([
+    ['status 500', json([alert({})], 500)],
+    ['a body that is not a list', json({ data: [] })],
+    ['a record of the wrong type', json([alert({ id: 'eleven' })])],
+    ['a failed request', { fail: 'Network request failed' }],
+  ])('keeps the loading indicator after %s', async (_case, reply) => {
+    signedIn().http.on('GET', '/api/site/sigfox', reply);
+    renderApp('SigfoxAlerts');
+    await waitFor(() => expect(testPlatform().http.sent('GET', '/api/site/sigfox')).toHaveLength(1));
+    await settle();
+    expect(screen.getByTestId('alerts-loading')).toBeTruthy();
+    expect(screen.queryByText('No alerts yet.')).toBeNull();
+  });
+
+  it('opens from the drawer entry "Alert Log"', async () => {
+    const { http } = signedIn();
+    http
+      .on('GET', '/api/user', { hold: true })
+      .on('GET', '/api/site/client-subscription', { hold: true })
+      .on('GET', '/api/site/sigfox', json([]));
+    const app = renderApp('Home');
+    fireEvent.press(screen.getByLabelText('Menu'));
+    fireEvent.press(await screen.findByText('Alert Log'));
+    await waitFor(() => expect(app.top().name).toBe('SigfoxAlerts'));
+  });
+});

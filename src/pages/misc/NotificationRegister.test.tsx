@@ -1,0 +1,262 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { PlatformInfoError, type PushMessage } from '../../platform';
+import { json, parseForm, signedIn, testPlatform, type Reply } from '../../platform/testing';
+import { renderApp } from '../../test-utils/render';
+import { captureSystemBack } from './systemBack';
+
+async function settle() {
+  for (let i = 0; i < 6; i++) await act(async () => undefined);
+}
+
+/** A home screen whose own loads never answer, with the push client configured. */
+async function home() {
+  const p = signedIn();
+  p.http
+    .on('GET', '/api/user', { hold: true })
+    .on('GET', '/api/site/client-subscription', { hold: true })
+    .on('POST', '/api/site/user-phones', json({ message: 'ok' }));
+  const app = renderApp('Home');
+  await waitFor(() => expect(p.push.handlers).not.toBeNull());
+  return { p, app };
+}
+
+const motion = (id: unknown) => ({ data: { custom: JSON.stringify({ id, device_code: 'ABC123' }) } });
+const panic = { data: { custom: 'panic' } };
+
+async function deliver(kind: 'message' | 'resume' | 'launch', message: PushMessage) {
+  await act(async () => testPlatform().push.deliver(kind, message));
+  await settle();
+}
+
+describe('push registration', () => {
+  it('registers an Android phone with the record as text, its model and build id', async () => {
+    const { p } = await home();
+    await waitFor(() => expect(p.http.sent('POST', '/api/site/user-phones')).toHaveLength(1));
+    const [sent] = p.http.sent('POST', '/api/site/user-phones');
+    expect(sent.query).toEqual([]);
+    expect(sent.headers['content-type']).toMatch(/^application\/x-www-form-urlencoded/);
+    const form = parseForm(sent.body ?? '');
+    expect(form.map(([k]) => k)).toEqual(['firebase_token', 'device_name', 'device_data', 'device_id', 'os']);
+    expect(Object.fromEntries(form)).toMatchObject({
+      firebase_token: 'push-token-1',
+      device_name: 'Pixel 3',
+      device_id: 'QQ3A.200605.001',
+      os: 'android',
+    });
+    expect(Object.fromEntries(form).device_data).toBe(
+      '{version.securityPatch: 2020-06-05, version.sdkInt: 29, version.release: 10, version.previewSdkInt: 0, ' +
+        'version.incremental: 6234, version.codename: REL, version.baseOS: , board: blueline, bootloader: b1c1-0.2, ' +
+        'brand: google, device: blueline, display: QQ3A.200605.001, ' +
+        'fingerprint: google/blueline/blueline:10/QQ3A.200605.001/6234:user/release-keys, hardware: blueline, ' +
+        'host: abfarm, id: QQ3A.200605.001, manufacturer: Google, model: Pixel 3, product: blueline, ' +
+        'supported32BitAbis: [armeabi-v7a, armeabi], supported64BitAbis: [arm64-v8a], ' +
+        'supportedAbis: [arm64-v8a, armeabi-v7a, armeabi], tags: release-keys, type: user, isPhysicalDevice: true, ' +
+        'androidId: 9774d56d682e549c, systemFeatures: [android.hardware.bluetooth_le]}',
+    );
+  });
+
+  it('registers an iPhone by its machine name and vendor identifier', async () => {
+    const p = signedIn();
+    p.deviceInfo.os = 'ios';
+    p.http
+      .on('GET', '/api/user', { hold: true })
+      .on('GET', '/api/site/client-subscription', { hold: true })
+      .on('POST', '/api/site/user-phones', json({}));
+    renderApp('Home');
+    await waitFor(() => expect(p.http.sent('POST', '/api/site/user-phones')).toHaveLength(1));
+    const form = Object.fromEntries(parseForm(p.http.sent('POST', '/api/site/user-phones')[0].body ?? ''));
+    expect(form).toMatchObject({
+      device_name: 'iPhone14,2',
+      device_id: '6A5E9C1E-1B3C-4D8E-9F10-1234567890AB',
+      os: 'ios',
+    });
+    expect(form.device_data).toMatch(/^\{name: iPhone, systemName: iOS, .*utsname\.machine:: iPhone14,2\}$/);
+  });
+
+  it.each<[string, (p: ReturnType<typeof testPlatform>) => void]>([
+    [
+      'the platform refuses device information ("Error:" record)',
+      (p) => (p.deviceInfo.error = new PlatformInfoError('no')),
+    ],
+    ['the push service gives no token', (p) => (p.push.token = null)],
+    ['the token request fails', (p) => (p.push.tokenError = new Error('SERVICE_NOT_AVAILABLE'))],
+    ['the platform is the browser', (p) => (p.deviceInfo.os = 'web')],
+  ])('sends no registration when %s, and still handles messages', async (_case, arrange) => {
+    arrange(testPlatform());
+    const { p } = await home();
+    await settle();
+    expect(p.http.sent('POST', '/api/site/user-phones')).toEqual([]);
+    await deliver('message', panic);
+    expect(screen.getByText('Panic Button Pressed')).toBeTruthy();
+  });
+
+  it.each<[string, 'android' | 'ios', number, number]>([
+    ['Android 10 shows notifications without asking', 'android', 29, 0],
+    ['Android 13 asks', 'android', 33, 1],
+    ['iOS asks', 'ios', 17, 1],
+  ])('permission: %s', async (_case, os, sdk, requests) => {
+    const p = testPlatform();
+    p.deviceInfo.os = os;
+    p.deviceInfo.android = { ...p.deviceInfo.android, 'version.sdkInt': sdk };
+    await home();
+    await settle();
+    expect(p.push.permissionRequests).toBe(requests);
+  });
+});
+
+describe('push messages', () => {
+  it('opens the panic screen in the foreground, with no sound', async () => {
+    const { p, app } = await home();
+    await deliver('message', panic);
+    expect(app.top().name).toBe('NotificationPanicAction');
+    expect(screen.getByText('Responders have been notified for assistance.')).toBeTruthy();
+    expect(p.ringtone.plays).toBe(0);
+  });
+
+  it('shows the motion dialog over the home screen in the foreground, with the looping alarm', async () => {
+    const { p, app } = await home();
+    await deliver('message', motion(7));
+    expect(app.stack()).toEqual(['Home', 'MotionAlertDialog']);
+    expect(screen.getByText('Motion Detected')).toBeTruthy();
+    expect(
+      screen.getByText('Tap emergency button to alert contacts and call sercurity services.'),
+    ).toBeTruthy();
+    expect(p.ringtone.playing).toBe(true);
+  });
+
+  it.each([
+    ['a motion alert opens the motion-alert screen', motion(7), 'NotificationAction', 'Motion Detected'],
+    ['a panic alert opens the panic screen', panic, 'NotificationPanicAction', 'Panic Button Pressed'],
+  ])('opened from the background, %s and plays nothing', async (_case, message, route, title) => {
+    const { p, app } = await home();
+    await deliver('resume', message);
+    expect(app.stack()).toEqual(['Home', route]);
+    expect(screen.getByText(title)).toBeTruthy();
+    expect(p.ringtone.plays).toBe(0);
+  });
+
+  it('does nothing for the notification that started the app', async () => {
+    const { p, app } = await home();
+    await deliver('launch', motion(7));
+    expect(app.stack()).toEqual(['Home']);
+    expect(p.ringtone.plays).toBe(0);
+  });
+
+  it('reacts once, on the newest home screen, when several were created', async () => {
+    const { p, app } = await home();
+    const configured = p.push.configureCount;
+    await deliver('resume', panic);
+    fireEvent.press(screen.getByText('Ok, Thank You'));
+    await waitFor(() => expect(p.push.configureCount).toBe(configured + 1));
+    await deliver('message', motion(9));
+    expect(app.stack()).toEqual(['Home', 'NotificationPanicAction', 'Home', 'MotionAlertDialog']);
+    expect(p.ringtone.plays).toBe(1);
+  });
+});
+
+describe('motion-alert dialog', () => {
+  it('stacks two dialogs; FALSE ALARM on either answers the latest alert, and 200 opens the cancelled screen', async () => {
+    const { p, app } = await home();
+    p.http.on('POST', '/api/site/emergency/false-alert', json({ message: 'ok' }));
+    await deliver('message', motion(41));
+    await deliver('message', motion(42));
+    expect(app.stack()).toEqual(['Home', 'MotionAlertDialog', 'MotionAlertDialog']);
+
+    // The lower dialog's button.
+    fireEvent.press(screen.getAllByText('FALSE ALARM')[0]);
+    await waitFor(() => expect(app.top().name).toBe('EmergencyCancelled'));
+    const [sent] = p.http.sent('POST', '/api/site/emergency/false-alert');
+    expect(sent.rawQuery).toBe('type=6&auto_emergency_id=42');
+    expect(p.ringtone.playing).toBe(false);
+    expect(app.stack()).toEqual(['Home', 'MotionAlertDialog', 'MotionAlertDialog', 'EmergencyCancelled']);
+  });
+
+  it('EMERGENCY stops the alarm and sends type 1; 200 opens the confirmed screen above the open dialog', async () => {
+    const { p, app } = await home();
+    p.http.on('POST', '/api/site/emergency', json({ message: 'sent' }));
+    await deliver('message', motion(5));
+    fireEvent.press(screen.getByText('EMERGENCY'));
+    await waitFor(() => expect(app.top().name).toBe('EmergencyConfirmed'));
+    expect(p.http.sent('POST', '/api/site/emergency')[0].query).toEqual([['type', '1']]);
+    expect(p.ringtone.playing).toBe(false);
+    expect(app.stack()).toEqual(['Home', 'MotionAlertDialog', 'EmergencyConfirmed']);
+  });
+
+  it.each<[string, Reply, string | null]>([
+    ['201 opens nothing and says nothing', json({ message: 'queued' }, 201), null],
+    [
+      '500 says the emergency was not sent',
+      json({ message: 'Server Error' }, 500),
+      'The emergency was not sent (status 500). Press EMERGENCY to try again.',
+    ],
+    [
+      'an error body shows its message',
+      json({ error: true, message: 'No contacts to alert' }, 403),
+      'No contacts to alert',
+    ],
+    [
+      'a failed request shows the failure',
+      { fail: 'Network request failed' },
+      'Error: Network request failed',
+    ],
+  ])('EMERGENCY answered with %s; the dialog stays and can send again', async (_case, reply, shown) => {
+    const { p, app } = await home();
+    p.http.on('POST', '/api/site/emergency', reply);
+    await deliver('message', motion(5));
+    fireEvent.press(screen.getByText('EMERGENCY'));
+    await waitFor(() => expect(p.http.sent('POST', '/api/site/emergency')).toHaveLength(1));
+    await settle();
+    expect(app.top().name).toBe('MotionAlertDialog');
+    if (shown) expect(screen.getByText(shown)).toBeTruthy();
+    else expect(screen.queryByText(/not sent/)).toBeNull();
+
+    p.http.on('POST', '/api/site/emergency', json({ message: 'sent' }));
+    fireEvent.press(screen.getByText('EMERGENCY'));
+    await waitFor(() => expect(app.top().name).toBe('EmergencyConfirmed'));
+  });
+
+  it('FALSE ALARM answered with 401 shows the message and keeps the dialog', async () => {
+    const { p, app } = await home();
+    p.http.on('POST', '/api/site/emergency/false-alert', json({ message: 'Unauthenticated.' }, 401));
+    await deliver('message', motion(5));
+    fireEvent.press(screen.getByText('FALSE ALARM'));
+    expect(await screen.findByText('Unauthenticated.')).toBeTruthy();
+    expect(app.top().name).toBe('MotionAlertDialog');
+  });
+
+  it.each([
+    ['text that is not JSON', { data: { custom: 'sensor 7 moved' } }],
+    ['a JSON list', { data: { custom: '[42]' } }],
+    ['an object without an id', { data: { custom: '{"device_code":"ABC123"}' } }],
+  ])('FALSE ALARM for %s stops the alarm, sends nothing and says why', async (_case, message) => {
+    const { p, app } = await home();
+    await deliver('message', message);
+    expect(p.ringtone.playing).toBe(true);
+    fireEvent.press(screen.getByText('FALSE ALARM'));
+    await settle();
+    expect(p.ringtone.playing).toBe(false);
+    expect(screen.getByText('This alert could not be read.')).toBeTruthy();
+    expect(p.http.sent('POST', '/api/site/emergency/false-alert')).toEqual([]);
+    expect(app.top().name).toBe('MotionAlertDialog');
+  });
+
+  it.each([
+    ['a tap outside it', () => fireEvent.press(screen.getByLabelText('Close alert'))],
+    ['the system back', () => testBack()],
+  ])('closed by %s, it stops the alarm', async (_case, close) => {
+    const { p, app } = await home();
+    await deliver('message', motion(5));
+    expect(p.ringtone.playing).toBe(true);
+    close();
+    await waitFor(() => expect(app.stack()).toEqual(['Home']));
+    expect(p.ringtone.playing).toBe(false);
+  });
+});
+
+let testBack: () => void = () => {
+  throw new Error('captureSystemBack was not set up');
+};
+beforeEach(() => {
+  testBack = captureSystemBack();
+});

@@ -1,0 +1,203 @@
+import { Platform } from 'react-native';
+
+import { FakePermissions } from '../testing';
+import { nativeDeviceInfo, platformModel } from './deviceInfo';
+import { backgroundMessages, FirebasePush, registerBackgroundPushHandler } from './push';
+import { ExpoAudioRingtone } from './ringtone';
+
+const mockMessaging = {
+  instance: { app: 'default' },
+  listeners: [] as { kind: string; stop: jest.Mock }[],
+  background: null as ((message: object) => Promise<void>) | null,
+};
+
+jest.mock('@react-native-firebase/messaging', () => {
+  const listen = (kind: string) =>
+    jest.fn(() => {
+      const stop = jest.fn();
+      mockMessaging.listeners.push({ kind, stop });
+      return stop;
+    });
+  return {
+    getMessaging: jest.fn(() => mockMessaging.instance),
+    onMessage: listen('message'),
+    onNotificationOpenedApp: listen('opened'),
+    getInitialNotification: jest.fn(() => Promise.resolve(null)),
+    requestPermission: jest.fn(() => Promise.resolve(1)),
+    getToken: jest.fn(() => Promise.resolve('fcm-token')),
+    setBackgroundMessageHandler: jest.fn((_m: unknown, handler: (message: object) => Promise<void>) => {
+      mockMessaging.background = handler;
+    }),
+  };
+});
+
+const mockPlayer = {
+  loop: false,
+  volume: 0,
+  play: jest.fn(),
+  pause: jest.fn(),
+  seekTo: jest.fn(() => Promise.resolve()),
+  setActiveForLockScreen: jest.fn(),
+  clearLockScreenControls: jest.fn(),
+};
+jest.mock('expo-audio', () => ({
+  setAudioModeAsync: jest.fn(() => Promise.resolve()),
+  createAudioPlayer: jest.fn(() => mockPlayer),
+}));
+
+jest.mock('expo-application', () => ({
+  getIosIdForVendorAsync: jest.fn(() => Promise.resolve('6A5E9C1E-1B3C-4D8E-9F10-1234567890AB')),
+}));
+
+jest.mock('react-native-device-info', () => {
+  const value = (v: unknown) => jest.fn(() => v);
+  return {
+    getSecurityPatch: value(Promise.resolve('2020-06-05')),
+    getApiLevel: value(Promise.resolve(29)),
+    getSystemVersion: value('10'),
+    getPreviewSdkInt: value(Promise.resolve(0)),
+    getIncremental: value(Promise.resolve('6234')),
+    getCodename: value(Promise.resolve('REL')),
+    getBaseOs: value(Promise.resolve('')),
+    // Build.BOARD on Android, uname's machine on iOS.
+    getDeviceId: jest.fn(() =>
+      jest.requireActual('react-native').Platform.OS === 'ios' ? 'iPhone14,2' : 'blueline',
+    ),
+    getBootloader: value(Promise.resolve('b1c1-0.2')),
+    getBrand: value('google'),
+    getDevice: value(Promise.resolve('blueline')),
+    getDisplay: value(Promise.resolve('QQ3A.200605.001')),
+    getFingerprint: value(Promise.resolve('fp')),
+    getHardware: value(Promise.resolve('blueline')),
+    getHost: value(Promise.resolve('abfarm')),
+    getBuildId: value(Promise.resolve('QQ3A.200605.001')),
+    getManufacturer: value(Promise.resolve('Google')),
+    // A marketing name: never the record's iOS model.
+    getModel: value('iPhone 13 Pro'),
+    getProduct: value(Promise.resolve('blueline')),
+    supported32BitAbis: value(Promise.resolve(['armeabi-v7a'])),
+    supported64BitAbis: value(Promise.resolve(['arm64-v8a'])),
+    supportedAbis: value(Promise.resolve(['arm64-v8a', 'armeabi-v7a'])),
+    getTags: value(Promise.resolve('release-keys')),
+    getType: value(Promise.resolve('user')),
+    isEmulator: value(Promise.resolve(false)),
+    getAndroidId: value(Promise.resolve('9774d56d682e549c')),
+    getSystemAvailableFeatures: value(Promise.resolve([])),
+    getDeviceName: value(Promise.resolve('iPhone')),
+    getSystemName: value('iOS'),
+    getUniqueId: value(Promise.resolve('keychain-uid-that-survives-reinstall')),
+  };
+});
+
+function onPlatform(os: 'ios' | 'android', version: number | string) {
+  jest.replaceProperty(Platform, 'OS', os);
+  Object.defineProperty(Platform, 'Version', { value: version, configurable: true });
+}
+
+const messaging = jest.requireMock('@react-native-firebase/messaging');
+const audio = jest.requireMock('expo-audio');
+
+beforeEach(() => {
+  mockMessaging.listeners = [];
+  jest.clearAllMocks();
+});
+
+describe('FirebasePush', () => {
+  it.each<[string, 'ios' | 'android', number | string, boolean, string[]]>([
+    ['iOS asks Firebase for alert, badge and sound', 'ios', '17.2', true, []],
+    ['Android 13 asks for POST_NOTIFICATIONS', 'android', 33, false, ['notification']],
+    ['Android 12 asks nothing', 'android', 32, false, []],
+  ])('%s', async (_case, os, version, firebaseAsked, requested) => {
+    onPlatform(os, version);
+    const permissions = new FakePermissions();
+    await new FirebasePush(permissions).requestPermission();
+    expect(permissions.requested).toEqual(requested);
+    if (firebaseAsked) {
+      expect(messaging.requestPermission).toHaveBeenCalledWith(mockMessaging.instance, {
+        alert: true,
+        badge: true,
+        sound: true,
+        provisional: false,
+      });
+    } else {
+      expect(messaging.requestPermission).not.toHaveBeenCalled();
+    }
+  });
+
+  it('drops the listeners of the earlier configuration, and reads the launch notification once', () => {
+    const push = new FirebasePush(new FakePermissions());
+    const handlers = { onMessage: jest.fn(), onResume: jest.fn(), onLaunch: jest.fn() };
+    push.configure(handlers);
+    const first = [...mockMessaging.listeners];
+    push.configure(handlers);
+    expect(first.map((l) => [l.kind, l.stop.mock.calls.length])).toEqual([
+      ['message', 1],
+      ['opened', 1],
+    ]);
+    expect(mockMessaging.listeners.slice(2).every((l) => l.stop.mock.calls.length === 0)).toBe(true);
+    expect(messaging.getInitialNotification).toHaveBeenCalledTimes(1);
+  });
+
+  it('registers a background handler that keeps the message with its data as text', async () => {
+    registerBackgroundPushHandler();
+    expect(messaging.setBackgroundMessageHandler).toHaveBeenCalledWith(
+      mockMessaging.instance,
+      expect.any(Function),
+    );
+    await mockMessaging.background!({ messageId: 'm1', data: { custom: 'panic', count: 2 } });
+    expect(backgroundMessages[backgroundMessages.length - 1]).toMatchObject({
+      messageId: 'm1',
+      data: { custom: 'panic', count: '2' },
+    });
+  });
+});
+
+describe('ExpoAudioRingtone', () => {
+  it('plays the looping alarm at full volume in the background and in silent mode, and stops it', async () => {
+    const ringtone = new ExpoAudioRingtone();
+    await ringtone.playAlarm();
+    expect(audio.setAudioModeAsync).toHaveBeenCalledWith({
+      playsInSilentMode: true,
+      shouldPlayInBackground: true,
+      interruptionMode: 'doNotMix',
+      allowsRecording: false,
+      shouldRouteThroughEarpiece: false,
+    });
+    expect(mockPlayer).toMatchObject({ loop: true, volume: 1 });
+    expect(mockPlayer.setActiveForLockScreen).toHaveBeenCalledWith(true, expect.any(Object));
+    expect(mockPlayer.play).toHaveBeenCalledTimes(1);
+
+    await ringtone.stop();
+    expect(mockPlayer.pause).toHaveBeenCalledTimes(1);
+    expect(mockPlayer.seekTo).toHaveBeenCalledWith(0);
+  });
+});
+
+describe('nativeDeviceInfo', () => {
+  it("gives Android's board as Build.BOARD (the library's device id)", async () => {
+    onPlatform('android', 29);
+    const build = await nativeDeviceInfo.androidBuildInfo();
+    expect(build.board).toBe('blueline');
+    expect(build.id).toBe('QQ3A.200605.001');
+  });
+
+  it("gives iOS the platform's model and the vendor identifier, not a marketing name or the keychain id", async () => {
+    onPlatform('ios', '17.2');
+    const info = await nativeDeviceInfo.iosDeviceInfo();
+    expect(info).toMatchObject({
+      model: 'iPhone',
+      localizedModel: 'iPhone',
+      identifierForVendor: '6A5E9C1E-1B3C-4D8E-9F10-1234567890AB',
+      'utsname.machine:': 'iPhone14,2',
+    });
+  });
+
+  it.each([
+    ['iPhone14,2', 'iPhone'],
+    ['iPad13,4', 'iPad'],
+    ['iPod9,1', 'iPod touch'],
+    ['arm64', null],
+  ])('reads the model of %s as %s', (machine, model) => {
+    expect(platformModel(machine)).toBe(model);
+  });
+});
