@@ -2,23 +2,13 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 
 import { expectAccessible } from './a11y';
 import { armedHome, motion } from './alarmSetup';
-import { sandboxUrl, smsTo, uniqueCell } from './sandbox';
+import { alertsOf, openPush, pushesTo, sandboxUrl, sendPush, smsTo, uniqueCell } from './sandbox';
 
 /** Pages beneath the top one stay in the document; only the top one is visible. */
 const visible = (locator: Locator) => locator.filter({ visible: true });
 const button = (page: Page, name: string) => visible(page.getByRole('button', { name, exact: true }));
 const text = (page: Page, value: string) => visible(page.getByText(value, { exact: true }));
 const dialog = (page: Page) => visible(page.getByRole('dialog', { name: 'Motion Detected' }));
-
-async function control<T>(method: string, path: string, body?: unknown): Promise<T> {
-  const response = await fetch(sandboxUrl() + path, {
-    method,
-    headers: body === undefined ? {} : { 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  if (!response.ok) throw new Error(`${method} ${path} answered ${response.status}`);
-  return (await response.json()) as T;
-}
 
 /** The page's alarm: playing (looping) or not. */
 const alarmPlaying = (page: Page) =>
@@ -62,9 +52,7 @@ test('a motion alert rings, and is dismissed, escalated, opened from its notific
   await expect(text(page, 'You have cancelled your emergency notification.')).toBeVisible();
   expect(await alarmPlaying(page)).toBe(false);
   await expectAccessible(page, 'EmergencyCancelled');
-  const alerts = () =>
-    control<{ id: number; false_alarm: boolean }[]>('GET', `/sandbox/api/alerts?to=${home.cell}`);
-  expect((await alerts()).map((a) => [a.id, a.false_alarm])).toEqual([[first.id, true]]);
+  expect((await alertsOf(home.cell)).map((a) => [a.id, a.false_alarm])).toEqual([[first.id, true]]);
 
   // Motion again: EMERGENCY tells the contacts.
   await button(page, 'Thank you, got it').click();
@@ -87,8 +75,8 @@ test('a motion alert rings, and is dismissed, escalated, opened from its notific
   // escalates the sensor alarm.
   await button(page, 'Thank you, got it').click();
   await homeListening(page);
-  const messages = await control<{ id: number }[]>('GET', `/sandbox/api/push?to=${home.cell}`);
-  await control('POST', `/sandbox/api/push/${messages[messages.length - 1].id}/open`);
+  const messages = await pushesTo(home.cell);
+  await openPush(messages[messages.length - 1].id);
   await expect(text(page, 'and call sercurity services.')).toBeVisible();
   await expect(dialog(page)).toHaveCount(0);
   await expectAccessible(page, 'NotificationAction');
@@ -120,7 +108,7 @@ test('a panic press opens the panic screen, which leads home', async ({ page }) 
   await page.reload();
   await homeListening(page);
 
-  await control('POST', `/sandbox/api/users/${home.cell}/push`, { data: { custom: 'panic' } });
+  await sendPush(home.cell, { data: { custom: 'panic' } });
   await expect(text(page, 'Panic Button Pressed')).toBeVisible();
   await expect(text(page, 'Responders have been notified for assistance.')).toBeVisible();
   expect(await alarmPlaying(page)).toBe(false);

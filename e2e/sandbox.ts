@@ -89,3 +89,38 @@ export function clearFaults(): Promise<unknown> {
 export function uniqueCell(): string {
   return `06${String(randomInt(0, 100_000_000)).padStart(8, '0')}`;
 }
+
+export interface PushMessage {
+  id: number;
+  to: string;
+  data: Record<string, string>;
+  title: string;
+  body: string;
+  sent_at: string;
+  opened: boolean;
+}
+
+/** The push messages sent to a number (or every one), oldest first. */
+export function pushesTo(cell?: string): Promise<PushMessage[]> {
+  return call('GET', `/sandbox/api/push${cell ? `?to=${encodeURIComponent(cell)}` : ''}`);
+}
+
+/** The user taps the message's notification: it reaches the on-resume handler of open pages. */
+export function openPush(id: number): Promise<PushMessage> {
+  return call('POST', `/sandbox/api/push/${id}/open`);
+}
+
+/** Sends the user any push message (for odd payloads). */
+export function sendPush(
+  cell: string,
+  message: { data: Record<string, string>; title?: string; body?: string },
+): Promise<PushMessage> {
+  return call('POST', `/sandbox/api/users/${encodeURIComponent(cell)}/push`, message);
+}
+
+/** The user's alerts with their answer (`false_alarm`), oldest first. */
+export function alertsOf(
+  cell: string,
+): Promise<{ id: number; to: string; device_code: string; system_check: string; false_alarm: boolean }[]> {
+  return call('GET', `/sandbox/api/alerts?to=${encodeURIComponent(cell)}`);
+}

@@ -4,6 +4,7 @@ import type { Writable } from 'node:stream';
 
 import { systemClock, type Clock } from './clock';
 import type { Sandbox } from './context';
+import { LOOPBACK_ORIGIN } from './cors';
 import { openDatabase } from './db';
 import { FaultTable } from './faults';
 import { logSerializers } from './log';
@@ -34,7 +35,6 @@ declare module 'fastify' {
 }
 
 const LOOPBACK_HOST = /^(localhost|127(\.\d{1,3}){3}|::1|\[::1\]|::ffff:127(\.\d{1,3}){3})$/i;
-const LOOPBACK_ORIGIN = /^http:\/\/(localhost|127(\.\d{1,3}){3}|\[::1\])(:\d+)?$/i;
 
 export function isLoopback(host: string): boolean {
   return LOOPBACK_HOST.test(host);

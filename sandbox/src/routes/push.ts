@@ -2,12 +2,11 @@ import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import type { ServerResponse } from 'node:http';
 
 import type { RouteOptions, Sandbox } from '../context';
+import { allowLoopbackOrigins } from '../cors';
 import { findUserByCell, normaliseCell, queuePush } from '../data';
 import { html, type Html } from '../html';
 import { findPush, listen, listPushes, openPush, type PushMessageJson } from '../pushChannel';
 import { requireUser, userOf } from '../sessions';
-
-const LOOPBACK_ORIGIN = /^http:\/\/(localhost|127(\.\d{1,3}){3}|\[::1\])(:\d+)?$/i;
 
 /** A comment line now and then keeps proxies and the browser from dropping an idle stream. */
 const KEEP_ALIVE_MS = 15_000;
@@ -62,20 +61,12 @@ export const pushRoutes: FastifyPluginAsync<RouteOptions> = async (app, { sandbo
   const streams = new Set<ServerResponse>();
 
   // The browser build may be served by a development server on another loopback port.
-  app.addHook('onRequest', async (request, reply) => {
-    const origin = request.headers.origin;
-    if (origin && LOOPBACK_ORIGIN.test(origin) && request.url.startsWith('/sandbox/push/')) {
-      reply.header('access-control-allow-origin', origin).header('vary', 'origin');
-    }
+  allowLoopbackOrigins(app, {
+    prefix: '/sandbox/push/',
+    pattern: '/sandbox/push/stream',
+    methods: 'GET',
+    headers: 'authorization, content-type',
   });
-  app.options('/sandbox/push/stream', async (_request, reply) =>
-    reply
-      .code(204)
-      .header('access-control-allow-methods', 'GET')
-      .header('access-control-allow-headers', 'authorization, content-type')
-      .header('access-control-max-age', '600')
-      .send(),
-  );
   // Open streams would keep the server from closing.
   app.addHook('preClose', async () => {
     for (const stream of streams) stream.end();

@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 
+import { allowLoopbackOrigins } from '../cors';
 import type { RouteOptions, Sandbox } from '../context';
 import { findDeviceByCode, recordAlert } from '../data';
 import { html, type Html } from '../html';
@@ -145,7 +146,6 @@ function gatt<T>(reply: FastifyReply, operation: () => T): T | FastifyReply {
 }
 
 const HEX = /^(?:[0-9a-fA-F]{2})*$/;
-const LOOPBACK_ORIGIN = /^http:\/\/(localhost|127(\.\d{1,3}){3}|\[::1\])(:\d+)?$/i;
 
 function fromHex(text: string): Uint8Array {
   return Uint8Array.from(text.match(/../g) ?? [], (pair) => parseInt(pair, 16));
@@ -259,20 +259,12 @@ export const sensorBridgeRoutes: FastifyPluginAsync<RouteOptions> = async (app, 
   const sensors = sensorsOf(sandbox);
 
   // The browser build may be served by a development server on another loopback port.
-  app.addHook('onRequest', async (request, reply) => {
-    const origin = request.headers.origin;
-    if (origin && LOOPBACK_ORIGIN.test(origin)) {
-      reply.header('access-control-allow-origin', origin).header('vary', 'origin');
-    }
+  allowLoopbackOrigins(app, {
+    prefix: '/sandbox/ble/',
+    pattern: '/sandbox/ble/*',
+    methods: 'GET, POST, PUT',
+    headers: 'content-type',
   });
-  app.options('/sandbox/ble/*', async (_request, reply) =>
-    reply
-      .code(204)
-      .header('access-control-allow-methods', 'GET, POST, PUT')
-      .header('access-control-allow-headers', 'content-type')
-      .header('access-control-max-age', '600')
-      .send(),
-  );
 
   function peripheralOr404(id: string, reply: FastifyReply): SimulatedSensor | undefined {
     const sensor = [...sensors.values()].find((s) => s.id === id);

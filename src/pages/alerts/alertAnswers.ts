@@ -3,6 +3,7 @@ import { useCallback, useRef, useState } from 'react';
 import { usePage } from '../../components/Page';
 import { handleResponse } from '../../components/useRequest';
 import { isJsonObject } from '../../models/json';
+import type { HttpResponse } from '../../platform';
 import { useNavigator } from '../../navigation/hooks';
 import { platform } from '../../platform';
 import { EmergencyService } from '../../services/EmergencyService';
@@ -37,6 +38,20 @@ export function stopAlarm(): void {
 
 function sosFailureText(status: number): string {
   return `The emergency was not sent (status ${status}). Press EMERGENCY to try again.`;
+}
+
+/**
+ * An answer outside 2xx whose body is not JSON (a proxy's error page) is read as an empty object,
+ * so that it shows as an emergency that was not sent, with its status, rather than as a parse error.
+ */
+function readableFailure(response: HttpResponse): HttpResponse {
+  if (response.status >= 200 && response.status <= 299) return response;
+  try {
+    JSON.parse(response.body);
+    return response;
+  } catch {
+    return { ...response, body: '{}' };
+  }
 }
 
 export interface AlertAnswers {
@@ -74,7 +89,7 @@ export function useAlertAnswers(): AlertAnswers {
     (params: Params) =>
       once('sos', async () => {
         setFailure(null);
-        await handleResponse(page, () => new EmergencyService().sendSos(params), {
+        await handleResponse(page, () => new EmergencyService().sendSos(params).then(readableFailure), {
           onSuccess: () => nav.push('EmergencyConfirmed'),
           // A 2xx answer other than 200 opens nothing; anything else did not raise the emergency.
           onOtherStatus: (response) => {

@@ -191,6 +191,11 @@ describe('motion-alert dialog', () => {
       'The emergency was not sent (status 500). Press EMERGENCY to try again.',
     ],
     [
+      '502 with a page that is not JSON says the emergency was not sent',
+      { status: 502, body: '<html>Bad Gateway</html>' },
+      'The emergency was not sent (status 502). Press EMERGENCY to try again.',
+    ],
+    [
       'an error body shows its message',
       json({ error: true, message: 'No contacts to alert' }, 403),
       'No contacts to alert',

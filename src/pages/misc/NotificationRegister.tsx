@@ -92,7 +92,12 @@ export function NotificationRegister() {
     function initPlatformState() {
       readDeviceRecord().then(
         (record) => {
-          if (mounted) fireInit(registerId, record, nav);
+          if (!mounted) return;
+          try {
+            fireInit(registerId, record, nav);
+          } catch (error) {
+            console.warn('Push messages unavailable', error);
+          }
         },
         (error: unknown) => console.warn('Device information unavailable', error),
       );
