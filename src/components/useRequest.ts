@@ -12,6 +12,8 @@ export interface ResponseSteps {
   failureText?: string;
   /** Called with the messages of an error response, after the snack bar. */
   onErrorResponse?: (response: HttpResponse) => void;
+  /** Every answer that is not an error takes the success path, whatever its status. */
+  anyStatus?: boolean;
 }
 
 export type Outcome = 'error' | 'success' | 'other' | 'failed';
@@ -33,7 +35,7 @@ export async function handleResponse(
       steps.onErrorResponse?.(response);
       return 'error';
     }
-    if (response.status === 200) {
+    if (response.status === 200 || steps.anyStatus) {
       await steps.onSuccess?.(response);
       return 'success';
     }
@@ -44,6 +46,13 @@ export async function handleResponse(
   }
 }
 
+export interface RunSteps extends ResponseSteps {
+  /** Busy stays set after a success (the screen moves on). */
+  keepBusy?: boolean;
+  /** Busy is cleared after another status too, so the main button comes back. */
+  idleAfterOther?: boolean;
+}
+
 export interface RequestRunner {
   /** A request is outstanding (the main button shows the loading indicator). */
   busy: boolean;
@@ -51,7 +60,7 @@ export interface RequestRunner {
    * Sets busy, sends, and handles the response. Busy is cleared after an error response, a
    * failure and (unless `keepBusy`) a success; another status leaves it set.
    */
-  run(send: () => Promise<HttpResponse>, steps?: ResponseSteps & { keepBusy?: boolean }): Promise<Outcome>;
+  run(send: () => Promise<HttpResponse>, steps?: RunSteps): Promise<Outcome>;
 }
 
 export function useRequest(): RequestRunner {
@@ -61,7 +70,12 @@ export function useRequest(): RequestRunner {
     async (send, steps = {}) => {
       setBusy(true);
       const outcome = await handleResponse(page, send, steps);
-      if (outcome === 'error' || outcome === 'failed' || (outcome === 'success' && !steps.keepBusy)) {
+      if (
+        outcome === 'error' ||
+        outcome === 'failed' ||
+        (outcome === 'success' && !steps.keepBusy) ||
+        (outcome === 'other' && steps.idleAfterOther)
+      ) {
         setBusy(false);
       }
       return outcome;

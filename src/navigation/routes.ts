@@ -29,6 +29,15 @@ export type RootStackParamList = {
   StepFive: undefined;
   EmergencyConfirmed: undefined;
   EmergencyCancelled: undefined;
+  SubscriptionPaymentDetails: undefined;
+  SubscriptionPaymentOtp: { id: string };
+  SubscriptionOrderMandate: undefined;
+  SubscriptionOrderVoucher: undefined;
+  SubscriptionPaymentSuccessful: undefined;
+  DeviceSelection: undefined;
+  DeviceBillingDetails: undefined;
+  DeviceShippingDetails: undefined;
+  DevicePaymentDetails: undefined;
 };
 
 export type RouteName = keyof RootStackParamList;

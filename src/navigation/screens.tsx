@@ -21,6 +21,8 @@ import { Device } from '../pages/device/Device';
 import { RemoveDeviceDialog } from '../components/device/RemoveDeviceDialog';
 import { StepOne, StepTwo, StepThree, StepFour, StepFive } from '../pages/tutorial/Steps';
 import { EmergencyCancelled, EmergencyConfirmed } from '../pages/emergency/confirmations';
+import { SubscriptionPaymentDetails } from '../pages/shop/subscription/SubscriptionPaymentDetails';
+import { SubscriptionPaymentOtp } from '../pages/shop/subscription/SubscriptionPaymentOtp';
 import type { RootStackParamList } from './routes';
 
 /** The pages that exist, by route. */
@@ -51,4 +53,6 @@ export const screens: Partial<Record<keyof RootStackParamList, React.ComponentTy
   OTPPasswordReset,
   EmergencyConfirmed,
   EmergencyCancelled,
+  SubscriptionPaymentDetails,
+  SubscriptionPaymentOtp,
 };
