@@ -13,8 +13,3 @@ export function doubleText(n: number): string {
 export function amountText(n: number): string {
   return n.toFixed(2);
 }
-
-/** A rand amount as the shop shows it: "R" and the number's double text ("R79.0", "R1497.0"), or a stored text as it stands. */
-export function moneyText(amount: number | string | null): string {
-  return `R${typeof amount === 'number' ? doubleText(amount) : (amount ?? '')}`;
-}
