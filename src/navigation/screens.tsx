@@ -23,6 +23,9 @@ import { StepOne, StepTwo, StepThree, StepFour, StepFive } from '../pages/tutori
 import { EmergencyCancelled, EmergencyConfirmed } from '../pages/emergency/confirmations';
 import { SubscriptionPaymentDetails } from '../pages/shop/subscription/SubscriptionPaymentDetails';
 import { SubscriptionPaymentOtp } from '../pages/shop/subscription/SubscriptionPaymentOtp';
+import { SubscriptionOrderMandate } from '../pages/shop/subscription/SubscriptionOrderMandate';
+import { SubscriptionOrderVoucher } from '../pages/shop/subscription/SubscriptionOrderVoucher';
+import { SubscriptionPaymentSuccessful } from '../pages/shop/subscription/SubscriptionPaymentSuccessful';
 import type { RootStackParamList } from './routes';
 
 /** The pages that exist, by route. */
@@ -55,4 +58,7 @@ export const screens: Partial<Record<keyof RootStackParamList, React.ComponentTy
   EmergencyCancelled,
   SubscriptionPaymentDetails,
   SubscriptionPaymentOtp,
+  SubscriptionOrderMandate,
+  SubscriptionOrderVoucher,
+  SubscriptionPaymentSuccessful,
 };
