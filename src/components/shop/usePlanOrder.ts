@@ -19,11 +19,13 @@ export function usePlanOrder<K extends CheckoutKey>(keys: readonly K[]): PlanOrd
   const { run } = useRequest();
   const [order, setOrder] = useState<PlanOrder<K>>({ state: 'loading' });
   const [attempt, setAttempt] = useState(0);
-  const retry = useCallback(() => setAttempt((n) => n + 1), []);
+  const retry = useCallback(() => {
+    setOrder({ state: 'loading' });
+    setAttempt((n) => n + 1);
+  }, []);
 
   useEffect(() => {
     let live = true;
-    setOrder({ state: 'loading' });
     void (async () => {
       const stored = await readCheckout<K | 'optionId'>(['optionId', ...keys]);
       const outcome = await run(
