@@ -26,6 +26,10 @@ import { SubscriptionPaymentOtp } from '../pages/shop/subscription/SubscriptionP
 import { SubscriptionOrderMandate } from '../pages/shop/subscription/SubscriptionOrderMandate';
 import { SubscriptionOrderVoucher } from '../pages/shop/subscription/SubscriptionOrderVoucher';
 import { SubscriptionPaymentSuccessful } from '../pages/shop/subscription/SubscriptionPaymentSuccessful';
+import { DeviceSelection } from '../pages/shop/device/DeviceSelection';
+import { DeviceBillingDetails } from '../pages/shop/device/DeviceBillingDetails';
+import { DeviceShippingDetails } from '../pages/shop/device/DeviceShippingDetails';
+import { DevicePaymentDetails } from '../pages/shop/device/DevicePaymentDetails';
 import type { RootStackParamList } from './routes';
 
 /** The pages that exist, by route. */
@@ -61,4 +65,8 @@ export const screens: Partial<Record<keyof RootStackParamList, React.ComponentTy
   SubscriptionOrderMandate,
   SubscriptionOrderVoucher,
   SubscriptionPaymentSuccessful,
+  DeviceSelection,
+  DeviceBillingDetails,
+  DeviceShippingDetails,
+  DevicePaymentDetails,
 };

@@ -21,11 +21,12 @@ export function Rule() {
   return <View style={styles.rule} />;
 }
 
-function CostRow({ label, amount }: { label: string; amount: string | null }) {
+/** A cost line: its label, and the money text at the end. */
+export function CostRow({ label, amount }: { label: string; amount: string }) {
   return (
     <View style={styles.costRow}>
       <Text style={TextStyles.subHeaderText()}>{label}</Text>
-      <Text style={TextStyles.subHeaderText()}>{moneyText(amount ?? '')}</Text>
+      <Text style={TextStyles.subHeaderText()}>{amount}</Text>
     </View>
   );
 }
@@ -53,13 +54,13 @@ export function OrderSummary({ plan, order }: { plan: SubscriptionOptionModel; o
       {order.optionId === '3' ? (
         <>
           <Rule />
-          <CostRow label="TOTAL:" amount={order.total} />
+          <CostRow label="TOTAL:" amount={moneyText(order.total ?? '')} />
           <Rule />
         </>
       ) : (
         <>
-          <CostRow label="Subscription cost" amount={order.subscriptionTotal} />
-          <CostRow label="TOTAL:" amount={order.subscriptionTotal} />
+          <CostRow label="Subscription cost" amount={moneyText(order.subscriptionTotal ?? '')} />
+          <CostRow label="TOTAL:" amount={moneyText(order.subscriptionTotal ?? '')} />
         </>
       )}
     </View>

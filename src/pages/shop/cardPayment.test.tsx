@@ -1,9 +1,10 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { config } from '../../../config';
-import { json, signedIn, type Reply } from '../../../platform/testing';
-import { renderApp } from '../../../test-utils/render';
-import { fill, goodCard, storeValues } from '../../../test-utils/shop';
+import { config } from '../../config';
+import type { RouteName } from '../../navigation/routes';
+import { json, signedIn, type Reply } from '../../platform/testing';
+import { renderApp } from '../../test-utils/render';
+import { fill, goodCard, storeValues } from '../../test-utils/shop';
 
 const PATH = '/api/site/payment/subscription';
 
@@ -89,9 +90,32 @@ describe('SubscriptionPaymentDetails', () => {
     },
   );
 
+  it.each([
+    ['Expiry Month', '1a2 3', '12'],
+    ['Expiry Year', '20-3199', '2031'],
+  ])('%s takes only digits, up to its length', (label, typed, kept) => {
+    renderApp('SubscriptionPaymentDetails');
+    fireEvent.changeText(screen.getByLabelText(label), typed);
+    expect(screen.getByLabelText(label).props.value).toBe(kept);
+  });
+
+  it('opens the verification page for an id on another status', async () => {
+    const { http } = hold();
+    http.on('POST', PATH, json({ id: 'p-9' }, 201));
+    const app = renderApp('SubscriptionPaymentDetails');
+    fill(goodCard);
+    fireEvent.press(screen.getByText('Pay'));
+    await waitFor(() => expect(app.top()).toEqual({ name: 'SubscriptionPaymentOtp', params: { id: 'p-9' } }));
+  });
+});
+
+describe.each<[RouteName, string]>([
+  ['SubscriptionPaymentDetails', PATH],
+  ['DevicePaymentDetails', '/api/site/payment'],
+])('the card form of %s', (route, path) => {
   it('shows the three messages at once and sends nothing while holder, number and CVC are empty', async () => {
     const { http } = hold();
-    renderApp('SubscriptionPaymentDetails');
+    renderApp(route);
     fireEvent.press(screen.getByText('Pay'));
     for (const message of [
       'Please enter the name of the card holder',
@@ -100,17 +124,8 @@ describe('SubscriptionPaymentDetails', () => {
     ]) {
       expect(await screen.findByText(message)).toBeTruthy();
     }
-    expect(http.sent('POST', PATH)).toHaveLength(0);
+    expect(http.sent('POST', path)).toHaveLength(0);
     expect(screen.getByText('Pay')).toBeTruthy();
-  });
-
-  it.each([
-    ['Expiry Month', '1a2 3', '12'],
-    ['Expiry Year', '20-3199', '2031'],
-  ])('%s takes only digits, up to its length', (label, typed, kept) => {
-    renderApp('SubscriptionPaymentDetails');
-    fireEvent.changeText(screen.getByLabelText(label), typed);
-    expect(screen.getByLabelText(label).props.value).toBe(kept);
   });
 
   it.each<[string, Reply, string]>([
@@ -125,13 +140,13 @@ describe('SubscriptionPaymentDetails', () => {
     ['a failed request', { fail: 'Network request failed' }, 'Error: Network request failed'],
   ])('after %s shows why, keeps the form filled and gives "Pay" back', async (_case, reply, message) => {
     const { http } = hold();
-    http.on('POST', PATH, reply);
+    http.on('POST', path, reply);
     storeValues({
       subscription_option_id: '3',
       subscription_subscription_total: '79.0',
       subscription_device_qty: '1',
     });
-    const app = renderApp('SubscriptionPaymentDetails');
+    const app = renderApp(route);
 
     fill(goodCard);
     fireEvent.press(screen.getByText('Pay'));
@@ -139,15 +154,6 @@ describe('SubscriptionPaymentDetails', () => {
     expect(screen.getByText('Close')).toBeTruthy();
     expect(screen.getByText('Pay')).toBeTruthy();
     expect(screen.getByLabelText('Card Number').props.value).toBe('4242424242424242');
-    expect(app.stack()).toEqual(['SubscriptionPaymentDetails']);
-  });
-
-  it('opens the verification page for an id on another status', async () => {
-    const { http } = hold();
-    http.on('POST', PATH, json({ id: 'p-9' }, 201));
-    const app = renderApp('SubscriptionPaymentDetails');
-    fill(goodCard);
-    fireEvent.press(screen.getByText('Pay'));
-    await waitFor(() => expect(app.top()).toEqual({ name: 'SubscriptionPaymentOtp', params: { id: 'p-9' } }));
+    expect(app.stack()).toEqual([route]);
   });
 });
