@@ -89,3 +89,21 @@ export function clearFaults(): Promise<unknown> {
 export function uniqueCell(): string {
   return `06${String(randomInt(0, 100_000_000)).padStart(8, '0')}`;
 }
+
+export interface Order {
+  id: string;
+  to: string;
+  kind: 'subscription' | 'devices';
+  option_id: number | null;
+  devices: number;
+  amount: string;
+  status: 'pending' | 'approved' | 'declined';
+  billing: Record<string, string> | null;
+  shipping: Record<string, string> | null;
+  created_at: string;
+}
+
+/** The card orders of an account, oldest first. */
+export function ordersOf(cell: string): Promise<Order[]> {
+  return call('GET', `/sandbox/api/orders?to=${encodeURIComponent(cell)}`);
+}
