@@ -264,8 +264,7 @@ function operatorPage(sandbox: Sandbox): string {
               </div>`;
             })
       }
-      ${sensorsSection(sandbox)}
-      ${ordersSection(sandbox)}
+      ${sensorsSection(sandbox)} ${ordersSection(sandbox)}
 
       <h2>Voucher codes</h2>
       <p>${unusedVouchers(sandbox).map((code) => html`<span class="code">${code}</span> `)}</p>
