@@ -12,6 +12,11 @@ export interface ResponseSteps {
   failureText?: string;
   /** Called with the messages of an error response, after the snack bar. */
   onErrorResponse?: (response: HttpResponse) => void;
+  /**
+   * For requests whose other statuses are a refusal too: shown in the error bar when the answer
+   * is neither an error response nor 200, and the busy flag is then cleared.
+   */
+  otherStatusText?: string;
 }
 
 export type Outcome = 'error' | 'success' | 'other' | 'failed';
@@ -37,6 +42,7 @@ export async function handleResponse(
       await steps.onSuccess?.(response);
       return 'success';
     }
+    if (steps.otherStatusText !== undefined) page.showError(steps.otherStatusText);
     return 'other';
   } catch (e) {
     page.showError(steps.failureText ?? errorText(e));
@@ -49,7 +55,8 @@ export interface RequestRunner {
   busy: boolean;
   /**
    * Sets busy, sends, and handles the response. Busy is cleared after an error response, a
-   * failure and (unless `keepBusy`) a success; another status leaves it set.
+   * failure and (unless `keepBusy`) a success; another status leaves it set, unless the screen
+   * gave an `otherStatusText`.
    */
   run(send: () => Promise<HttpResponse>, steps?: ResponseSteps & { keepBusy?: boolean }): Promise<Outcome>;
 }
@@ -61,7 +68,12 @@ export function useRequest(): RequestRunner {
     async (send, steps = {}) => {
       setBusy(true);
       const outcome = await handleResponse(page, send, steps);
-      if (outcome === 'error' || outcome === 'failed' || (outcome === 'success' && !steps.keepBusy)) {
+      if (
+        outcome === 'error' ||
+        outcome === 'failed' ||
+        (outcome === 'success' && !steps.keepBusy) ||
+        (outcome === 'other' && steps.otherStatusText !== undefined)
+      ) {
         setBusy(false);
       }
       return outcome;
