@@ -29,6 +29,18 @@ export type RootStackParamList = {
   StepFive: undefined;
   EmergencyConfirmed: undefined;
   EmergencyCancelled: undefined;
+  Subscription: undefined;
+  PlanSelection: undefined;
+  SubscriptionDeviceSelection: undefined;
+  /** The current subscription's device count; absent or null when the record had none. */
+  SubscriptionAlterConfirmation: { deviceCount?: number | null } | undefined;
+  SubscriptionOrderConfirmation: undefined;
+  SubscriptionFreeSuccessful: undefined;
+  // The checkout values travel in the preference store, not as params.
+  SubscriptionPaymentDetails: undefined;
+  SubscriptionOrderMandate: undefined;
+  SubscriptionOrderVoucher: undefined;
+  DeviceSelection: undefined;
 };
 
 export type RouteName = keyof RootStackParamList;

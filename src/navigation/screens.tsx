@@ -22,6 +22,7 @@ import { RemoveDeviceDialog } from '../components/device/RemoveDeviceDialog';
 import { StepOne, StepTwo, StepThree, StepFour, StepFive } from '../pages/tutorial/Steps';
 import { EmergencyCancelled, EmergencyConfirmed } from '../pages/emergency/confirmations';
 import type { RootStackParamList } from './routes';
+import { shopScreens } from './shopScreens';
 
 /** The pages that exist, by route. */
 export const screens: Partial<Record<keyof RootStackParamList, React.ComponentType>> = {
@@ -51,4 +52,5 @@ export const screens: Partial<Record<keyof RootStackParamList, React.ComponentTy
   OTPPasswordReset,
   EmergencyConfirmed,
   EmergencyCancelled,
+  ...shopScreens,
 };
