@@ -107,6 +107,16 @@ describe('the response steps of a screen', () => {
     expect(screen.queryByText('Close')).toBeNull();
   });
 
+  it('shows the refusal text on another status and frees the button, when the screen gives one', async () => {
+    testPlatform().http.on('POST', '/api/site/call-me', json({ note: 'x' }, 500));
+    const onSuccess = jest.fn();
+    mount(callMe, { onSuccess, otherStatusText: 'Failed to call' });
+    expect(await screen.findByText('Failed to call')).toBeTruthy();
+    expect(screen.getByText('Close')).toBeTruthy();
+    expect(screen.getByText('Send')).toBeTruthy();
+    expect(onSuccess).not.toHaveBeenCalled();
+  });
+
   it("shows a failed request's own text", async () => {
     testPlatform().http.on('GET', '/api/user', { status: 500, body: '{}' });
     mount(() => new UserService().fetchUser());

@@ -14,6 +14,11 @@ export interface ResponseSteps {
   onErrorResponse?: (response: HttpResponse) => void;
   /** Every answer that is not an error takes the success path, whatever its status. */
   anyStatus?: boolean;
+  /**
+   * For requests whose other statuses are a refusal too: shown in the error bar when the answer
+   * is neither an error response nor 200, and the busy flag is then cleared.
+   */
+  otherStatusText?: string;
 }
 
 export type Outcome = 'error' | 'success' | 'other' | 'failed';
@@ -39,6 +44,7 @@ export async function handleResponse(
       await steps.onSuccess?.(response);
       return 'success';
     }
+    if (steps.otherStatusText !== undefined) page.showError(steps.otherStatusText);
     return 'other';
   } catch (e) {
     page.showError(steps.failureText ?? errorText(e));
@@ -58,7 +64,8 @@ export interface RequestRunner {
   busy: boolean;
   /**
    * Sets busy, sends, and handles the response. Busy is cleared after an error response, a
-   * failure and (unless `keepBusy`) a success; another status leaves it set.
+   * failure and (unless `keepBusy`) a success; another status leaves it set, unless the screen
+   * gave an `otherStatusText`.
    */
   run(send: () => Promise<HttpResponse>, steps?: RunSteps): Promise<Outcome>;
 }
@@ -74,7 +81,7 @@ export function useRequest(): RequestRunner {
         outcome === 'error' ||
         outcome === 'failed' ||
         (outcome === 'success' && !steps.keepBusy) ||
-        (outcome === 'other' && steps.idleAfterOther)
+        (outcome === 'other' && (steps.idleAfterOther || steps.otherStatusText !== undefined))
       ) {
         setBusy(false);
       }

@@ -29,12 +29,20 @@ export type RootStackParamList = {
   StepFive: undefined;
   EmergencyConfirmed: undefined;
   EmergencyCancelled: undefined;
+  Subscription: undefined;
+  PlanSelection: undefined;
+  SubscriptionDeviceSelection: undefined;
+  /** The current subscription's device count; absent or null when the record had none. */
+  SubscriptionAlterConfirmation: { deviceCount?: number | null } | undefined;
+  SubscriptionOrderConfirmation: undefined;
+  SubscriptionFreeSuccessful: undefined;
+  // The checkout values travel in the preference store, not as params.
   SubscriptionPaymentDetails: undefined;
-  SubscriptionPaymentOtp: { id: string };
   SubscriptionOrderMandate: undefined;
   SubscriptionOrderVoucher: undefined;
-  SubscriptionPaymentSuccessful: undefined;
   DeviceSelection: undefined;
+  SubscriptionPaymentOtp: { id: string };
+  SubscriptionPaymentSuccessful: undefined;
   DeviceBillingDetails: undefined;
   DeviceShippingDetails: undefined;
   DevicePaymentDetails: undefined;

@@ -21,16 +21,8 @@ import { Device } from '../pages/device/Device';
 import { RemoveDeviceDialog } from '../components/device/RemoveDeviceDialog';
 import { StepOne, StepTwo, StepThree, StepFour, StepFive } from '../pages/tutorial/Steps';
 import { EmergencyCancelled, EmergencyConfirmed } from '../pages/emergency/confirmations';
-import { SubscriptionPaymentDetails } from '../pages/shop/subscription/SubscriptionPaymentDetails';
-import { SubscriptionPaymentOtp } from '../pages/shop/subscription/SubscriptionPaymentOtp';
-import { SubscriptionOrderMandate } from '../pages/shop/subscription/SubscriptionOrderMandate';
-import { SubscriptionOrderVoucher } from '../pages/shop/subscription/SubscriptionOrderVoucher';
-import { SubscriptionPaymentSuccessful } from '../pages/shop/subscription/SubscriptionPaymentSuccessful';
-import { DeviceSelection } from '../pages/shop/device/DeviceSelection';
-import { DeviceBillingDetails } from '../pages/shop/device/DeviceBillingDetails';
-import { DeviceShippingDetails } from '../pages/shop/device/DeviceShippingDetails';
-import { DevicePaymentDetails } from '../pages/shop/device/DevicePaymentDetails';
 import type { RootStackParamList } from './routes';
+import { shopScreens } from './shopScreens';
 
 /** The pages that exist, by route. */
 export const screens: Partial<Record<keyof RootStackParamList, React.ComponentType>> = {
@@ -60,13 +52,5 @@ export const screens: Partial<Record<keyof RootStackParamList, React.ComponentTy
   OTPPasswordReset,
   EmergencyConfirmed,
   EmergencyCancelled,
-  SubscriptionPaymentDetails,
-  SubscriptionPaymentOtp,
-  SubscriptionOrderMandate,
-  SubscriptionOrderVoucher,
-  SubscriptionPaymentSuccessful,
-  DeviceSelection,
-  DeviceBillingDetails,
-  DeviceShippingDetails,
-  DevicePaymentDetails,
+  ...shopScreens,
 };

@@ -1,14 +1,15 @@
 import React, { useEffect, useState } from 'react';
-import { ImageBackground, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
-import { ButtonStyles, MaterialColours, Styles, TextStyles } from '../../helpers/styles';
+import { TextStyles } from '../../helpers/styles';
 import { ClientSubscriptionModel } from '../../models/ClientSubscriptionModel';
 import { isJsonObject } from '../../models/json';
 import { useNavigator } from '../../navigation/hooks';
 import { ClientSubscriptionService } from '../../services/ClientSubscriptionService';
 import { ServiceException } from '../../services/ServiceHelper';
-import { FramedButton, PrimaryButton } from '../buttons';
+import { PrimaryButton } from '../buttons';
 import { LoadingDots } from '../LoadingDots';
+import { ShopCard } from './ShopCard';
 
 /** Whether the user's plan allows sensors: plan 3 only. */
 export async function checkDevicePlan(): Promise<boolean> {
@@ -52,7 +53,7 @@ export function useDevicePlan({ refusalIsAnswer }: { refusalIsAnswer: boolean })
 
 /**
  * Shown by `HasDevices` when no sensor is linked: "Add Device" when the plan allows sensors,
- * otherwise the shop card (its "BUY" stays disabled until the device shop is part of the app).
+ * otherwise the shop card.
  */
 export function NoDevices() {
   const nav = useNavigator();
@@ -77,43 +78,10 @@ export function NoDevices() {
       </View>
     );
   }
-  return (
-    <View style={styles.centre}>
-      <Text style={[TextStyles.headerText(), styles.centred]}>Don’t have a MIRTO device?</Text>
-      <View style={{ height: 20 }} />
-      <ImageBackground
-        source={require('../../../assets/images/device.png')}
-        style={styles.shopCard}
-        resizeMode="cover"
-      >
-        <Text style={TextStyles.statusHeaderLight()}>Orva Motion V1</Text>
-        <Text style={styles.price}>R499.99</Text>
-        <FramedButton
-          label="BUY"
-          onPress={() => {}}
-          disabled
-          frame={ButtonStyles.flexibleButton()}
-          labelStyle={Styles.largeButtonText()}
-          style={styles.unavailable}
-        />
-      </ImageBackground>
-    </View>
-  );
+  return <ShopCard />;
 }
 
 const styles = StyleSheet.create({
   centre: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: 20 },
   centred: { textAlign: 'center' },
-  shopCard: {
-    width: 350,
-    maxWidth: '100%',
-    height: 143,
-    borderRadius: 4,
-    overflow: 'hidden',
-    alignItems: 'flex-end',
-    justifyContent: 'center',
-    paddingHorizontal: 16,
-  },
-  price: { color: MaterialColours.white, fontSize: 20, marginVertical: 6 },
-  unavailable: { opacity: 0.5 },
 });

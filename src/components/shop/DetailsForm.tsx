@@ -1,7 +1,7 @@
 import React, { useState } from 'react';
 
 import { FormHeading, MainButton, formStyles } from '../../pages/guest/parts';
-import { writeCheckout, type CheckoutKey } from '../../helpers/LocalStorage';
+import { storeCheckout, type CheckoutKey } from '../../helpers/checkout';
 import { FormField, required, validate, type FormFieldProps, type Validator } from '../FormField';
 import { Page } from '../Page';
 
@@ -32,7 +32,7 @@ export function DetailsForm({ title, header, fields, storeRefused, next }: Props
   const [values, setValues] = useState<Partial<Record<CheckoutKey, string>>>({});
   const [errors, setErrors] = useState<Partial<Record<CheckoutKey, string | null>>>({});
 
-  const store = () => void writeCheckout(Object.fromEntries(fields.map((f) => [f.key, values[f.key] ?? ''])));
+  const store = () => storeCheckout(fields.map((f) => [f.key, values[f.key] ?? ''] as const));
 
   const onNext = () => {
     if (storeRefused) store();

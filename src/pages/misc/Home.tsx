@@ -2,7 +2,9 @@ import React, { useEffect, useState } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 
 import { HasDevices } from '../../components/device/HasDevices';
+import { NoDeviceSubscription } from '../../components/device/NoDeviceSubscription';
 import { DrawerMenu } from '../../components/home/DrawerMenu';
+import { NoSubscription } from '../../components/home/NoSubscription';
 import { LoadingDots } from '../../components/LoadingDots';
 import { Page } from '../../components/Page';
 import { ColourStyles, MaterialColours } from '../../helpers/styles';
@@ -32,8 +34,8 @@ const homeSlots: Record<
 > = {
   HasDevices,
   HasPanicButtons: null,
-  NoDeviceSubscription: null,
-  NoSubscription: null,
+  NoDeviceSubscription,
+  NoSubscription,
   Watchers: null,
 };
 

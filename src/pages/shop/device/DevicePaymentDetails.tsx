@@ -2,7 +2,7 @@ import React from 'react';
 
 import { cardParams } from '../../../components/shop/CardForm';
 import { CardPayment } from '../../../components/shop/CardPayment';
-import { readCheckout } from '../../../helpers/LocalStorage';
+import { readCheckout } from '../../../helpers/checkout';
 import { PaymentService } from '../../../services/PaymentService';
 
 const preparePay = () =>

@@ -1,14 +1,16 @@
 import React, { useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
+import { Divider } from 'react-native-paper';
 
 import { PrimaryButton } from '../../../components/buttons';
 import { Page } from '../../../components/Page';
-import { DeviceCounter, stepCount, type Step } from '../../../components/shop/DeviceCounter';
-import { CostRow, Rule } from '../../../components/shop/OrderSummary';
-import { writeCheckout } from '../../../helpers/LocalStorage';
-import { moneyText } from '../../../helpers/numbers';
-import { TextStyles } from '../../../helpers/styles';
+import { storeCheckout } from '../../../helpers/checkout';
+import { doubleText } from '../../../helpers/numbers';
+import { ColourStyles, MaterialColours, TextStyles } from '../../../helpers/styles';
 import { useNavigator } from '../../../navigation/hooks';
+import { atLeastOne } from '../subscription/catalogue';
+import { RoundButton, type Step } from '../subscription/DeviceCount';
+import { CostRow } from '../subscription/order';
 
 const sensor = require('../../../../assets/images/v4/device_front.png');
 
@@ -21,11 +23,11 @@ export function DeviceSelection() {
   const [count, setCount] = useState(1);
   const total = DEVICE_PRICE * count;
 
-  const calculateTotal = (step: Step) => setCount((c) => stepCount(c, step));
+  const calculateTotal = (step: Step) => setCount((c) => atLeastOne(c + (step === '+' ? 1 : -1)));
 
   // The chosen count is what the device payment charges for.
   const checkout = () => {
-    void writeCheckout({ purchaseDeviceQty: String(count) });
+    storeCheckout([['purchaseDeviceQty', String(count)]]);
     nav.push('DeviceBillingDetails');
   };
 
@@ -38,12 +40,20 @@ export function DeviceSelection() {
         accessibilityLabel="Mirto motion sensor"
       />
       <Text style={[TextStyles.subHeaderText(), styles.centred]}>Number of devices?</Text>
-      <DeviceCounter count={count} onStep={calculateTotal} boxWidth={60} />
+      <View style={styles.counter}>
+        <RoundButton icon="minus" label="Fewer devices" onPress={() => calculateTotal('-')} />
+        <View style={styles.countBox}>
+          <Text style={TextStyles.headerText()} accessibilityLabel={`${count} devices`}>
+            {count}
+          </Text>
+        </View>
+        <RoundButton icon="plus" label="More devices" onPress={() => calculateTotal('+')} />
+      </View>
       <View>
-        <Rule />
-        <CostRow label="Device Cost" amount={moneyText(DEVICE_PRICE)} />
-        <CostRow label="TOTAL:" amount={moneyText(total)} />
-        <Rule />
+        <Divider style={styles.divider} />
+        <CostRow label="Device Cost" amount={doubleText(DEVICE_PRICE)} />
+        <CostRow label="TOTAL:" amount={doubleText(total)} />
+        <Divider style={styles.divider} />
       </View>
       <View style={styles.button}>
         <PrimaryButton label="Checkout" onPress={checkout} />
@@ -56,5 +66,16 @@ const styles = StyleSheet.create({
   body: { padding: 24, gap: 16 },
   picture: { height: 200, width: '100%' },
   centred: { textAlign: 'center' },
+  counter: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  countBox: {
+    width: 60,
+    height: 50,
+    marginHorizontal: 10,
+    borderRadius: 5,
+    backgroundColor: ColourStyles.mutedBrand,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  divider: { backgroundColor: MaterialColours.black, height: 1 },
   button: { alignItems: 'center', marginTop: 8 },
 });

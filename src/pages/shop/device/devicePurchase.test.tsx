@@ -35,7 +35,7 @@ describe('DeviceSelection', () => {
   ])('shows the count and total %s', (_case, steps, count, total) => {
     renderApp('DeviceSelection');
     for (const step of steps) {
-      fireEvent.press(screen.getByLabelText(step === '+' ? 'One device more' : 'One device less'));
+      fireEvent.press(screen.getByLabelText(step === '+' ? 'More devices' : 'Fewer devices'));
     }
     expect(screen.getByLabelText(`${count} devices`)).toBeTruthy();
     expect(screen.getAllByText(/^R/).map((t) => t.props.children)).toEqual(['R499.0', total]);
@@ -54,7 +54,7 @@ describe('the device purchase', () => {
     });
     const app = renderApp('DeviceSelection');
 
-    fireEvent.press(screen.getByLabelText('One device more'));
+    fireEvent.press(screen.getByLabelText('More devices'));
     fireEvent.press(screen.getByText('Checkout'));
     await screen.findByText('Add your billing details');
     fill(billing);

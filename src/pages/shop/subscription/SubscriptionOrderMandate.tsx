@@ -1,6 +1,6 @@
 import React from 'react';
 
-import { CodeCheckout } from '../../../components/shop/CodeCheckout';
+import { CodeCheckout } from './CodeCheckout';
 import { MandateService } from '../../../services/MandateService';
 
 /** The order paid by debit order, confirmed with the mandate token sent by SMS. */

@@ -1,6 +1,6 @@
 import React from 'react';
 
-import { CodeCheckout } from '../../../components/shop/CodeCheckout';
+import { CodeCheckout } from './CodeCheckout';
 import { VoucherService } from '../../../services/VoucherService';
 
 /** The order paid with the voucher code printed on the packaging. */

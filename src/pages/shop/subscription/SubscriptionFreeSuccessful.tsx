@@ -1,14 +1,14 @@
 import React from 'react';
 import { Image, StyleSheet, Text } from 'react-native';
 
-import { TextStyles } from '../../helpers/styles';
-import { useNavigator } from '../../navigation/hooks';
-import { PrimaryButton } from '../buttons';
-import { Page } from '../Page';
+import { PrimaryButton } from '../../../components/buttons';
+import { Page } from '../../../components/Page';
+import { TextStyles } from '../../../helpers/styles';
+import { useNavigator } from '../../../navigation/hooks';
 
-const checked = require('../../../assets/images/v4/checked.png');
+const checked = require('../../../../assets/images/v4/checked.png');
 
-/** The end of a purchase: the check mark, its heading, the delivery note and "Ok" to a new home screen. */
+/** The end of a shop flow: the tick, its heading, and "Ok" to a new home screen. */
 export function Complete({ heading }: { heading: string }) {
   const nav = useNavigator();
   return (
@@ -25,8 +25,13 @@ export function Complete({ heading }: { heading: string }) {
   );
 }
 
+/** Shown once the backend has set the free plan. */
+export function SubscriptionFreeSuccessful() {
+  return <Complete heading="Free Subscription Successful" />;
+}
+
 const styles = StyleSheet.create({
-  body: { alignItems: 'center', padding: 30, gap: 20 },
+  body: { alignItems: 'center', justifyContent: 'center', padding: 30, gap: 24 },
   picture: { width: 150, height: 150 },
   centred: { textAlign: 'center' },
 });

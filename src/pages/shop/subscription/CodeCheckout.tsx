@@ -1,17 +1,13 @@
 import React, { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
 
-import { FormHeading, MainButton, formStyles } from '../../pages/guest/parts';
-import { useNavigator } from '../../navigation/hooks';
-import type { HttpResponse } from '../../platform';
-import type { Params } from '../../services/ServiceHelper';
-import { PrimaryButton } from '../buttons';
-import { FormField, required } from '../FormField';
-import { LoadingDots } from '../LoadingDots';
-import { Page } from '../Page';
-import { useRequest } from '../useRequest';
-import { OrderSummary } from './OrderSummary';
-import { usePlanOrder } from './usePlanOrder';
+import { FormHeading, MainButton, formStyles } from '../../guest/parts';
+import { useNavigator } from '../../../navigation/hooks';
+import type { HttpResponse } from '../../../platform';
+import type { Params } from '../../../services/ServiceHelper';
+import { OrderPending, OrderSummary, useStoredOrder } from './order';
+import { FormField, required } from '../../../components/FormField';
+import { Page } from '../../../components/Page';
+import { useRequest } from '../../../components/useRequest';
 
 export interface CodeCheckoutTexts {
   heading: string;
@@ -37,20 +33,12 @@ export function CodeCheckout(props: CodeCheckoutTexts) {
 
 function CodeCheckoutState({ heading, text, label, emptyMessage, param, send }: CodeCheckoutTexts) {
   const nav = useNavigator();
-  const order = usePlanOrder(orderKeys);
+  const { values: stored, plan, failed, retry } = useStoredOrder(orderKeys);
   const { busy, run } = useRequest();
   const [code, setCode] = useState('');
   const [error, setError] = useState<string | null>(null);
 
-  if (order.state === 'loading') return <LoadingDots />;
-  if (order.state === 'failed') {
-    return (
-      <View style={styles.retry}>
-        <PrimaryButton label="Try again" onPress={order.retry} />
-      </View>
-    );
-  }
-  const { plan, stored } = order;
+  if (!stored || !plan) return <OrderPending failed={failed} retry={retry} />;
 
   const pay = () => {
     const message = required(emptyMessage)(code);
@@ -72,14 +60,15 @@ function CodeCheckoutState({ heading, text, label, emptyMessage, param, send }: 
 
   return (
     <>
-      <OrderSummary plan={plan} order={stored} />
+      <OrderSummary
+        plan={plan}
+        optionId={stored.optionId}
+        total={stored.total}
+        subscriptionTotal={stored.subscriptionTotal}
+      />
       <FormHeading header={heading} lines={[text]} />
       <FormField label={label} autoFocus value={code} onChangeText={setCode} error={error} />
       <MainButton label="Checkout" busy={busy} onPress={pay} />
     </>
   );
 }
-
-const styles = StyleSheet.create({
-  retry: { alignItems: 'center', marginTop: 24 },
-});

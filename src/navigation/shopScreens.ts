@@ -1,0 +1,36 @@
+import {
+  PlanSelection,
+  Subscription,
+  SubscriptionAlterConfirmation,
+  SubscriptionDeviceSelection,
+  SubscriptionFreeSuccessful,
+  SubscriptionOrderConfirmation,
+  SubscriptionPaymentDetails,
+  SubscriptionPaymentOtp,
+  SubscriptionOrderMandate,
+  SubscriptionOrderVoucher,
+  SubscriptionPaymentSuccessful,
+  DeviceSelection,
+  DeviceBillingDetails,
+  DeviceShippingDetails,
+  DevicePaymentDetails,
+} from '../pages/shop/screens';
+
+/** The shop's pages. Phones load them with the app; the browser build fetches them on demand. */
+export const shopScreens = {
+  Subscription,
+  PlanSelection,
+  SubscriptionDeviceSelection,
+  SubscriptionAlterConfirmation,
+  SubscriptionOrderConfirmation,
+  SubscriptionFreeSuccessful,
+  SubscriptionPaymentDetails,
+  SubscriptionPaymentOtp,
+  SubscriptionOrderMandate,
+  SubscriptionOrderVoucher,
+  SubscriptionPaymentSuccessful,
+  DeviceSelection,
+  DeviceBillingDetails,
+  DeviceShippingDetails,
+  DevicePaymentDetails,
+};
