@@ -120,7 +120,8 @@ export function Page({
                 style={styles.barIcon}
               />
             ) : showBack ? (
-              <Appbar.BackAction
+              <Appbar.Action
+                icon="arrow-left"
                 color={barTint}
                 onPress={() => nav.back()}
                 accessibilityLabel="Back"
