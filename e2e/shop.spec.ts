@@ -1,7 +1,17 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
 import { expectAccessible } from './a11y';
-import { latestCode, ordersOf, sandboxUrl, sendMandateToken, setPlan, smsTo, uniqueCell } from './sandbox';
+import {
+  latestCode,
+  ordersOf,
+  registerAccount,
+  sandboxUrl,
+  sendMandateToken,
+  setPlan,
+  smsTo,
+  uniqueCell,
+  type Account,
+} from './sandbox';
 
 /** Pages beneath the top one stay in the document; only the top one is visible. */
 const visible = (locator: Locator) => locator.filter({ visible: true });
@@ -9,34 +19,14 @@ const field = (page: Page, label: string) => visible(page.getByLabel(label, { ex
 const button = (page: Page, name: string) => visible(page.getByRole('button', { name, exact: true }));
 const text = (page: Page, value: string) => visible(page.getByText(value, { exact: true }));
 
-interface Account {
-  cell: string;
-  token: string;
-}
-
 /** A new account signed in on the page, with the plan given (or none): the app opens at home. */
 async function signedInAt(page: Page, plan?: { id: 1 | 2 | 3; devices?: number }): Promise<Account> {
-  const cell = uniqueCell();
-  const query = new URLSearchParams({
-    name: 'naledi',
-    surname: 'Khumalo',
-    email: `naledi.${cell}@example.com`,
-    cell,
-    password: 'shop-pass',
-    password_confirmation: 'shop-pass',
-    type: 'user',
-  });
-  const response = await fetch(`${sandboxUrl()}/api/auth/register?${query}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-  });
-  expect(response.status).toBe(200);
-  const { access_token: token } = (await response.json()) as { access_token: string };
-  if (plan) await setPlan(cell, plan.id, plan.devices);
+  const account = await registerAccount('naledi', 'Khumalo');
+  if (plan) await setPlan(account.cell, plan.id, plan.devices);
   await page.goto('/');
-  await page.evaluate((t) => localStorage.setItem('mirto.secure.access_token', t), token);
+  await page.evaluate((t) => localStorage.setItem('mirto.secure.access_token', t), account.token);
   await page.reload();
-  return { cell, token };
+  return account;
 }
 
 /** The account's subscription as the app reads it: "{}" when there is none. */

@@ -6,10 +6,10 @@ import { PrimaryButton } from '../../../components/buttons';
 import { Page } from '../../../components/Page';
 import { storeCheckout } from '../../../helpers/checkout';
 import { doubleText } from '../../../helpers/numbers';
-import { ColourStyles, MaterialColours, TextStyles } from '../../../helpers/styles';
+import { MaterialColours, TextStyles } from '../../../helpers/styles';
 import { useNavigator } from '../../../navigation/hooks';
 import { atLeastOne } from '../subscription/catalogue';
-import { RoundButton, type Step } from '../subscription/DeviceCount';
+import { countBoxStyle, RoundButton, type Step } from '../subscription/DeviceCount';
 import { CostRow } from '../subscription/order';
 
 const sensor = require('../../../../assets/images/v4/device_front.png');
@@ -42,7 +42,7 @@ export function DeviceSelection() {
       <Text style={[TextStyles.subHeaderText(), styles.centred]}>Number of devices?</Text>
       <View style={styles.counter}>
         <RoundButton icon="minus" label="Fewer devices" onPress={() => calculateTotal('-')} />
-        <View style={styles.countBox}>
+        <View style={[countBoxStyle, styles.countBox]}>
           <Text style={TextStyles.headerText()} accessibilityLabel={`${count} devices`}>
             {count}
           </Text>
@@ -67,15 +67,7 @@ const styles = StyleSheet.create({
   picture: { height: 200, width: '100%' },
   centred: { textAlign: 'center' },
   counter: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
-  countBox: {
-    width: 60,
-    height: 50,
-    marginHorizontal: 10,
-    borderRadius: 5,
-    backgroundColor: ColourStyles.mutedBrand,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  countBox: { width: 60 },
   divider: { backgroundColor: MaterialColours.black, height: 1 },
   button: { alignItems: 'center', marginTop: 8 },
 });

@@ -135,3 +135,6 @@ const styles = StyleSheet.create({
   divider: { backgroundColor: MaterialColours.black, height: 1 },
   totalRow: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: 12 },
 });
+
+/** The count box of the device counters; each screen gives it its width. */
+export const countBoxStyle = styles.countBox;
