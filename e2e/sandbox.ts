@@ -89,3 +89,17 @@ export function clearFaults(): Promise<unknown> {
 export function uniqueCell(): string {
   return `06${String(randomInt(0, 100_000_000)).padStart(8, '0')}`;
 }
+
+/** Registers a user with `cell` through the API and returns the session token. */
+export async function registerUser(cell: string, name = 'thandi'): Promise<string> {
+  const query = new URLSearchParams({
+    name,
+    surname: 'Mokoena',
+    email: `${name}.${cell}@example.com`,
+    cell,
+    password: 'journey-pass',
+    password_confirmation: 'journey-pass',
+    type: 'user',
+  });
+  return (await call<{ access_token: string }>('POST', `/api/auth/register?${query}`)).access_token;
+}
