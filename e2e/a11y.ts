@@ -8,7 +8,10 @@ import { expect, test, type Page } from '@playwright/test';
  */
 
 /** Contrast findings the style tables dictate: matched on the failing node's target selector text. */
-const reportedContrast: readonly RegExp[] = [];
+const reportedContrast: readonly RegExp[] = [
+  // The home app bar's "Help": green (0xFF4CAF50) on the white bar.
+  /^<div[^>]*>Help<\/div>$/,
+];
 
 export async function expectAccessible(page: Page, screen: string): Promise<void> {
   const results = await new AxeBuilder({ page }).analyze();

@@ -120,7 +120,9 @@ export function Page({
                 style={styles.barIcon}
               />
             ) : showBack ? (
-              <Appbar.BackAction
+              // The arrow is drawn by the app's own (screen-reader hidden) icon; the action is labelled.
+              <Appbar.Action
+                icon="arrow-left"
                 color={barTint}
                 onPress={() => nav.back()}
                 accessibilityLabel="Back"
