@@ -22,15 +22,14 @@ export function lazyScreen(load: () => Promise<Module>, name: string, title: str
 
     const attempt = useCallback(() => {
       setFailed(false);
-      load().then(
-        (module) => {
+      load()
+        .then((module) => {
           const component = module[name];
           if (typeof component !== 'function') throw new TypeError(`${name} is not in its module`);
           loaded = component as React.ComponentType;
           setScreen(() => loaded);
-        },
-        () => setFailed(true),
-      );
+        })
+        .catch(() => setFailed(true));
     }, []);
 
     useEffect(() => {

@@ -7,9 +7,6 @@ import { OTPRequest } from '../pages/guest/OTPRequest';
 import { OTPVerify } from '../pages/guest/OTPVerify';
 import { ProfileRegister } from '../pages/guest/ProfileRegister';
 import { Location } from '../pages/guest/Location';
-import { RequestOTPPasswordReset } from '../pages/guest/RequestOTPPasswordReset';
-import { OTPPasswordReset } from '../pages/guest/OTPPasswordReset';
-import { Profile } from '../pages/auth/Profile';
 import { CallMeConfirmed } from '../pages/misc/CallMeConfirmed';
 import { Faqs } from '../pages/misc/Faqs';
 import { Help } from '../pages/misc/Help';
@@ -19,10 +16,9 @@ import { Terms } from '../pages/misc/Terms';
 import { AddDevice } from '../pages/device/AddDevice';
 import { Device } from '../pages/device/Device';
 import { RemoveDeviceDialog } from '../components/device/RemoveDeviceDialog';
-import { StepOne, StepTwo, StepThree, StepFour, StepFive } from '../pages/tutorial/Steps';
 import { EmergencyCancelled, EmergencyConfirmed } from '../pages/emergency/confirmations';
 import type { RootStackParamList } from './routes';
-import { shopScreens } from './shopScreens';
+import { onDemandScreens } from './onDemandScreens';
 
 /** The pages that exist, by route. */
 export const screens: Partial<Record<keyof RootStackParamList, React.ComponentType>> = {
@@ -30,12 +26,6 @@ export const screens: Partial<Record<keyof RootStackParamList, React.ComponentTy
   AddDevice,
   Device,
   RemoveDeviceDialog,
-  StepOne,
-  StepTwo,
-  StepThree,
-  StepFour,
-  StepFive,
-  Profile,
   Help,
   CallMeConfirmed,
   Faqs,
@@ -48,9 +38,7 @@ export const screens: Partial<Record<keyof RootStackParamList, React.ComponentTy
   OTPVerify,
   ProfileRegister,
   Location,
-  RequestOTPPasswordReset,
-  OTPPasswordReset,
   EmergencyConfirmed,
   EmergencyCancelled,
-  ...shopScreens,
+  ...onDemandScreens,
 };

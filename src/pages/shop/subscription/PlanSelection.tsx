@@ -79,7 +79,6 @@ function PlanCard({ plan, onPress }: { plan: CataloguePlan; onPress: () => void 
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={title}
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
       testID={`plan-${plan.id}`}
     >

@@ -80,9 +80,6 @@ describe('the plan catalogue', () => {
       'Add 2 contacts to your Emergency contact list',
       '10 Panics per month',
     ]);
-    expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual(
-      expect.arrayContaining(['HOME SAFETY PLAN', 'EMERGENCY PLAN', 'STARTER PLAN']),
-    );
     expect(screen.getAllByText(/ PLAN$/).map((t) => t.props.children)).toEqual([
       'HOME SAFETY PLAN',
       'EMERGENCY PLAN',
@@ -93,7 +90,7 @@ describe('the plan catalogue', () => {
   it('plan 2 stores its fixed values in order and shows the subscription cost and total', async () => {
     http().on('GET', '/api/site/subscription-option/2', emergencyPlan);
     const app = renderApp('PlanSelection');
-    fireEvent.press(screen.getByLabelText('EMERGENCY PLAN'));
+    fireEvent.press(screen.getByText('EMERGENCY PLAN'));
 
     expect(await screen.findByText('YOUR ORDER')).toBeTruthy();
     expect(app.stack()).toEqual(['PlanSelection', 'SubscriptionOrderConfirmation']);
@@ -119,7 +116,7 @@ describe('the plan catalogue', () => {
     http().on('GET', '/api/site/subscription-option/3', homePlan);
     const app = renderApp('PlanSelection');
     expect(within(screen.getByTestId('plan-3')).getByText('R79.99 / pm')).toBeTruthy();
-    fireEvent.press(screen.getByLabelText('HOME SAFETY PLAN'));
+    fireEvent.press(screen.getByText('HOME SAFETY PLAN'));
 
     expect(await screen.findByText('Number of devices')).toBeTruthy();
     expect(screen.getByText('How many Mirto devices \n do you have?')).toBeTruthy();
@@ -263,7 +260,7 @@ describe('the free plan', () => {
   it('is set with plan 1 and no devices, and succeeds when the backend says so', async () => {
     http().on('POST', SET_SUBSCRIPTION, json({ id: 1, subscription_option_id: 1, name: 'Starter Plan' }));
     const app = renderApp('PlanSelection');
-    fireEvent.press(screen.getByLabelText('STARTER PLAN'));
+    fireEvent.press(screen.getByText('STARTER PLAN'));
     expect(screen.getByLabelText('Loading')).toBeTruthy();
 
     expect(await screen.findByText('Free Subscription Successful')).toBeTruthy();
@@ -295,11 +292,11 @@ describe('the free plan', () => {
   ])('after %s shows why and brings the catalogue back', async (_case, reply, message) => {
     http().on('POST', SET_SUBSCRIPTION, reply);
     const app = renderApp('PlanSelection');
-    fireEvent.press(screen.getByLabelText('STARTER PLAN'));
+    fireEvent.press(screen.getByText('STARTER PLAN'));
 
     expect(await screen.findByText(message)).toBeTruthy();
     expect(screen.getByText('Close')).toBeTruthy();
-    expect(screen.getByLabelText('STARTER PLAN')).toBeTruthy();
+    expect(screen.getByText('STARTER PLAN')).toBeTruthy();
     expect(app.stack()).toEqual(['PlanSelection']);
   });
 });

@@ -15,9 +15,23 @@ import {
   DeviceShippingDetails,
   DevicePaymentDetails,
 } from '../pages/shop/screens';
+import { Profile } from '../pages/auth/Profile';
+import { OTPPasswordReset, RequestOTPPasswordReset } from '../pages/guest/passwordReset';
+import { StepFive, StepFour, StepOne, StepThree, StepTwo } from '../pages/tutorial/Steps';
 
-/** The shop's pages. Phones load them with the app; the browser build fetches them on demand. */
-export const shopScreens = {
+/**
+ * The pages visited rarely: the shop, the set-up tutorial, the profile and the password reset. Phones load them with the app;
+ * the browser build fetches them on demand (onDemandScreens.web.ts).
+ */
+export const onDemandScreens = {
+  Profile,
+  RequestOTPPasswordReset,
+  OTPPasswordReset,
+  StepOne,
+  StepTwo,
+  StepThree,
+  StepFour,
+  StepFive,
   Subscription,
   PlanSelection,
   SubscriptionDeviceSelection,
