@@ -9,7 +9,7 @@ import { expect, test, type Page } from '@playwright/test';
 
 /** Contrast findings the style tables dictate: matched on the failing node's target selector text. */
 const reportedContrast: readonly RegExp[] = [
-  // The home app bar's "Help": green (0xFF4CAF50) on the white bar.
+  // The home screen's "Help" label: green (0xFF4CAF50) on the white app bar, as the tables give it.
   /^<div[^>]*>Help<\/div>$/,
 ];
 

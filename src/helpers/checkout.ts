@@ -8,6 +8,18 @@ export const CheckoutKeys = {
   deviceQty: 'subscription_device_qty',
   hasSubscription: 'subscription_has_subscription',
   hasDevices: 'subscription_has_devices',
+  // The buyer's details of a device purchase.
+  name: 'subscription_name',
+  surname: 'subscription_surname',
+  email: 'subscription_email',
+  phone: 'subscription_phone',
+  street: 'subscription_street',
+  suburb: 'subscription_suburb',
+  town: 'subscription_town',
+  post: 'subscription_post',
+  province: 'subscription_province',
+  /** The number of sensors chosen in the device shop; apart from the plan's device count. */
+  purchaseDeviceQty: 'purchase_device_qty',
 } as const;
 
 export type CheckoutKey = keyof typeof CheckoutKeys;

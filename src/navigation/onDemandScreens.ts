@@ -5,6 +5,15 @@ import {
   SubscriptionDeviceSelection,
   SubscriptionFreeSuccessful,
   SubscriptionOrderConfirmation,
+  SubscriptionPaymentDetails,
+  SubscriptionPaymentOtp,
+  SubscriptionOrderMandate,
+  SubscriptionOrderVoucher,
+  SubscriptionPaymentSuccessful,
+  DeviceSelection,
+  DeviceBillingDetails,
+  DeviceShippingDetails,
+  DevicePaymentDetails,
 } from '../pages/shop/screens';
 import { Profile } from '../pages/auth/Profile';
 import { OTPPasswordReset, RequestOTPPasswordReset } from '../pages/guest/passwordReset';
@@ -29,4 +38,13 @@ export const onDemandScreens = {
   SubscriptionAlterConfirmation,
   SubscriptionOrderConfirmation,
   SubscriptionFreeSuccessful,
+  SubscriptionPaymentDetails,
+  SubscriptionPaymentOtp,
+  SubscriptionOrderMandate,
+  SubscriptionOrderVoucher,
+  SubscriptionPaymentSuccessful,
+  DeviceSelection,
+  DeviceBillingDetails,
+  DeviceShippingDetails,
+  DevicePaymentDetails,
 };

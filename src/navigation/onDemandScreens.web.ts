@@ -38,4 +38,13 @@ export const onDemandScreens = {
   SubscriptionAlterConfirmation: lazyScreen(shop, 'SubscriptionAlterConfirmation', 'Alter number of devices'),
   SubscriptionOrderConfirmation: lazyScreen(shop, 'SubscriptionOrderConfirmation', 'Order Confirmation'),
   SubscriptionFreeSuccessful: lazyScreen(shop, 'SubscriptionFreeSuccessful', 'Complete'),
+  SubscriptionPaymentDetails: lazyScreen(shop, 'SubscriptionPaymentDetails', 'Payment Details'),
+  SubscriptionPaymentOtp: lazyScreen(shop, 'SubscriptionPaymentOtp', 'Back to APP'),
+  SubscriptionOrderMandate: lazyScreen(shop, 'SubscriptionOrderMandate', 'Order Confirmation'),
+  SubscriptionOrderVoucher: lazyScreen(shop, 'SubscriptionOrderVoucher', 'Order Confirmation'),
+  SubscriptionPaymentSuccessful: lazyScreen(shop, 'SubscriptionPaymentSuccessful', 'Complete'),
+  DeviceSelection: lazyScreen(shop, 'DeviceSelection', 'Purchase Device'),
+  DeviceBillingDetails: lazyScreen(shop, 'DeviceBillingDetails', 'Billing Details'),
+  DeviceShippingDetails: lazyScreen(shop, 'DeviceShippingDetails', 'Shipping Details'),
+  DevicePaymentDetails: lazyScreen(shop, 'DevicePaymentDetails', 'Payment Details'),
 };

@@ -41,6 +41,11 @@ export type RootStackParamList = {
   SubscriptionOrderMandate: undefined;
   SubscriptionOrderVoucher: undefined;
   DeviceSelection: undefined;
+  SubscriptionPaymentOtp: { id: string };
+  SubscriptionPaymentSuccessful: undefined;
+  DeviceBillingDetails: undefined;
+  DeviceShippingDetails: undefined;
+  DevicePaymentDetails: undefined;
 };
 
 export type RouteName = keyof RootStackParamList;

@@ -18,6 +18,7 @@ import { DEVICE_PLAN, PLANS, planById } from '../plans';
 import { newCode, normaliseCode, sha256 } from '../secrets';
 import { readValues } from '../validation';
 import { DECLINING_CARD } from '../cards';
+import { ordersSection } from './orders';
 import { sensorsSection } from './sensors';
 
 /** Sends the user a fresh debit-order mandate token by SMS. */
@@ -263,7 +264,7 @@ function operatorPage(sandbox: Sandbox): string {
               </div>`;
             })
       }
-      ${sensorsSection(sandbox)}
+      ${sensorsSection(sandbox)} ${ordersSection(sandbox)}
 
       <h2>Voucher codes</h2>
       <p>${unusedVouchers(sandbox).map((code) => html`<span class="code">${code}</span> `)}</p>

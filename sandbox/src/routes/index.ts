@@ -8,6 +8,7 @@ import { contactRoutes } from './contacts';
 import { controlRoutes } from './control';
 import { deviceRoutes } from './devices';
 import { emergencyRoutes } from './emergency';
+import { orderRoutes } from './orders';
 import { panicButtonRoutes } from './panicButtons';
 import { paymentRoutes } from './payments';
 import { sensorRoutes } from './sensors';
@@ -31,4 +32,4 @@ export const publicRoutes: FastifyPluginAsync<RouteOptions>[] = [
 ];
 
 /** The operator page, the control API and the device bridges: served only on a loopback address. */
-export const loopbackRoutes: FastifyPluginAsync<RouteOptions>[] = [controlRoutes, sensorRoutes];
+export const loopbackRoutes: FastifyPluginAsync<RouteOptions>[] = [controlRoutes, sensorRoutes, orderRoutes];

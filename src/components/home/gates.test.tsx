@@ -3,13 +3,14 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { json, signedIn, testPlatform, type Reply } from '../../platform/testing';
 import { renderApp } from '../../test-utils/render';
 
-// The device shop is built elsewhere: a stand-in lets the "BUY" test follow the way there.
+// The app without its device shop, for the "BUY" test's disabled state.
 jest.mock('../../navigation/screens', () => {
   const actual = jest.requireActual('../../navigation/screens');
-  const withShop = { ...actual.screens, DeviceSelection: () => null };
+  const withoutShop = { ...actual.screens };
+  delete withoutShop.DeviceSelection;
   return {
     get screens() {
-      return (globalThis as { deviceShop?: boolean }).deviceShop ? withShop : actual.screens;
+      return (globalThis as { deviceShop?: boolean }).deviceShop ? actual.screens : withoutShop;
     },
   };
 });

@@ -99,7 +99,8 @@ function DeviceCount({ title, startCount }: { title: string; startCount: number 
   );
 }
 
-function RoundButton({ icon, label, onPress }: { icon: string; label: string; onPress: () => void }) {
+/** A round 50 by 50 button with the icon in the brand colour. */
+export function RoundButton({ icon, label, onPress }: { icon: string; label: string; onPress: () => void }) {
   return (
     <TouchableRipple
       onPress={onPress}
@@ -134,3 +135,6 @@ const styles = StyleSheet.create({
   divider: { backgroundColor: MaterialColours.black, height: 1 },
   totalRow: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: 12 },
 });
+
+/** The count box of the device counters; each screen gives it its width. */
+export const countBoxStyle = styles.countBox;

@@ -115,7 +115,8 @@ export function OrderSummary({ plan, optionId, total, subscriptionTotal }: Summa
   );
 }
 
-function CostRow({ label, amount }: { label: string; amount: string | null }) {
+/** A cost line: its label, and "R" before the amount text. */
+export function CostRow({ label, amount }: { label: string; amount: string | null }) {
   return (
     <View style={styles.costRow}>
       <Text style={TextStyles.subHeaderText()}>{label}</Text>
