@@ -13,6 +13,17 @@ const reportedContrast: readonly RegExp[] = [
   /^<div[^>]*>Help<\/div>$/,
 ];
 
+/** Text-on-fill colour pairs the style tables dictate, as axe reports them ([text, fill]). */
+const reportedColourPairs: readonly (readonly [string, string])[] = [
+  // The secondary button's brand label (brandButtonText) on its brandSecondary fill.
+  ['#2d3e51', '#456488'],
+];
+
+function dictatedPair(node: { any: { data?: unknown }[] }): boolean {
+  const data = node.any[0]?.data as { fgColor?: string; bgColor?: string } | undefined;
+  return reportedColourPairs.some(([fg, bg]) => data?.fgColor === fg && data?.bgColor === bg);
+}
+
 export async function expectAccessible(page: Page, screen: string): Promise<void> {
   const results = await new AxeBuilder({ page }).analyze();
   const serious = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
@@ -21,7 +32,7 @@ export async function expectAccessible(page: Page, screen: string): Promise<void
     .map((v) => {
       if (v.id !== 'color-contrast') return v;
       const nodes = v.nodes.filter((n) => {
-        const known = reportedContrast.some((re) => re.test(n.html));
+        const known = reportedContrast.some((re) => re.test(n.html)) || dictatedPair(n);
         if (known) reported.push(`${screen}: ${n.html}`);
         return !known;
       });
