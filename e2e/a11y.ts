@@ -9,28 +9,19 @@ import { expect, test, type Page } from '@playwright/test';
 
 /** Contrast findings the style tables dictate: matched on the failing node's target selector text. */
 const reportedContrast: readonly RegExp[] = [
-  // The home app bar's "Help": green (0xFF4CAF50) on the white bar.
+  // The home screen's "Help" label: green (0xFF4CAF50) on the white app bar, as the tables give it.
   /^<div[^>]*>Help<\/div>$/,
 ];
 
-/**
- * Text and fill colour pairs the style tables dictate, wherever they stand: the brand button text
- * (brand colour) on the secondary button's fill (the second brand colour), as on the order's
- * "Card", "Debit Order" and "Voucher" buttons.
- */
-const reportedColourPairs: readonly [string, string][] = [['#2d3e51', '#456488']];
+/** Text-on-fill colour pairs the style tables dictate, as axe reports them ([text, fill]). */
+const reportedColourPairs: readonly (readonly [string, string])[] = [
+  // The secondary button's brand label (brandButtonText) on its brandSecondary fill.
+  ['#2d3e51', '#456488'],
+];
 
-function dictatedColours(node: { any: { id: string; data?: unknown }[] }): boolean {
-  const data = node.any.find((check) => check.id === 'color-contrast')?.data as
-    { fgColor?: string; bgColor?: string } | undefined;
+function dictatedPair(node: { any: { data?: unknown }[] }): boolean {
+  const data = node.any[0]?.data as { fgColor?: string; bgColor?: string } | undefined;
   return reportedColourPairs.some(([fg, bg]) => data?.fgColor === fg && data?.bgColor === bg);
-}
-
-/** " (text #… on #…)" for a contrast finding, so a report names the colours. */
-function colours(node: { any: { id: string; data?: unknown }[] }): string {
-  const data = node.any.find((check) => check.id === 'color-contrast')?.data as
-    { fgColor?: string; bgColor?: string } | undefined;
-  return data?.fgColor ? ` (text ${data.fgColor} on ${data.bgColor})` : '';
 }
 
 export async function expectAccessible(page: Page, screen: string): Promise<void> {
@@ -41,7 +32,7 @@ export async function expectAccessible(page: Page, screen: string): Promise<void
     .map((v) => {
       if (v.id !== 'color-contrast') return v;
       const nodes = v.nodes.filter((n) => {
-        const known = reportedContrast.some((re) => re.test(n.html)) || dictatedColours(n);
+        const known = reportedContrast.some((re) => re.test(n.html)) || dictatedPair(n);
         if (known) reported.push(`${screen}: ${n.html}`);
         return !known;
       });
@@ -51,8 +42,6 @@ export async function expectAccessible(page: Page, screen: string): Promise<void
   if (reported.length > 0) {
     await test.info().attach(`contrast reported on ${screen}`, { body: reported.join('\n') });
   }
-  const summary = failing.map(
-    (v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => `${n.html}${colours(n)}`).join(' | ')}`,
-  );
+  const summary = failing.map((v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => n.html).join(' | ')}`);
   expect(summary, `accessibility findings on ${screen}`).toEqual([]);
 }

@@ -1,7 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
 import { expectAccessible } from './a11y';
-import { registerUser, sandboxUrl, uniqueCell } from './sandbox';
+import { registerAccount, sandboxUrl } from './sandbox';
 
 /** Pages beneath the top one stay in the document; only the top one is visible. */
 const visible = (locator: Locator) => locator.filter({ visible: true });
@@ -19,7 +19,7 @@ async function subscriptionOf(token: string): Promise<string> {
 }
 
 test('without a plan: the gate, the plans, an order to confirm, and the free plan', async ({ page }) => {
-  const token = await registerUser(uniqueCell());
+  const { token } = await registerAccount('thandi', 'Mokoena');
   await page.goto('/');
   await page.evaluate((t) => localStorage.setItem('mirto.secure.access_token', t), token);
   await page.reload();

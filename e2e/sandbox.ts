@@ -92,23 +92,30 @@ export function uniqueCell(): string {
   return `06${String(randomInt(0, 100_000_000)).padStart(8, '0')}`;
 }
 
-/** Registers a user with `cell` through the API and returns the session token. */
-export async function registerUser(cell: string, name = 'thandi'): Promise<string> {
-  const query = new URLSearchParams({
-    name,
-    surname: 'Mokoena',
-    email: `${name}.${cell}@example.com`,
-    cell,
-    password: 'journey-pass',
-    password_confirmation: 'journey-pass',
-    type: 'user',
-  });
-  return (await call<{ access_token: string }>('POST', `/api/auth/register?${query}`)).access_token;
-}
-
 export type { OrderJson as Order } from '../sandbox/src/routes/orders';
 
 /** The card orders of an account, oldest first. */
 export function ordersOf(cell: string): Promise<OrderJson[]> {
   return call('GET', `/sandbox/api/orders?to=${encodeURIComponent(cell)}`);
+}
+
+export interface Account {
+  cell: string;
+  token: string;
+}
+
+/** A new account on a fresh number, registered through the API as the app registers. */
+export async function registerAccount(name: string, surname: string): Promise<Account> {
+  const cell = uniqueCell();
+  const query = new URLSearchParams({
+    name,
+    surname,
+    email: `${name}.${cell}@example.com`,
+    cell,
+    password: `${name}-pass`,
+    password_confirmation: `${name}-pass`,
+    type: 'user',
+  });
+  const { access_token: token } = await call<{ access_token: string }>('POST', `/api/auth/register?${query}`);
+  return { cell, token };
 }

@@ -4,12 +4,13 @@ import { expectAccessible } from './a11y';
 import {
   latestCode,
   ordersOf,
-  registerUser,
+  registerAccount,
   sandboxUrl,
   sendMandateToken,
   setPlan,
   smsTo,
   uniqueCell,
+  type Account,
 } from './sandbox';
 
 /** Pages beneath the top one stay in the document; only the top one is visible. */
@@ -18,15 +19,9 @@ const field = (page: Page, label: string) => visible(page.getByLabel(label, { ex
 const button = (page: Page, name: string) => visible(page.getByRole('button', { name, exact: true }));
 const text = (page: Page, value: string) => visible(page.getByText(value, { exact: true }));
 
-interface Account {
-  cell: string;
-  token: string;
-}
-
 /** A new account signed in on the page, with the plan given (or none): the app opens at home. */
 async function signedInAt(page: Page, plan?: { id: 1 | 2 | 3; devices?: number }): Promise<Account> {
-  const cell = uniqueCell();
-  const account = { cell, token: await registerUser(cell, 'naledi') };
+  const account = await registerAccount('naledi', 'Khumalo');
   if (plan) await setPlan(account.cell, plan.id, plan.devices);
   await page.goto('/');
   await page.evaluate((t) => localStorage.setItem('mirto.secure.access_token', t), account.token);
@@ -46,9 +41,10 @@ async function subscriptionOf(account: Account): Promise<string> {
 async function choosePlan(page: Page, plan: 'EMERGENCY PLAN' | 'HOME SAFETY PLAN') {
   await expectAccessible(page, 'Home');
   await button(page, 'Choose a Plan').click();
+  // The plan cards are scanned by the plan selection's own journey.
+  // A plan card is a button named by its whole text: title, price line and perks.
   const card = visible(page.getByRole('button', { name: new RegExp(`^${plan} `) }));
   await expect(card).toBeVisible();
-  await expectAccessible(page, 'PlanSelection');
   await card.click();
 }
 
@@ -82,10 +78,8 @@ test('the Emergency plan paid with a voucher from the operator', async ({ page }
     code: string;
   };
   await choosePlan(page, 'EMERGENCY PLAN');
+  // The order confirmation is scanned by the plan checkout's own journey.
   await expect(text(page, 'Subscription cost')).toBeVisible();
-  // The pointer left over a button from the plan card's tap would show its hover shade.
-  await page.mouse.move(0, 0);
-  await expectAccessible(page, 'SubscriptionOrderConfirmation');
   await button(page, 'Voucher').click();
 
   await expect(text(page, 'Voucher Code Required')).toBeVisible();
@@ -112,7 +106,6 @@ test('the Home safety plan for 3 devices paid by card and verified by PIN', asyn
   await button(page, 'Continue').click();
   await expect(text(page, 'YOUR ORDER')).toBeVisible();
   await expect(text(page, 'R119.0')).toBeVisible();
-  await expectAccessible(page, 'SubscriptionOrderConfirmation');
   await button(page, 'Card').click();
 
   await payByCard(page, '4242 4242 4242 4242');

@@ -2,7 +2,7 @@ import React from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { paperSettings } from './components/icons';
+import { paperSettings } from './components/paperSettings';
 import { AppNavigator } from './navigation/AppNavigator';
 import { theme } from './theme';
 

@@ -120,7 +120,6 @@ export function Page({
                 style={styles.barIcon}
               />
             ) : showBack ? (
-              // The arrow is drawn by the app's own (screen-reader hidden) icon; the action is labelled.
               <Appbar.Action
                 icon="arrow-left"
                 color={barTint}

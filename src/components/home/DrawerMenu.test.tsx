@@ -10,6 +10,7 @@ const user = { id: 7, name: 'jane', surname: 'doe', email: 'jane@example.com', c
 const entries: [string, RouteName][] = [
   ['Add a Sensor', 'AddDevice'],
   ['FAQs', 'Faqs'],
+  ['Purchase Device', 'DeviceSelection'],
   ['Subscription', 'Subscription'],
   ['Permissions', 'Permissioner'],
   ['How it works', 'StepOne'],

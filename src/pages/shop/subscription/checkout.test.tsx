@@ -1,25 +1,10 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import React from 'react';
 
 import { config } from '../../../config';
 import type { RouteName } from '../../../navigation/routes';
 import { json, signedIn, testPlatform, type Reply } from '../../../platform/testing';
 import { renderApp } from '../../../test-utils/render';
 import { deviceQtyCalculator } from './DeviceCount';
-
-// The payment pages are built elsewhere: stand-ins let the tests follow the way there.
-jest.mock('../../../navigation/screens', () => {
-  const actual = jest.requireActual('../../../navigation/screens');
-  const StandIn = () => null;
-  return {
-    screens: {
-      ...actual.screens,
-      SubscriptionPaymentDetails: StandIn,
-      SubscriptionOrderMandate: StandIn,
-      SubscriptionOrderVoucher: StandIn,
-    },
-  };
-});
 
 const SET_SUBSCRIPTION = '/api/site/client-subscription';
 
@@ -300,6 +285,3 @@ describe('the free plan', () => {
     expect(app.stack()).toEqual(['PlanSelection']);
   });
 });
-
-// Keeps React in scope for the stand-in pages of the mock above.
-void React;
