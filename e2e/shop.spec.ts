@@ -45,6 +45,7 @@ async function choosePlan(page: Page, plan: 'EMERGENCY PLAN' | 'HOME SAFETY PLAN
   // A plan card is a button named by its whole text: title, price line and perks.
   const card = visible(page.getByRole('button', { name: new RegExp(`^${plan} `) }));
   await expect(card).toBeVisible();
+  await expectAccessible(page, 'PlanSelection');
   await card.click();
 }
 
@@ -78,8 +79,10 @@ test('the Emergency plan paid with a voucher from the operator', async ({ page }
     code: string;
   };
   await choosePlan(page, 'EMERGENCY PLAN');
-  // The order confirmation is scanned by the plan checkout's own journey.
   await expect(text(page, 'Subscription cost')).toBeVisible();
+  // The pointer left over a button from the plan card's tap would show its hover shade.
+  await page.mouse.move(0, 0);
+  await expectAccessible(page, 'SubscriptionOrderConfirmation');
   await button(page, 'Voucher').click();
 
   await expect(text(page, 'Voucher Code Required')).toBeVisible();
@@ -106,6 +109,8 @@ test('the Home safety plan for 3 devices paid by card and verified by PIN', asyn
   await button(page, 'Continue').click();
   await expect(text(page, 'YOUR ORDER')).toBeVisible();
   await expect(text(page, 'R119.0')).toBeVisible();
+  await page.mouse.move(0, 0);
+  await expectAccessible(page, 'SubscriptionOrderConfirmation');
   await button(page, 'Card').click();
 
   await payByCard(page, '4242 4242 4242 4242');
