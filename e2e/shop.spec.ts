@@ -41,7 +41,6 @@ async function subscriptionOf(account: Account): Promise<string> {
 async function choosePlan(page: Page, plan: 'EMERGENCY PLAN' | 'HOME SAFETY PLAN') {
   await expectAccessible(page, 'Home');
   await button(page, 'Choose a Plan').click();
-  // The plan cards are scanned by the plan selection's own journey.
   // A plan card is a button named by its whole text: title, price line and perks.
   const card = visible(page.getByRole('button', { name: new RegExp(`^${plan} `) }));
   await expect(card).toBeVisible();
