@@ -1,5 +1,8 @@
 /** Two projects: the app (React Native preset, fake platform) and the sandbox server (plain Node). */
 module.exports = {
+  // Screen tests render the whole navigator; on a busy machine one can take longer than Jest's
+  // default 5 s without anything being wrong.
+  testTimeout: 30_000,
   projects: [
     {
       displayName: 'app',

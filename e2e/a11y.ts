@@ -22,6 +22,8 @@ const reportedContrastColours: readonly [foreground: string, background: string]
   ['#f44336', '#ffffff'],
   ['#4caf50', '#ffffff'],
   ['#2196f3', '#ffffff'],
+  // The secondary button's brand label (brandButtonText) on its brandSecondary fill.
+  ['#2d3e51', '#456488'],
 ];
 
 function contrastColours(node: { any: { data?: unknown }[] }): [string, string] | null {

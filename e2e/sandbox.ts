@@ -1,5 +1,7 @@
 import { randomInt } from 'node:crypto';
 
+import type { OrderJson } from '../sandbox/src/routes/orders';
+
 /** What journeys ask of the sandbox: the SMS outbox, plans, vouchers, mandate tokens and faults. */
 
 export interface Sms {
@@ -123,4 +125,32 @@ export function alertsOf(
   cell: string,
 ): Promise<{ id: number; to: string; device_code: string; system_check: string; false_alarm: boolean }[]> {
   return call('GET', `/sandbox/api/alerts?to=${encodeURIComponent(cell)}`);
+}
+
+export type { OrderJson as Order } from '../sandbox/src/routes/orders';
+
+/** The card orders of an account, oldest first. */
+export function ordersOf(cell: string): Promise<OrderJson[]> {
+  return call('GET', `/sandbox/api/orders?to=${encodeURIComponent(cell)}`);
+}
+
+export interface Account {
+  cell: string;
+  token: string;
+}
+
+/** A new account on a fresh number, registered through the API as the app registers. */
+export async function registerAccount(name: string, surname: string): Promise<Account> {
+  const cell = uniqueCell();
+  const query = new URLSearchParams({
+    name,
+    surname,
+    email: `${name}.${cell}@example.com`,
+    cell,
+    password: `${name}-pass`,
+    password_confirmation: `${name}-pass`,
+    type: 'user',
+  });
+  const { access_token: token } = await call<{ access_token: string }>('POST', `/api/auth/register?${query}`);
+  return { cell, token };
 }

@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
-import { sandboxUrl, setPlan, uniqueCell } from './sandbox';
+import { registerAccount, sandboxUrl, setPlan, type Account } from './sandbox';
 
 /** Pages beneath the top one stay in the document; only the top one is visible. */
 const visible = (locator: Locator) => locator.filter({ visible: true });
@@ -8,37 +8,17 @@ const field = (page: Page, label: string) => visible(page.getByLabel(label, { ex
 const button = (page: Page, name: string) => visible(page.getByRole('button', { name, exact: true }));
 const text = (page: Page, value: string) => visible(page.getByText(value, { exact: true }));
 
-interface Account {
-  cell: string;
-  token: string;
-}
-
 /** An account made through the API, on a plan, and signed in on the page: the app opens at home. */
 async function signedInAt(page: Page): Promise<Account> {
-  const cell = uniqueCell();
-  const query = new URLSearchParams({
-    name: 'lindiwe',
-    surname: 'Dube',
-    email: `lindiwe.${cell}@example.com`,
-    cell,
-    password: 'shell-pass',
-    password_confirmation: 'shell-pass',
-    type: 'user',
-  });
-  const response = await fetch(`${sandboxUrl()}/api/auth/register?${query}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-  });
-  expect(response.status).toBe(200);
-  const { access_token: token } = (await response.json()) as { access_token: string };
-  await setPlan(cell, 2);
+  const account = await registerAccount('lindiwe', 'Dube');
+  await setPlan(account.cell, 2);
 
   await page.goto('/');
-  await page.evaluate((t) => localStorage.setItem('mirto.secure.access_token', t), token);
+  await page.evaluate((t) => localStorage.setItem('mirto.secure.access_token', t), account.token);
   await page.reload();
   await expect(button(page, 'Menu')).toBeVisible();
   await expect(button(page, 'Help')).toBeVisible();
-  return { cell, token };
+  return account;
 }
 
 async function userOf(account: Account): Promise<Record<string, unknown>> {

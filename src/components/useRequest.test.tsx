@@ -6,7 +6,7 @@ import { PaperProvider } from 'react-native-paper';
 import { Page } from './Page';
 import { PrimaryButton } from './buttons';
 import { LoadingDots } from './LoadingDots';
-import { useRequest, type ResponseSteps } from './useRequest';
+import { useRequest, type RunSteps } from './useRequest';
 import type { HttpResponse } from '../platform';
 import { UserService } from '../services/UserService';
 import { CallMeService } from '../services/CallMeService';
@@ -19,7 +19,7 @@ jest.mock('../navigation/hooks', () => ({
 type Send = () => Promise<HttpResponse>;
 
 /** A screen with one request behind its main button. */
-function Probe({ send, steps }: { send: Send; steps: ResponseSteps & { keepBusy?: boolean } }) {
+function Probe({ send, steps }: { send: Send; steps: RunSteps }) {
   return (
     <Page title="Probe">
       <Body send={send} steps={steps} />
@@ -27,7 +27,7 @@ function Probe({ send, steps }: { send: Send; steps: ResponseSteps & { keepBusy?
   );
 }
 
-function Body({ send, steps }: { send: Send; steps: ResponseSteps & { keepBusy?: boolean } }) {
+function Body({ send, steps }: { send: Send; steps: RunSteps }) {
   const { busy, run } = useRequest();
   const [done, setDone] = React.useState('');
   return (
@@ -45,7 +45,7 @@ function Body({ send, steps }: { send: Send; steps: ResponseSteps & { keepBusy?:
   );
 }
 
-function mount(send: Send, steps: ResponseSteps & { keepBusy?: boolean } = {}) {
+function mount(send: Send, steps: RunSteps = {}) {
   render(
     <PaperProvider>
       <Probe send={send} steps={steps} />
@@ -92,12 +92,29 @@ describe('the response steps of a screen', () => {
     expect(screen.queryByText('Send')).toBeNull();
   });
 
-  it('on another status, shows the given text and frees the button when the screen asks so', async () => {
+  it('takes the success path on another status when the screen reads every answer', async () => {
+    testPlatform().http.on('POST', '/api/site/call-me', json({ id: 'p1' }, 500));
+    mount(callMe, { anyStatus: true });
+    expect(await screen.findByText('done {"id":"p1"}')).toBeTruthy();
+    expect(screen.getByText('Send')).toBeTruthy();
+  });
+
+  it('gives the button back after another status when the screen asks so, showing nothing', async () => {
+    testPlatform().http.on('POST', '/api/site/call-me', json({ message: 'Created' }, 201));
+    mount(callMe, { idleAfterOther: true });
+    expect(await screen.findByText('Send')).toBeTruthy();
+    expect(screen.queryByText(/done/)).toBeNull();
+    expect(screen.queryByText('Close')).toBeNull();
+  });
+
+  it('shows the refusal text on another status and frees the button, when the screen gives one', async () => {
     testPlatform().http.on('POST', '/api/site/call-me', json({ note: 'x' }, 500));
-    mount(callMe, { otherStatusText: 'Failed to add panic button' });
-    expect(await screen.findByText('Failed to add panic button')).toBeTruthy();
+    const onSuccess = jest.fn();
+    mount(callMe, { onSuccess, otherStatusText: 'Failed to call' });
+    expect(await screen.findByText('Failed to call')).toBeTruthy();
     expect(screen.getByText('Close')).toBeTruthy();
     expect(screen.getByText('Send')).toBeTruthy();
+    expect(onSuccess).not.toHaveBeenCalled();
   });
 
   it("shows a failed request's own text", async () => {

@@ -12,11 +12,13 @@ export interface ResponseSteps {
   failureText?: string;
   /** Called with the messages of an error response, after the snack bar. */
   onErrorResponse?: (response: HttpResponse) => void;
-  /** Called with a response that is neither an error nor status 200 (which otherwise does nothing). */
+  /** Called with a response that is neither an error nor a success (which otherwise does nothing). */
   onOtherStatus?: (response: HttpResponse) => void;
+  /** Every answer that is not an error takes the success path, whatever its status. */
+  anyStatus?: boolean;
   /**
-   * Shown in the error bar for a response that is neither an error nor 200, which then also
-   * clears busy, so the user can try again. Without it such a response does nothing.
+   * For requests whose other statuses are a refusal too: shown in the error bar when the answer
+   * is neither an error response nor 200, and the busy flag is then cleared.
    */
   otherStatusText?: string;
 }
@@ -40,7 +42,7 @@ export async function handleResponse(
       steps.onErrorResponse?.(response);
       return 'error';
     }
-    if (response.status === 200) {
+    if (response.status === 200 || steps.anyStatus) {
       await steps.onSuccess?.(response);
       return 'success';
     }
@@ -53,15 +55,22 @@ export async function handleResponse(
   }
 }
 
+export interface RunSteps extends ResponseSteps {
+  /** Busy stays set after a success (the screen moves on). */
+  keepBusy?: boolean;
+  /** Busy is cleared after another status too, so the main button comes back. */
+  idleAfterOther?: boolean;
+}
+
 export interface RequestRunner {
   /** A request is outstanding (the main button shows the loading indicator). */
   busy: boolean;
   /**
    * Sets busy, sends, and handles the response. Busy is cleared after an error response, a
-   * failure and (unless `keepBusy`) a success; another status leaves it set unless
-   * `otherStatusText` is given.
+   * failure and (unless `keepBusy`) a success; another status leaves it set, unless the screen
+   * gave an `otherStatusText`.
    */
-  run(send: () => Promise<HttpResponse>, steps?: ResponseSteps & { keepBusy?: boolean }): Promise<Outcome>;
+  run(send: () => Promise<HttpResponse>, steps?: RunSteps): Promise<Outcome>;
 }
 
 export function useRequest(): RequestRunner {
@@ -75,7 +84,7 @@ export function useRequest(): RequestRunner {
         outcome === 'error' ||
         outcome === 'failed' ||
         (outcome === 'success' && !steps.keepBusy) ||
-        (outcome === 'other' && steps.otherStatusText !== undefined)
+        (outcome === 'other' && (steps.idleAfterOther || steps.otherStatusText !== undefined))
       ) {
         setBusy(false);
       }

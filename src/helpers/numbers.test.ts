@@ -1,4 +1,4 @@
-import { amountText, doubleText } from './numbers';
+import { amountText, doubleText, moneyText, type MoneyForm } from './numbers';
 
 describe('doubleText', () => {
   it.each([
@@ -32,5 +32,22 @@ describe('amountText', () => {
     [1234.5, '1234.50'],
   ])('%p → %s', (n, text) => {
     expect(amountText(n)).toBe(text);
+  });
+});
+
+describe('moneyText', () => {
+  it.each<[number | string, MoneyForm | undefined, string]>([
+    [79, undefined, 'R79.0'],
+    [139, 'double', 'R139.0'],
+    [1497, 'double', 'R1497.0'],
+    [499.99, 'double', 'R499.99'],
+    [119, 'cents', 'R119.00'],
+    [79, 'cents', 'R79.00'],
+    [29.99, 'cents', 'R29.99'],
+    ['29.99', undefined, 'R29.99'],
+    ['79.0', 'cents', 'R79.0'],
+    ['', undefined, 'R'],
+  ])('%p as %p → %s', (amount, form, text) => {
+    expect(moneyText(amount, form)).toBe(text);
   });
 });

@@ -13,3 +13,15 @@ export function doubleText(n: number): string {
 export function amountText(n: number): string {
   return n.toFixed(2);
 }
+
+export type MoneyForm = 'double' | 'cents';
+
+/**
+ * A rand amount as the screens show it: "R" before the amount. A number is written by
+ * `doubleText` ("R79.0", "R1497.0", "R499.99"), or with exactly two decimals for `cents`
+ * ("R119.00"); a text, such as a stored checkout total, is shown as it stands ("R29.99").
+ */
+export function moneyText(amount: number | string, form: MoneyForm = 'double'): string {
+  if (typeof amount === 'string') return `R${amount}`;
+  return `R${form === 'cents' ? amountText(amount) : doubleText(amount)}`;
+}

@@ -38,6 +38,23 @@ export type RootStackParamList = {
   AddPanicButton: undefined;
   ScanPanicButton: undefined;
   RemovePanicButtonDialog: { id: number };
+  Subscription: undefined;
+  PlanSelection: undefined;
+  SubscriptionDeviceSelection: undefined;
+  /** The current subscription's device count; absent or null when the record had none. */
+  SubscriptionAlterConfirmation: { deviceCount?: number | null } | undefined;
+  SubscriptionOrderConfirmation: undefined;
+  SubscriptionFreeSuccessful: undefined;
+  // The checkout values travel in the preference store, not as params.
+  SubscriptionPaymentDetails: undefined;
+  SubscriptionOrderMandate: undefined;
+  SubscriptionOrderVoucher: undefined;
+  DeviceSelection: undefined;
+  SubscriptionPaymentOtp: { id: string };
+  SubscriptionPaymentSuccessful: undefined;
+  DeviceBillingDetails: undefined;
+  DeviceShippingDetails: undefined;
+  DevicePaymentDetails: undefined;
 };
 
 export type RouteName = keyof RootStackParamList;

@@ -7,9 +7,6 @@ import { OTPRequest } from '../pages/guest/OTPRequest';
 import { OTPVerify } from '../pages/guest/OTPVerify';
 import { ProfileRegister } from '../pages/guest/ProfileRegister';
 import { Location } from '../pages/guest/Location';
-import { RequestOTPPasswordReset } from '../pages/guest/RequestOTPPasswordReset';
-import { OTPPasswordReset } from '../pages/guest/OTPPasswordReset';
-import { Profile } from '../pages/auth/Profile';
 import { CallMeConfirmed } from '../pages/misc/CallMeConfirmed';
 import { Faqs } from '../pages/misc/Faqs';
 import { Help } from '../pages/misc/Help';
@@ -19,7 +16,6 @@ import { Terms } from '../pages/misc/Terms';
 import { AddDevice } from '../pages/device/AddDevice';
 import { Device } from '../pages/device/Device';
 import { RemoveDeviceDialog, RemovePanicButtonDialog } from '../components/device/RemoveDeviceDialog';
-import { StepOne, StepTwo, StepThree, StepFour, StepFive } from '../pages/tutorial/Steps';
 import { EmergencyCancelled, EmergencyConfirmed } from '../pages/emergency/confirmations';
 import { MotionAlertDialog } from '../pages/alerts/MotionAlertDialog';
 import { NotificationAction } from '../pages/alerts/NotificationAction';
@@ -28,6 +24,7 @@ import { SigfoxAlerts } from '../pages/alerts/SigfoxAlerts';
 import { AddPanicButton } from '../pages/device/panic/AddPanicButton';
 import { ScanPanicButton } from '../pages/device/panic/ScanPanicButton';
 import type { RootStackParamList } from './routes';
+import { onDemandScreens } from './onDemandScreens';
 
 /** The pages that exist, by route. */
 export const screens: Partial<Record<keyof RootStackParamList, React.ComponentType>> = {
@@ -35,12 +32,6 @@ export const screens: Partial<Record<keyof RootStackParamList, React.ComponentTy
   AddDevice,
   Device,
   RemoveDeviceDialog,
-  StepOne,
-  StepTwo,
-  StepThree,
-  StepFour,
-  StepFive,
-  Profile,
   Help,
   CallMeConfirmed,
   Faqs,
@@ -53,8 +44,6 @@ export const screens: Partial<Record<keyof RootStackParamList, React.ComponentTy
   OTPVerify,
   ProfileRegister,
   Location,
-  RequestOTPPasswordReset,
-  OTPPasswordReset,
   EmergencyConfirmed,
   EmergencyCancelled,
   MotionAlertDialog,
@@ -64,4 +53,5 @@ export const screens: Partial<Record<keyof RootStackParamList, React.ComponentTy
   AddPanicButton,
   ScanPanicButton,
   RemovePanicButtonDialog,
+  ...onDemandScreens,
 };

@@ -18,6 +18,7 @@ import { DEVICE_PLAN, PLANS, planById } from '../plans';
 import { newCode, normaliseCode, sha256 } from '../secrets';
 import { readValues } from '../validation';
 import { DECLINING_CARD } from '../cards';
+import { ordersSection } from './orders';
 import { pushSection } from './push';
 import { sensorsSection } from './sensors';
 import { panicButtonsSection } from './simPanicButtons';
@@ -259,7 +260,7 @@ function operatorPage(sandbox: Sandbox): string {
               </div>`;
             })
       }
-      ${sensorsSection(sandbox)} ${panicButtonsSection(sandbox)}
+      ${sensorsSection(sandbox)} ${panicButtonsSection(sandbox)} ${ordersSection(sandbox)}
 
       <h2>Voucher codes</h2>
       <p>${unusedVouchers(sandbox).map((code) => html`<span class="code">${code}</span> `)}</p>

@@ -8,6 +8,7 @@ import { contactRoutes } from './contacts';
 import { controlRoutes } from './control';
 import { deviceRoutes } from './devices';
 import { emergencyRoutes } from './emergency';
+import { orderRoutes } from './orders';
 import { panicButtonRoutes } from './panicButtons';
 import { paymentRoutes } from './payments';
 import { pushRoutes } from './push';
@@ -38,4 +39,5 @@ export const loopbackRoutes: FastifyPluginAsync<RouteOptions>[] = [
   sensorRoutes,
   pushRoutes,
   simPanicButtonRoutes,
+  orderRoutes,
 ];

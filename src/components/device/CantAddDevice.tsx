@@ -2,14 +2,13 @@ import React from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { ColourStyles, TextStyles } from '../../helpers/styles';
+import { useNavigator } from '../../navigation/hooks';
 import { PrimaryButton } from '../buttons';
 import { LoadingDots } from '../LoadingDots';
 
-/**
- * Shown where the subscription does not allow adding a device: the way to a better plan.
- * The plan selection screen is not part of the app yet, so its button stays disabled.
- */
+/** Shown where the subscription does not allow adding a device: the way to a better plan. */
 export function CantAddDevice() {
+  const nav = useNavigator();
   return (
     <ScrollView style={styles.scroll} contentContainerStyle={styles.body}>
       <Image
@@ -25,12 +24,7 @@ export function CantAddDevice() {
         subscription by selecting the button below
       </Text>
       <View style={{ height: 60 }} />
-      <PrimaryButton
-        label="Upgrade Subscription Plan"
-        onPress={() => {}}
-        disabled
-        style={styles.unavailable}
-      />
+      <PrimaryButton label="Upgrade Subscription Plan" onPress={() => nav.push('PlanSelection')} />
       <View style={{ height: 30 }} />
     </ScrollView>
   );
@@ -66,5 +60,4 @@ const styles = StyleSheet.create({
   picture: { width: '100%', maxWidth: 500, height: undefined, aspectRatio: 700 / 286 },
   centred: { textAlign: 'center' },
   inset: { paddingHorizontal: 20 },
-  unavailable: { opacity: 0.5 },
 });

@@ -11,6 +11,8 @@ const entries: [string, RouteName][] = [
   ['Add a Sensor', 'AddDevice'],
   ['Add a Panic Button', 'AddPanicButton'],
   ['FAQs', 'Faqs'],
+  ['Purchase Device', 'DeviceSelection'],
+  ['Subscription', 'Subscription'],
   ['Permissions', 'Permissioner'],
   ['How it works', 'StepOne'],
 ];

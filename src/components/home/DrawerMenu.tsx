@@ -1,3 +1,4 @@
+import { useNavigationState } from '@react-navigation/native';
 import React, { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { List } from 'react-native-paper';
@@ -19,12 +20,17 @@ interface Entry {
   route: RouteName;
 }
 
-/** The menu entries, in menu order; "Log Out" and the version row follow them. */
+/**
+ * The menu entries, in menu order; "Log Out" and the version row follow them. An entry is shown
+ * once the app has the page it leads to.
+ */
 const entries: Entry[] = [
   { title: 'Add a Sensor', icon: 'plus-circle-outline', route: 'AddDevice' },
   { title: 'Add a Panic Button', icon: 'plus-circle-outline', route: 'AddPanicButton' },
   { title: 'Alert Log', icon: 'cellphone-sound', route: 'SigfoxAlerts' },
   { title: 'FAQs', icon: 'information-outline', route: 'Faqs' },
+  { title: 'Purchase Device', icon: 'cart-plus', route: 'DeviceSelection' },
+  { title: 'Subscription', icon: 'spellcheck', route: 'Subscription' },
   { title: 'Permissions', icon: 'lock', route: 'Permissioner' },
   { title: 'How it works', icon: 'information-outline', route: 'StepOne' },
 ];
@@ -54,6 +60,7 @@ export function DrawerMenu() {
   // null until the platform's application information arrives.
   const [version, setVersion] = useState<string | null>(null);
   const { top } = useSafeAreaInsets();
+  const routeNames = useNavigationState((state) => state?.routeNames ?? []);
 
   useEffect(() => {
     initPackageInfo();
@@ -101,9 +108,16 @@ export function DrawerMenu() {
           </Pressable>
         </View>
       </View>
-      {entries.map((entry) => (
-        <Row key={entry.title} title={entry.title} icon={entry.icon} onPress={() => nav.push(entry.route)} />
-      ))}
+      {entries
+        .filter((entry) => routeNames.includes(entry.route))
+        .map((entry) => (
+          <Row
+            key={entry.title}
+            title={entry.title}
+            icon={entry.icon}
+            onPress={() => nav.push(entry.route)}
+          />
+        ))}
       <Row title="Log Out" icon="exit-to-app" onPress={logOut} />
       <List.Item
         title="Version"

@@ -56,10 +56,12 @@ describe('the subscription gate', () => {
     ['a status other than 200', json({ message: 'Server error' }, 500)],
   ])('shows the way to a better plan for %s', async (_case, reply) => {
     testPlatform().http.on('GET', SUBSCRIPTION, reply);
-    renderApp('AddDevice');
+    const app = renderApp('AddDevice');
     expect(await screen.findByText('Upgrade your subscription')).toBeTruthy();
-    expect(screen.getByText('Upgrade Subscription Plan')).toBeTruthy();
     expect(screen.queryByText('Find my device(s)')).toBeNull();
+    fireEvent.press(screen.getByText('Upgrade Subscription Plan'));
+    await advance(0);
+    expect(app.top().name).toBe('PlanSelection');
   });
 
   it.each<[string, Reply]>([

@@ -5,20 +5,13 @@ import { Checkbox, TextInput } from 'react-native-paper';
 import { FormField, required, validate, type Validator } from '../../components/FormField';
 import { Page } from '../../components/Page';
 import { useRequest } from '../../components/useRequest';
+import { validEmail } from '../../helpers/email';
 import { ColourStyles, MaterialColours, TextStyles } from '../../helpers/styles';
 import { AuthorisationModel } from '../../models/AuthorisationModel';
 import { useNavigator } from '../../navigation/hooks';
 import { AuthorisationService } from '../../services/AuthorisationService';
 import { storeSession } from '../../services/ServiceHelper';
 import { BarTitle, FormHeading, MainButton, formStyles } from './parts';
-
-/** The address rule of the registration form, matched from start to end, case-sensitively. */
-export const emailPattern = new RegExp(
-  String.raw`^(([^<>()[\]\\.,;:\s@\"]+(\.[^<>()[\]\\.,;:\s@\"]+)*)|(\".+\"))@((\[[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\])|(([a-zA-Z\-0-9]+\.)+[a-zA-Z]{2,}))$`,
-);
-
-const validEmail: Validator = (value) =>
-  emailPattern.test(value) ? null : 'Please enter a valid email address';
 
 /** Five characters or more, whatever they are. */
 const validPassword: Validator = (value) => {

@@ -24,7 +24,8 @@ export function BarTitle({ text, spaced = true }: { text: string; spaced?: boole
 export function BarTitleWithBack({ text, onBack }: { text: string; onBack: () => void }) {
   return (
     <View style={styles.barRow}>
-      <Appbar.BackAction
+      <Appbar.Action
+        icon="arrow-left"
         color={MaterialColours.white}
         onPress={onBack}
         accessibilityLabel="Back"

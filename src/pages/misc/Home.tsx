@@ -3,7 +3,9 @@ import { Image, ScrollView, StyleSheet, View } from 'react-native';
 
 import { HasDevices } from '../../components/device/HasDevices';
 import { HasPanicButtons } from '../../components/device/HasPanicButtons';
+import { NoDeviceSubscription } from '../../components/device/NoDeviceSubscription';
 import { DrawerMenu } from '../../components/home/DrawerMenu';
+import { NoSubscription } from '../../components/home/NoSubscription';
 import { HomeNotice } from '../../components/HomeNotice';
 import { LoadingDots } from '../../components/LoadingDots';
 import { Page } from '../../components/Page';
@@ -34,8 +36,8 @@ const homeSlots: Record<
 > = {
   HasDevices,
   HasPanicButtons,
-  NoDeviceSubscription: null,
-  NoSubscription: null,
+  NoDeviceSubscription,
+  NoSubscription,
   Watchers: null,
 };
 

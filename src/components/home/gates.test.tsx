@@ -1,0 +1,94 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { json, signedIn, testPlatform, type Reply } from '../../platform/testing';
+import { renderApp } from '../../test-utils/render';
+
+// The app without its device shop, for the "BUY" test's disabled state.
+jest.mock('../../navigation/screens', () => {
+  const actual = jest.requireActual('../../navigation/screens');
+  const withoutShop = { ...actual.screens };
+  delete withoutShop.DeviceSelection;
+  return {
+    get screens() {
+      return (globalThis as { deviceShop?: boolean }).deviceShop ? actual.screens : withoutShop;
+    },
+  };
+});
+
+const SUBSCRIPTION = '/api/site/client-subscription';
+const noPlan: Reply = { status: 200, body: '{}' };
+const plan = (id: number) => json({ id: 9, user_id: 7, name: 'Plan', subscription_option_id: id });
+
+function http() {
+  return testPlatform().http;
+}
+
+/** A home screen whose own check answers `home` and whose components' checks answer `own`. */
+function homeWith(home: Reply, own: Reply = home) {
+  http().on('GET', SUBSCRIPTION, own).once('GET', SUBSCRIPTION, home);
+  return renderApp('Home');
+}
+
+beforeEach(() => {
+  signedIn();
+  http().on('GET', '/api/user', { hold: true });
+  (globalThis as { deviceShop?: boolean }).deviceShop = false;
+});
+
+describe('the home screen without a subscription', () => {
+  it('welcomes the user and leads to the plans', async () => {
+    const app = homeWith(noPlan);
+    expect(await screen.findByText('Welcome')).toBeTruthy();
+    expect(
+      screen.getByText(
+        'First thing’s first! You need to select a Subscription Plan that’s suitable to your needs.',
+      ),
+    ).toBeTruthy();
+    fireEvent.press(screen.getByText('Choose a Plan'));
+    await waitFor(() => expect(app.top().name).toBe('PlanSelection'));
+  });
+});
+
+describe('the home screen on a plan without sensors', () => {
+  it.each<[string, Reply]>([
+    ['plan 1', plan(1)],
+    ['plan 2', plan(2)],
+    ['"{}"', noPlan],
+  ])('shows the shop card when its own read finds %s', async (_case, own) => {
+    homeWith(plan(2), own);
+    expect(await screen.findByText('Don’t have a MIRTO device?')).toBeTruthy();
+    expect(screen.getByText('Orva Motion V1')).toBeTruthy();
+    expect(screen.getByText('R499.99')).toBeTruthy();
+    expect(screen.queryByText('Add Device')).toBeNull();
+  });
+
+  it('offers to add a sensor when its own read finds plan 3', async () => {
+    const app = homeWith(plan(1), plan(3));
+    expect(
+      await screen.findByText(
+        'You do not have a device linked to your account. Select the ‘Add Device’ button below to add one.',
+      ),
+    ).toBeTruthy();
+    fireEvent.press(screen.getByText('Add Device'));
+    await waitFor(() => expect(app.top().name).toBe('AddDevice'));
+  });
+
+  it('keeps its loading indicator when its own read fails', async () => {
+    homeWith(plan(2), { fail: 'Network request failed' });
+    await waitFor(() => expect(http().sent('GET', SUBSCRIPTION)).toHaveLength(2));
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    expect(screen.queryByText('Don’t have a MIRTO device?')).toBeNull();
+    expect(screen.queryByText('Close')).toBeNull();
+  });
+
+  it('"BUY" opens the device shop once the app has it, and is disabled before', async () => {
+    homeWith(plan(2));
+    expect(await screen.findByRole('button', { name: 'BUY' })).toBeDisabled();
+    screen.unmount();
+
+    (globalThis as { deviceShop?: boolean }).deviceShop = true;
+    const app = homeWith(plan(2));
+    fireEvent.press(await screen.findByRole('button', { name: 'BUY' }));
+    await waitFor(() => expect(app.top().name).toBe('DeviceSelection'));
+  });
+});

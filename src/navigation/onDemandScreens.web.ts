@@ -1,0 +1,50 @@
+import { lazyScreen } from './lazyScreen';
+
+type Module = Record<string, unknown>;
+
+/**
+ * A module fetched once, on the first visit to one of its pages; the web build makes each
+ * dynamic `import()` a chunk of its own. A failed fetch may be tried again.
+ */
+function chunk(load: () => Promise<Module>): () => Promise<Module> {
+  let loading: Promise<Module> | null = null;
+  return () => {
+    loading ??= load().catch((e: unknown) => {
+      loading = null;
+      throw e;
+    });
+    return loading;
+  };
+}
+
+const profile = chunk(() => import('../pages/auth/Profile'));
+const passwordReset = chunk(() => import('../pages/guest/passwordReset'));
+const tutorial = chunk(() => import('../pages/tutorial/Steps'));
+const shop = chunk(() => import('../pages/shop/screens'));
+
+/** The pages visited rarely, loaded on demand: each shows its title over the loading indicator first. */
+export const onDemandScreens = {
+  Profile: lazyScreen(profile, 'Profile', 'Profile'),
+  RequestOTPPasswordReset: lazyScreen(passwordReset, 'RequestOTPPasswordReset', 'Forgot Password'),
+  OTPPasswordReset: lazyScreen(passwordReset, 'OTPPasswordReset', 'New Password'),
+  StepOne: lazyScreen(tutorial, 'StepOne', 'Step 1/5'),
+  StepTwo: lazyScreen(tutorial, 'StepTwo', 'Step 2/5'),
+  StepThree: lazyScreen(tutorial, 'StepThree', 'Step 3/5'),
+  StepFour: lazyScreen(tutorial, 'StepFour', 'Step 4/5'),
+  StepFive: lazyScreen(tutorial, 'StepFive', 'Step 5/5'),
+  Subscription: lazyScreen(shop, 'Subscription', 'Subscription'),
+  PlanSelection: lazyScreen(shop, 'PlanSelection', 'Subscription Plans'),
+  SubscriptionDeviceSelection: lazyScreen(shop, 'SubscriptionDeviceSelection', 'Number of devices'),
+  SubscriptionAlterConfirmation: lazyScreen(shop, 'SubscriptionAlterConfirmation', 'Alter number of devices'),
+  SubscriptionOrderConfirmation: lazyScreen(shop, 'SubscriptionOrderConfirmation', 'Order Confirmation'),
+  SubscriptionFreeSuccessful: lazyScreen(shop, 'SubscriptionFreeSuccessful', 'Complete'),
+  SubscriptionPaymentDetails: lazyScreen(shop, 'SubscriptionPaymentDetails', 'Payment Details'),
+  SubscriptionPaymentOtp: lazyScreen(shop, 'SubscriptionPaymentOtp', 'Back to APP'),
+  SubscriptionOrderMandate: lazyScreen(shop, 'SubscriptionOrderMandate', 'Order Confirmation'),
+  SubscriptionOrderVoucher: lazyScreen(shop, 'SubscriptionOrderVoucher', 'Order Confirmation'),
+  SubscriptionPaymentSuccessful: lazyScreen(shop, 'SubscriptionPaymentSuccessful', 'Complete'),
+  DeviceSelection: lazyScreen(shop, 'DeviceSelection', 'Purchase Device'),
+  DeviceBillingDetails: lazyScreen(shop, 'DeviceBillingDetails', 'Billing Details'),
+  DeviceShippingDetails: lazyScreen(shop, 'DeviceShippingDetails', 'Shipping Details'),
+  DevicePaymentDetails: lazyScreen(shop, 'DevicePaymentDetails', 'Payment Details'),
+};
