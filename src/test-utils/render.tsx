@@ -4,6 +4,7 @@ import React from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { paperSettings } from '../components/DecorativeIcon';
 import { AppNavigator } from '../navigation/AppNavigator';
 import type { RootStackParamList, RouteName } from '../navigation/routes';
 import { AppHolders } from '../providers/scope';
@@ -30,7 +31,7 @@ export function renderApp<R extends RouteName>(route: R, params?: RootStackParam
   const result = render(
     <AppHolders>
       <SafeAreaProvider initialMetrics={metrics}>
-        <PaperProvider theme={theme}>
+        <PaperProvider theme={theme} settings={paperSettings}>
           <AppNavigator initialRoute={route} initialParams={params} navigationRef={ref} />
         </PaperProvider>
       </SafeAreaProvider>

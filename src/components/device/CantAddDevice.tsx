@@ -15,6 +15,8 @@ export function CantAddDevice() {
         source={require('../../../assets/images/device.png')}
         style={styles.picture}
         resizeMode="contain"
+        accessible={false}
+        aria-hidden
       />
       <View style={{ height: 60 }} />
       <Text style={[TextStyles.headerText(), styles.centred]}>Upgrade your subscription</Text>

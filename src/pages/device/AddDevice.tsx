@@ -170,7 +170,12 @@ export function AddDevice() {
   } else {
     body = (
       <>
-        <Image source={require('../../../assets/images/v4/device_front.png')} style={styles.front} />
+        <Image
+          source={require('../../../assets/images/v4/device_front.png')}
+          style={styles.front}
+          accessible={false}
+          aria-hidden
+        />
         <View style={{ height: 20 }} />
         <Text style={[TextStyles.headerText(), styles.centred]}>
           {'Connect your Mirto device\n  to secure your home'}
@@ -183,7 +188,12 @@ export function AddDevice() {
         <View style={styles.steps}>
           {steps.map((step) => (
             <View key={step} style={styles.step}>
-              <Image source={require('../../../assets/images/v4/blue_tick.png')} style={styles.tick} />
+              <Image
+                source={require('../../../assets/images/v4/blue_tick.png')}
+                style={styles.tick}
+                accessible={false}
+                aria-hidden
+              />
               <Text style={[TextStyles.subHeaderText(), styles.stepText]}>{step}</Text>
             </View>
           ))}

@@ -36,7 +36,14 @@ export function Welcome() {
         </Text>
         <Text style={[TextStyles.subHeaderText(), styles.centred]}>Account to protect your home</Text>
       </View>
-      <Image source={lady} style={styles.lady} resizeMode="contain" accessibilityIgnoresInvertColors />
+      <Image
+        source={lady}
+        style={styles.lady}
+        resizeMode="contain"
+        accessibilityIgnoresInvertColors
+        accessible={false}
+        aria-hidden
+      />
       <View style={styles.buttons}>
         <PrimaryButton label="Create Account" onPress={() => nav.push('ProfileRegister')} />
         <FramedButton

@@ -35,7 +35,14 @@ function HelpBody() {
   return (
     <>
       <Text style={[TextStyles.headerText(), styles.text]}>{HELP_TEXT}</Text>
-      <Image source={picture} style={styles.picture} resizeMode="contain" accessibilityIgnoresInvertColors />
+      <Image
+        source={picture}
+        style={styles.picture}
+        resizeMode="contain"
+        accessibilityIgnoresInvertColors
+        accessible={false}
+        aria-hidden
+      />
       <PrimaryButton label="Call Me" onPress={() => void callme()} />
     </>
   );

@@ -2,10 +2,10 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Icon, TouchableRipple } from 'react-native-paper';
 
-import { MaterialColours } from '../../helpers/styles';
+import { ReadableColours } from '../../helpers/styles';
 import { useNavigator } from '../../navigation/hooks';
 
-/** The home screen's app bar action: a green "Help" button that opens the help screen. */
+/** The home screen's app bar action: a green "Help" button that opens the help screen (a green dark enough to read on the white bar). */
 export function NotificationRegister() {
   const nav = useNavigator();
   return (
@@ -17,7 +17,7 @@ export function NotificationRegister() {
       style={styles.button}
     >
       <View style={styles.content}>
-        <Icon source="help-circle" size={24} color={MaterialColours.green} />
+        <Icon source="help-circle" size={24} color={ReadableColours.green} />
         <Text style={styles.label}>Help</Text>
       </View>
     </TouchableRipple>
@@ -27,5 +27,5 @@ export function NotificationRegister() {
 const styles = StyleSheet.create({
   button: { justifyContent: 'center', paddingHorizontal: 12, alignSelf: 'stretch' },
   content: { alignItems: 'center' },
-  label: { color: MaterialColours.green, fontSize: 12 },
+  label: { color: ReadableColours.green, fontSize: 12 },
 });

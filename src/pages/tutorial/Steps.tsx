@@ -24,7 +24,7 @@ function TutorialStep({ step }: { step: Step }) {
       <View style={styles.gap30} />
       <Text style={[TextStyles.headerText(), styles.centred, styles.heading]}>{step.heading}</Text>
       <View style={styles.gap50} />
-      <Image source={step.picture} style={styles.picture} resizeMode="cover" />
+      <Image source={step.picture} style={styles.picture} resizeMode="cover" accessible={false} aria-hidden />
       <View style={styles.gap50} />
       <Text style={[TextStyles.subHeaderText(), styles.centred, styles.paragraph]}>{step.paragraph}</Text>
       <View style={styles.gap50} />
