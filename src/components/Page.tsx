@@ -127,7 +127,8 @@ export function Page({
 
   return (
     <PageContext.Provider value={handle}>
-      <View style={[styles.page, { backgroundColor: background }]}>
+      {/* The page is the landmark that holds all of its content. */}
+      <View style={[styles.page, { backgroundColor: background }]} role="main">
         {/* While the drawer is open, it alone is there for screen readers, pointer and keyboard. */}
         <InertLayer inert={drawerOpen}>
           {appBar && (
