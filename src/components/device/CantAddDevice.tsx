@@ -1,8 +1,9 @@
 import React from 'react';
-import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { TextStyles } from '../../helpers/styles';
 import { PrimaryButton } from '../buttons';
+import { Illustration } from '../Illustration';
 
 /**
  * Shown where the subscription does not allow adding a device: the way to a better plan.
@@ -11,12 +12,10 @@ import { PrimaryButton } from '../buttons';
 export function CantAddDevice() {
   return (
     <ScrollView style={styles.scroll} contentContainerStyle={styles.body}>
-      <Image
+      <Illustration
         source={require('../../../assets/images/device.png')}
         style={styles.picture}
         resizeMode="contain"
-        accessible={false}
-        aria-hidden
       />
       <View style={{ height: 60 }} />
       <Text style={[TextStyles.headerText(), styles.centred]}>Upgrade your subscription</Text>

@@ -1,5 +1,5 @@
 import React, { useEffect, useState } from 'react';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { Divider } from 'react-native-paper';
 
 import { FramedButton } from '../../components/buttons';
@@ -7,6 +7,7 @@ import { CantAddDevice } from '../../components/device/CantAddDevice';
 import { useDevicePlan } from '../../components/device/NoDevices';
 import { LoadingDots } from '../../components/LoadingDots';
 import { Page } from '../../components/Page';
+import { Illustration } from '../../components/Illustration';
 import { ColourStyles, MaterialColours, Styles, TextStyles } from '../../helpers/styles';
 import { NOT_READY_CODE, recogniseSensor, type BlueDevice } from '../../models/BlueDevice';
 import { useNavigator } from '../../navigation/hooks';
@@ -170,12 +171,7 @@ export function AddDevice() {
   } else {
     body = (
       <>
-        <Image
-          source={require('../../../assets/images/v4/device_front.png')}
-          style={styles.front}
-          accessible={false}
-          aria-hidden
-        />
+        <Illustration source={require('../../../assets/images/v4/device_front.png')} style={styles.front} />
         <View style={{ height: 20 }} />
         <Text style={[TextStyles.headerText(), styles.centred]}>
           {'Connect your Mirto device\n  to secure your home'}
@@ -188,12 +184,7 @@ export function AddDevice() {
         <View style={styles.steps}>
           {steps.map((step) => (
             <View key={step} style={styles.step}>
-              <Image
-                source={require('../../../assets/images/v4/blue_tick.png')}
-                style={styles.tick}
-                accessible={false}
-                aria-hidden
-              />
+              <Illustration source={require('../../../assets/images/v4/blue_tick.png')} style={styles.tick} />
               <Text style={[TextStyles.subHeaderText(), styles.stepText]}>{step}</Text>
             </View>
           ))}
