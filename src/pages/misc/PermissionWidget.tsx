@@ -10,7 +10,7 @@ export function statusText(status: PermissionStatus): string {
   return `PermissionStatus.${status}`;
 }
 
-export function statusColour(status: PermissionStatus): string {
+function statusColour(status: PermissionStatus): string {
   if (status === 'denied') return ReadableColours.red;
   if (status === 'granted') return ReadableColours.green;
   return ReadableColours.grey;
