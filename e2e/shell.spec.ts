@@ -165,3 +165,25 @@ test('read the permissions from the drawer', async ({ page, context }) => {
   await page.goBack();
   await expect(text(page, 'View Profile')).toBeVisible();
 });
+
+test('walk through the set-up tutorial from the drawer', async ({ page }) => {
+  await signedInAt(page);
+  await button(page, 'Menu').click();
+  await button(page, 'How it works').click();
+  for (const [step, heading] of [
+    [1, 'Make sure your device is fully charged'],
+    [2, 'Switch on the device and link to the app'],
+    [3, 'Mount the device to the mounting bracket'],
+    [4, 'Arm your device as you leave the room'],
+    [5, 'Alert your caring community network'],
+  ] as const) {
+    await expect(text(page, `Step ${step}/5`)).toBeVisible();
+    await expect(text(page, heading)).toBeVisible();
+    await expectAccessible(page, `Step${step}`);
+    await button(page, step === 5 ? 'Finish' : 'Next').click();
+  }
+  // A new home screen, its drawer closed.
+  await expect(button(page, 'Menu')).toBeVisible();
+  await expect(button(page, 'Help')).toBeVisible();
+  await expect(text(page, 'View Profile')).toHaveCount(0);
+});
