@@ -144,8 +144,17 @@ test('find, link, name, arm, disarm and remove a simulated sensor', async ({ pag
   await expect.poll(async () => (await simulatedSensor(code)).connected).toBe(false);
   await expectAccessible(page, 'Home sensor cards');
 
-  // Arm it from its card: the home screen that follows shows it ARMED.
+  // Switched off, it is not found: the page says so and offers to try again, which finds it on.
+  await call('POST', `/sandbox/api/sensors/${code}/power`, { body: { on: 'false' } });
   await button(page, 'Open Bedroom').click();
+  await expect(text(page, 'Searching for your device...')).toBeVisible();
+  await expectAccessible(page, 'Device searching');
+  await expect(text(page, 'Failed to find your device.')).toBeVisible({ timeout: 20_000 });
+  await expectAccessible(page, 'Device not found');
+  await call('POST', `/sandbox/api/sensors/${code}/power`, { body: { on: 'true' } });
+  await button(page, 'Re-try').click();
+
+  // Arm it: the home screen that follows shows it ARMED.
   await connect(page, PIN);
   await button(page, 'Arm').click();
   await expect(text(page, 'Tap on the device card you \n want to select')).toBeVisible();

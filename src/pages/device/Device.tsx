@@ -11,6 +11,7 @@ import {
   ButtonStyles,
   ColourStyles,
   MaterialColours,
+  ReadableColours,
   Styles,
   TextStyles,
 } from '../../helpers/styles';
@@ -404,7 +405,8 @@ export function Device() {
     return (
       <Page
         appBar={false}
-        background={state.searching ? ColourStyles.brand : MaterialColours.red}
+        // The failure page's red is the readable shade: its white text stays legible on it.
+        background={state.searching ? ColourStyles.brand : ReadableColours.red}
         scroll
         bodyStyle={styles.messageBody}
       >
@@ -463,7 +465,7 @@ function NotFound({ onRetry }: { onRetry: () => void }) {
       <Card style={styles.retryCard} onPress={onRetry} accessibilityRole="button" accessibilityLabel="Re-try">
         <View style={styles.retryContent}>
           <View style={styles.retryIcon}>
-            <Icon source="restore" color={MaterialColours.red} size={50} />
+            <Icon source="restore" color={ReadableColours.red} size={50} />
           </View>
           <Text style={styles.retryText}>Re-try</Text>
         </View>
@@ -595,7 +597,7 @@ const styles = StyleSheet.create({
   retryContent: { alignItems: 'center', paddingVertical: 12, paddingHorizontal: 40 },
   // The inset of the material icon button the glyph once sat in.
   retryIcon: { padding: 8 },
-  retryText: { color: MaterialColours.red, fontSize: 20 },
+  retryText: { color: ReadableColours.red, fontSize: 20 },
   logo: { height: 70, width: 160 },
   barBalance: { width: 48 },
   section: { alignItems: 'center', paddingHorizontal: 20, paddingTop: 30 },
