@@ -1,9 +1,10 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 
 import { expectAccessible } from './a11y';
 import { latestCode, smsTo, uniqueCell } from './sandbox';
 
 /** Pages beneath the top one stay in the document; only the top one is visible. */
+const visible = (locator: Locator) => locator.filter({ visible: true });
 const field = (page: Page, label: string) =>
   page.getByLabel(label, { exact: true }).filter({ visible: true });
 const button = (page: Page, name: string) =>
@@ -39,6 +40,17 @@ test('sign up in four steps with the texted PIN, sign out and sign in again', as
   await field(page, 'Email').fill(`thandi.${cell}@example.com`);
   await field(page, 'Phone Number').fill(cell);
   await field(page, 'Password').fill('first-pass');
+  // The two web pages it links to; back finds the form as it was left.
+  for (const [link, title, screen] of [
+    ['Terms of service', 'Terms and Conditions', 'Terms'],
+    ['Privacy Policy', 'Privacy Policy', 'Policy'],
+  ]) {
+    await visible(page.getByRole('link', { name: link, exact: true })).click();
+    await expect(text(page, title)).toBeVisible();
+    await expectAccessible(page, screen);
+    await page.goBack();
+  }
+  await expect(field(page, 'Password')).toHaveValue('first-pass');
   await button(page, 'NEXT').click();
 
   // 2/4: home address
