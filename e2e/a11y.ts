@@ -1,3 +1,5 @@
+import fs from 'node:fs';
+
 import { AxeBuilder } from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 
@@ -5,30 +7,50 @@ import { expect, test, type Page } from '@playwright/test';
  * Accessibility scan of the screen a journey is on: fails on any serious or critical axe-core
  * finding, except the colour-contrast findings listed in `reportedContrast` (colours that the
  * style tables themselves dictate), which are attached to the test report instead.
+ *
+ * The check is soft: a journey goes on past a failing scan, so one run lists the findings of
+ * every screen it passes, and still fails. With A11Y_LOG set to a file, every scan also appends
+ * one JSON line there: the screen and each finding's rule, impact and node count.
  */
-
-/** Contrast findings the style tables dictate: matched on the failing node's target selector text. */
-const reportedContrast: readonly RegExp[] = [];
 
 /**
- * Contrast findings the style tables dictate, matched on the text and background colours axe
- * measured (lower-case hex): white labels on the alert buttons' light green and red, and the
- * alert log's red and green title lines (green is also the Help action's colour and that of a
- * success bar's "Close"), and the theme's blue of the dialogs' text buttons ("Cancel", "Remove").
+ * Contrast findings that the style tables themselves dictate: a table's text style drawn where the
+ * table puts it. Matched on the failing text's colour, its surface and its size, as axe measured
+ * them. The README's accessibility notes list the same pairs.
  */
-const reportedContrastColours: readonly [foreground: string, background: string][] = [
-  ['#ffffff', '#8bc34a'],
-  ['#ffffff', '#ea4f46'],
-  ['#f44336', '#ffffff'],
-  ['#4caf50', '#ffffff'],
-  ['#2196f3', '#ffffff'],
-  // The secondary button's brand label (brandButtonText) on its brandSecondary fill.
-  ['#2d3e51', '#456488'],
+interface TableContrast {
+  fg: string;
+  bg: string;
+  /** Font size in CSS pixels. */
+  px: number;
+  style: string;
+}
+
+const reportedContrast: readonly TableContrast[] = [
+  {
+    fg: '#2d3e51',
+    bg: '#456488',
+    px: 20,
+    style: 'ButtonStyles.brandButtonText on ButtonStyles.secondaryButton',
+  },
+  { fg: '#2196f3', bg: '#ffffff', px: 15, style: 'Styles.linkText on a white page' },
+  { fg: '#f44336', bg: '#ffffff', px: 20, style: 'Styles.errorText on a white page' },
+  { fg: '#b9d265', bg: '#ffffff', px: 25, style: 'Styles.statusGreenText on a white page' },
+  { fg: '#67bb45', bg: '#ffffff', px: 25, style: 'TextStyles.statusHeaderDanger on a white card' },
+  { fg: '#ffffff', bg: '#8bc34a', px: 20, style: 'Styles.emergencyButtonText on Styles.panicButton' },
+  { fg: '#ffffff', bg: '#ea4f46', px: 20, style: 'Styles.emergencyButtonText on Styles.emergencyButton' },
 ];
 
-function contrastColours(node: { any: { data?: unknown }[] }): [string, string] | null {
-  const data = node.any[0]?.data as { fgColor?: string; bgColor?: string } | undefined;
-  return data?.fgColor && data.bgColor ? [data.fgColor.toLowerCase(), data.bgColor.toLowerCase()] : null;
+interface ContrastData {
+  fgColor?: string;
+  bgColor?: string;
+  fontSize?: string;
+}
+
+function tableContrast(data: unknown): TableContrast | undefined {
+  const { fgColor, bgColor, fontSize } = (data ?? {}) as ContrastData;
+  const px = Number(/\((\d+(?:\.\d+)?)px\)/.exec(fontSize ?? '')?.[1]);
+  return reportedContrast.find((c) => c.fg === fgColor && c.bg === bgColor && c.px === px);
 }
 
 export async function expectAccessible(page: Page, screen: string): Promise<void> {
@@ -39,20 +61,26 @@ export async function expectAccessible(page: Page, screen: string): Promise<void
     .map((v) => {
       if (v.id !== 'color-contrast') return v;
       const nodes = v.nodes.filter((n) => {
-        const colours = contrastColours(n);
-        const known =
-          reportedContrast.some((re) => re.test(n.html)) ||
-          (colours !== null &&
-            reportedContrastColours.some(([fg, bg]) => fg === colours[0] && bg === colours[1]));
-        if (known) reported.push(`${screen}: ${n.html}`);
+        const known = tableContrast(n.any[0]?.data);
+        if (known) reported.push(`${screen}: ${known.style}: ${n.target.join(' ')}`);
         return !known;
       });
       return nodes.length > 0 ? { ...v, nodes } : null;
     })
     .filter((v): v is NonNullable<typeof v> => v !== null);
+  if (process.env.A11Y_LOG) {
+    const findings = results.violations.map((v) => ({
+      rule: v.id,
+      impact: v.impact,
+      nodes: v.nodes.length,
+      reported: v.id === 'color-contrast' ? v.nodes.filter((n) => tableContrast(n.any[0]?.data)).length : 0,
+      targets: v.nodes.map((n) => ({ target: n.target.join(' '), data: n.any[0]?.data })),
+    }));
+    fs.appendFileSync(process.env.A11Y_LOG, `${JSON.stringify({ screen, findings })}\n`);
+  }
   if (reported.length > 0) {
     await test.info().attach(`contrast reported on ${screen}`, { body: reported.join('\n') });
   }
   const summary = failing.map((v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => n.html).join(' | ')}`);
-  expect(summary, `accessibility findings on ${screen}`).toEqual([]);
+  expect.soft(summary, `accessibility findings on ${screen}`).toEqual([]);
 }

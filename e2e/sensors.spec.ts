@@ -2,6 +2,7 @@ import { randomInt } from 'node:crypto';
 
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
+import { expectAccessible } from './a11y';
 import { sandboxUrl, setPlan, uniqueCell } from './sandbox';
 
 /** Pages beneath the top one stay in the document; only the top one is visible. */
@@ -69,6 +70,7 @@ function linkedSensors(token: string): Promise<LinkedSensor[]> {
 /** Opens the sensor screen's PIN view (from a card or the finding screen) and connects. */
 async function connect(page: Page, pin: string) {
   await expect(text(page, 'Please enter a 4 digit pin.')).toBeVisible();
+  await expectAccessible(page, 'Device PIN');
   await field(page, 'Pin Code').fill(pin);
   await button(page, 'CONNECT').click();
 }
@@ -101,18 +103,25 @@ test('find, link, name, arm, disarm and remove a simulated sensor', async ({ pag
   await page.evaluate((t) => localStorage.setItem('mirto.secure.access_token', t), token);
   await page.reload();
   await expect(button(page, 'Add Device')).toBeVisible();
+  await expectAccessible(page, 'Home no sensors');
 
   // Find it from the drawer's "Add a Sensor".
   await button(page, 'Menu').click();
+  await expect(button(page, 'Add a Sensor')).toBeVisible();
+  await expectAccessible(page, 'Home drawer');
   await button(page, 'Add a Sensor').click();
   await expect(text(page, 'Add a Device')).toBeVisible();
+  await expectAccessible(page, 'AddDevice');
   await button(page, 'Find my device(s)').click();
   await expect(text(page, 'Devices Found')).toBeVisible();
+  await expect(button(page, `MIRTO - ${code}`)).toBeVisible();
+  await expectAccessible(page, 'AddDevice found');
   await button(page, `MIRTO - ${code}`).click();
 
   // A wrong PIN is refused by the sensor; the right one links it.
   await connect(page, '1111');
   await expect(text(page, 'The pin is incorrect.')).toBeVisible();
+  await expectAccessible(page, 'Device PIN refused');
   expect(await linkedSensors(token)).toEqual([]);
   await connect(page, PIN);
   await expect(text(page, 'STATUS')).toBeVisible();
@@ -124,6 +133,7 @@ test('find, link, name, arm, disarm and remove a simulated sensor', async ({ pag
       (await linkedSensors(token)).map((s) => [s.device_code, s.battery, s.gps_lat, s.gps_lon]),
     )
     .toEqual([[code, 85, '-33.9249', '18.4241']]);
+  await expectAccessible(page, 'Device status');
 
   // Name it; the new home screen shows its card.
   await field(page, 'Device Name').fill('bedroom');
@@ -132,9 +142,19 @@ test('find, link, name, arm, disarm and remove a simulated sensor', async ({ pag
   await expect(text(page, 'Battery Life: 85%')).toBeVisible();
   await expect(text(page, 'DISARMED')).toBeVisible();
   await expect.poll(async () => (await simulatedSensor(code)).connected).toBe(false);
+  await expectAccessible(page, 'Home sensor cards');
 
-  // Arm it from its card: the home screen that follows shows it ARMED.
+  // Switched off, it is not found: the page says so and offers to try again, which finds it on.
+  await call('POST', `/sandbox/api/sensors/${code}/power`, { body: { on: 'false' } });
   await button(page, 'Open Bedroom').click();
+  await expect(text(page, 'Searching for your device...')).toBeVisible();
+  await expectAccessible(page, 'Device searching');
+  await expect(text(page, 'Failed to find your device.')).toBeVisible({ timeout: 20_000 });
+  await expectAccessible(page, 'Device not found');
+  await call('POST', `/sandbox/api/sensors/${code}/power`, { body: { on: 'true' } });
+  await button(page, 'Re-try').click();
+
+  // Arm it: the home screen that follows shows it ARMED.
   await connect(page, PIN);
   await button(page, 'Arm').click();
   await expect(text(page, 'Tap on the device card you \n want to select')).toBeVisible();
@@ -155,6 +175,13 @@ test('find, link, name, arm, disarm and remove a simulated sensor', async ({ pag
   // Remove it: after the dialog a new home screen has no card left.
   await button(page, 'Remove device').click();
   await expect(text(page, 'You are about to remove this device from your collection.')).toBeVisible();
+  await expectAccessible(page, 'RemoveDeviceDialog');
+  // The home screen shows through the dialog but takes no part: not exposed, not reached by Tab.
+  await expect(page.getByRole('button', { name: 'Open Bedroom' })).toHaveCount(0);
+  for (const name of ['Cancel', 'Remove']) {
+    await page.keyboard.press('Tab');
+    await expect(page.locator(':focus')).toHaveText(name);
+  }
   await button(page, 'Remove').click();
   await expect(button(page, 'Add Device')).toBeVisible();
   await expect(button(page, 'Open Bedroom')).toHaveCount(0);

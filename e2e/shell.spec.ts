@@ -1,5 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
+import { expectAccessible } from './a11y';
 import { registerAccount, sandboxUrl, setPlan, type Account } from './sandbox';
 
 /** Pages beneath the top one stay in the document; only the top one is visible. */
@@ -30,18 +31,24 @@ async function userOf(account: Account): Promise<Record<string, unknown>> {
 
 test('change the profile from the drawer', async ({ page }) => {
   const account = await signedInAt(page);
+  await expectAccessible(page, 'Home');
   await button(page, 'Menu').click();
   await expect(text(page, 'Welcome Lindiwe!')).toBeVisible();
   await expect(text(page, 'L D')).toBeVisible();
+  // The open drawer covers the page: its app bar is no longer exposed.
+  await expect(page.getByRole('button', { name: 'Help', exact: true })).toHaveCount(0);
+  await expectAccessible(page, 'Home drawer');
   await text(page, 'View Profile').click();
 
   await expect(field(page, 'Name')).toHaveValue('lindiwe');
   await expect(field(page, 'Phone Number')).toHaveValue(account.cell);
+  await expectAccessible(page, 'Profile');
 
   // The backend refuses the address: the service's own failure text, not the server's messages.
   await field(page, 'Email').fill('not an address');
   await button(page, 'Update').click();
   await expect(text(page, 'Exception: Failed to update user')).toBeVisible();
+  await expectAccessible(page, 'Profile error');
   await button(page, 'Close').click();
 
   await field(page, 'Name').fill('Lindiwe');
@@ -49,6 +56,7 @@ test('change the profile from the drawer', async ({ page }) => {
   await field(page, 'Email').fill(`l.dube.${account.cell}@example.com`);
   await button(page, 'Update').click();
   await expect(text(page, 'Profile updated.')).toBeVisible();
+  await expectAccessible(page, 'Profile updated');
   await expect(field(page, 'Name')).toHaveValue('Lindiwe');
 
   expect(await userOf(account)).toMatchObject({
@@ -75,9 +83,11 @@ test('ask for a call back from the help screen', async ({ page }) => {
       'If you need any assistance, please click `call me` below. We`ll call you back, to help resolve the matter.',
     ),
   ).toBeVisible();
+  await expectAccessible(page, 'Help');
 
   await button(page, 'Call Me').click();
   await expect(text(page, 'Thank you, we will make contact with you.')).toBeVisible();
+  await expectAccessible(page, 'CallMeConfirmed');
 
   // The staff see the request on the operator page.
   const operator = await (await fetch(`${sandboxUrl()}/sandbox`)).text();
@@ -97,6 +107,7 @@ test('open the FAQ page from the drawer', async ({ page }) => {
   const frame = visible(page.locator('iframe'));
   await expect(frame).toHaveAttribute('src', `${sandboxUrl()}/blank/faqs`);
   await expect(page.frameLocator('iframe').getByRole('heading').first()).toBeVisible();
+  await expectAccessible(page, 'Faqs');
 
   // A page's new-tab link opens a tab of its own.
   const inner = page.frames().find((f) => f.url().endsWith('/blank/faqs'));
@@ -127,11 +138,17 @@ test('read the permissions from the drawer', async ({ page, context }) => {
 
   await expect(text(page, 'Permissions Management')).toBeVisible();
   await expect(button(page, 'Back')).toHaveCount(0);
-  const row = button(page, 'Permission.location');
+  // Each row is a button named by what it shows: the permission and its status.
+  const row = visible(
+    page.getByRole('button', { name: /^Permission\.location ?PermissionStatus\.granted$/ }),
+  );
   const status = row.getByText('PermissionStatus.granted', { exact: true });
   await expect(status).toBeVisible();
-  await expect(status).toHaveCSS('color', 'rgb(76, 175, 80)');
-  await expect(button(page, 'Permission.notification').getByText(/^PermissionStatus\./)).toBeVisible();
+  await expect(status).toHaveCSS('color', 'rgb(27, 94, 32)');
+  await expect(
+    visible(page.getByRole('button', { name: /^Permission\.notification ?PermissionStatus\.\w+$/ })),
+  ).toBeVisible();
+  await expectAccessible(page, 'Permissioner');
 
   // The info button shows the status again in a plain bar, without a Close action.
   const granted = visible(page.getByText('PermissionStatus.granted', { exact: true }));
@@ -143,4 +160,26 @@ test('read the permissions from the drawer', async ({ page, context }) => {
   // The system back leaves the page; the drawer is still open.
   await page.goBack();
   await expect(text(page, 'View Profile')).toBeVisible();
+});
+
+test('walk through the set-up tutorial from the drawer', async ({ page }) => {
+  await signedInAt(page);
+  await button(page, 'Menu').click();
+  await button(page, 'How it works').click();
+  for (const [step, heading] of [
+    [1, 'Make sure your device is fully charged'],
+    [2, 'Switch on the device and link to the app'],
+    [3, 'Mount the device to the mounting bracket'],
+    [4, 'Arm your device as you leave the room'],
+    [5, 'Alert your caring community network'],
+  ] as const) {
+    await expect(text(page, `Step ${step}/5`)).toBeVisible();
+    await expect(text(page, heading)).toBeVisible();
+    await expectAccessible(page, `Step${step}`);
+    await button(page, step === 5 ? 'Finish' : 'Next').click();
+  }
+  // A new home screen, its drawer closed.
+  await expect(button(page, 'Menu')).toBeVisible();
+  await expect(button(page, 'Help')).toBeVisible();
+  await expect(text(page, 'View Profile')).toHaveCount(0);
 });

@@ -1,13 +1,16 @@
 import { configureFonts, MD2LightTheme, type MD2Theme } from 'react-native-paper';
 
-import { ColourStyles, MaterialColours } from './helpers/styles';
+import { ColourStyles, MaterialColours, ReadableColours } from './helpers/styles';
 
-/** The app's material theme: standard blue primary, white pages and splash, Roboto. */
+/**
+ * The app's material theme: a blue primary (the darker shade, so that text buttons drawn in it stay
+ * readable on white), white pages and splash, Roboto.
+ */
 export const theme: MD2Theme = {
   ...MD2LightTheme,
   colors: {
     ...MD2LightTheme.colors,
-    primary: MaterialColours.blue,
+    primary: ReadableColours.blue,
     accent: ColourStyles.brand,
     background: MaterialColours.white,
     surface: MaterialColours.white,

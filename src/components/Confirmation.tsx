@@ -1,9 +1,10 @@
 import React from 'react';
-import { Image, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { ColourStyles, Styles } from '../helpers/styles';
 import { useNavigator } from '../navigation/hooks';
 import { FramedButton } from './buttons';
+import { Illustration } from './Illustration';
 import { Page } from './Page';
 
 const tick = require('../../assets/images/v4/green_tick.png');
@@ -20,14 +21,7 @@ export function Confirmation({ children }: { children: React.ReactNode }) {
   const nav = useNavigator();
   return (
     <Page appBar={false} scroll bodyStyle={styles.body}>
-      <Image
-        source={tick}
-        style={styles.tick}
-        resizeMode="contain"
-        accessibilityIgnoresInvertColors
-        accessible={false}
-        aria-hidden
-      />
+      <Illustration source={tick} style={styles.tick} resizeMode="contain" />
       {children}
       <FramedButton
         label="Thank you, got it"

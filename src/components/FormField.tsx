@@ -2,7 +2,7 @@ import React from 'react';
 import { View, type KeyboardTypeOptions, type ViewStyle } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 
-import { ColourStyles, MaterialColours } from '../helpers/styles';
+import { ColourStyles, MaterialColours, ReadableColours } from '../helpers/styles';
 
 export type Validator = (value: string) => string | null;
 
@@ -70,7 +70,9 @@ export function FormField({
         outlineStyle={{ borderRadius: 10, borderWidth: 1 }}
         style={{ backgroundColor: ColourStyles.mutedBrand, fontSize: 16 }}
         textColor={MaterialColours.black}
-        theme={{ colors: { onSurfaceVariant: MaterialColours.black } }}
+        placeholderTextColor={ReadableColours.grey}
+        // The caption is black wherever it sits (the MD2 theme draws a resting label in `placeholder`).
+        theme={{ colors: { onSurfaceVariant: MaterialColours.black, placeholder: MaterialColours.black } }}
       />
       {(!!error || counter) && (
         <View style={{ flexDirection: 'row', justifyContent: 'space-between' }}>

@@ -11,7 +11,7 @@ interface Props {
   accessibilityLabel?: string;
 }
 
-/** A round badge showing a letter or initials. */
+/** A round badge showing a letter or initials; a picture named by its label when it has one. */
 export function LetterAvatar({
   text,
   size = 60,
@@ -22,6 +22,7 @@ export function LetterAvatar({
   return (
     <View
       accessibilityLabel={accessibilityLabel}
+      role={accessibilityLabel ? 'img' : undefined}
       style={{
         width: size,
         height: size,

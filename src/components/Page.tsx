@@ -4,6 +4,7 @@ import { Appbar, Snackbar } from 'react-native-paper';
 
 import { ColourStyles, MaterialColours } from '../helpers/styles';
 import { useNavigator } from '../navigation/hooks';
+import { InertLayer } from './InertLayer';
 
 export interface SnackOptions {
   background?: string;
@@ -59,6 +60,24 @@ interface Snack {
   options: SnackOptions;
 }
 
+/**
+ * The app bar's back arrow, labelled "Back". Paper draws its own back glyph as an unnamed picture
+ * in the browser, so there the arrow is an ordinary action with the same (decorative) glyph.
+ */
+export function BackArrow({ colour, onPress }: { colour: string; onPress: () => void }) {
+  return Platform.OS === 'web' ? (
+    <Appbar.Action
+      icon="arrow-left"
+      color={colour}
+      onPress={onPress}
+      accessibilityLabel="Back"
+      style={styles.barIcon}
+    />
+  ) : (
+    <Appbar.BackAction color={colour} onPress={onPress} accessibilityLabel="Back" style={styles.barIcon} />
+  );
+}
+
 /** Every screen renders inside a Page: app bar, body, optional drawer and its own snack bar host. */
 export function Page({
   title,
@@ -108,40 +127,37 @@ export function Page({
 
   return (
     <PageContext.Provider value={handle}>
-      <View style={[styles.page, { backgroundColor: background }]}>
-        {appBar && (
-          <Appbar.Header style={{ backgroundColor: barColour }}>
-            {drawer ? (
-              <Appbar.Action
-                icon="menu"
-                color={ColourStyles.brand === barColour ? barTint : ColourStyles.brand}
-                onPress={openDrawer}
-                accessibilityLabel="Menu"
-                style={styles.barIcon}
-              />
-            ) : showBack ? (
-              // An action with the back icon: Paper's own back action draws an unnamed image in the browser.
-              <Appbar.Action
-                icon={Platform.OS === 'ios' ? 'chevron-left' : 'arrow-left'}
-                color={barTint}
-                onPress={() => nav.back()}
-                accessibilityLabel="Back"
-                style={styles.barIcon}
-              />
-            ) : null}
-            {typeof title === 'string' || title === undefined ? (
-              <Appbar.Content
-                title={title ?? ''}
-                color={barTint}
-                titleStyle={centreTitle ? styles.centredTitle : undefined}
-              />
-            ) : (
-              <View style={[styles.titleElement, centreTitle && styles.centredElement]}>{title}</View>
-            )}
-            {actions}
-          </Appbar.Header>
-        )}
-        {body}
+      {/* The page is the landmark that holds all of its content. */}
+      <View style={[styles.page, { backgroundColor: background }]} role="main">
+        {/* While the drawer is open, it alone is there for screen readers, pointer and keyboard. */}
+        <InertLayer inert={drawerOpen}>
+          {appBar && (
+            <Appbar.Header style={{ backgroundColor: barColour }}>
+              {drawer ? (
+                <Appbar.Action
+                  icon="menu"
+                  color={ColourStyles.brand === barColour ? barTint : ColourStyles.brand}
+                  onPress={openDrawer}
+                  accessibilityLabel="Menu"
+                  style={styles.barIcon}
+                />
+              ) : showBack ? (
+                <BackArrow colour={barTint} onPress={() => nav.back()} />
+              ) : null}
+              {typeof title === 'string' || title === undefined ? (
+                <Appbar.Content
+                  title={title ?? ''}
+                  color={barTint}
+                  titleStyle={centreTitle ? styles.centredTitle : undefined}
+                />
+              ) : (
+                <View style={[styles.titleElement, centreTitle && styles.centredElement]}>{title}</View>
+              )}
+              {actions}
+            </Appbar.Header>
+          )}
+          {body}
+        </InertLayer>
         {drawer && drawerBuilt && (
           <View
             style={[StyleSheet.absoluteFill, !drawerOpen && styles.hidden]}
@@ -150,9 +166,12 @@ export function Page({
             <Pressable
               style={[StyleSheet.absoluteFill, styles.scrim]}
               onPress={() => setDrawerOpen(false)}
+              accessibilityRole="button"
               accessibilityLabel="Close menu"
             />
-            <View style={styles.drawer}>{drawer}</View>
+            <View style={styles.drawer} role="dialog" aria-label="Menu">
+              {drawer}
+            </View>
           </View>
         )}
         <Snackbar

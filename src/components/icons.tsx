@@ -10,7 +10,7 @@ type IconProps = Parameters<NonNullable<Settings['icon']>>[0];
  * a control that carries its own label, or is decorative. (Paper's own icon is an unnamed image in
  * the browser build.)
  */
-function DecorativeIcon({ name, color, size, direction, testID }: IconProps) {
+export function DecorativeIcon({ name, color, size, direction, testID }: IconProps) {
   return (
     <MaterialCommunityIcons
       name={name as React.ComponentProps<typeof MaterialCommunityIcons>['name']}
@@ -21,6 +21,7 @@ function DecorativeIcon({ name, color, size, direction, testID }: IconProps) {
       selectable={false}
       testID={testID}
       aria-hidden
+      accessible={false}
       accessibilityElementsHidden
       importantForAccessibility="no-hide-descendants"
     />

@@ -22,6 +22,18 @@ export const MaterialColours = {
   black: '#000000',
 } as const;
 
+/**
+ * Darker shades of the material colours for text and labels on white and light grey surfaces,
+ * where the plain shades are too faint to read: each keeps at least 4.5:1 against white and
+ * against a pressed row's grey (#E6E6E6).
+ */
+export const ReadableColours = {
+  green: '#1B5E20',
+  red: '#B71C1C',
+  grey: '#616161',
+  blue: '#1565C0',
+} as const;
+
 const t = (colour: string, fontSize: number, extra: TextStyle = {}): TextStyle => ({
   color: colour,
   fontSize,

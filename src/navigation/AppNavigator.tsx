@@ -8,6 +8,7 @@ import React from 'react';
 import { Platform } from 'react-native';
 
 import { dialogRoutes, type RootStackParamList, type RouteName } from './routes';
+import { ScreenLayer } from './ScreenLayer';
 import { screens } from './screens';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -32,7 +33,7 @@ interface Props<R extends RouteName> {
   navigationRef?: React.Ref<NavigationContainerRef<RootStackParamList>>;
 }
 
-/** The one navigator stack. Pages draw their own app bar; hidden pages are frozen. */
+/** The one navigator stack. Pages draw their own app bar; hidden pages are frozen and inert. */
 export function AppNavigator<R extends RouteName = 'Home'>({
   initialRoute,
   initialParams,
@@ -46,7 +47,11 @@ export function AppNavigator<R extends RouteName = 'Home'>({
       linking={webLinking(routeNames)}
       documentTitle={{ formatter: () => 'Mirto' }}
     >
-      <Stack.Navigator initialRouteName={first} screenOptions={{ headerShown: false, freezeOnBlur: true }}>
+      <Stack.Navigator
+        initialRouteName={first}
+        screenOptions={{ headerShown: false, freezeOnBlur: true }}
+        screenLayout={({ children }) => <ScreenLayer>{children}</ScreenLayer>}
+      >
         {routeNames.map((name) => (
           <Stack.Screen
             key={name}

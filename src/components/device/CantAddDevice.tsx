@@ -1,17 +1,18 @@
 import React from 'react';
-import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { ColourStyles, TextStyles } from '../../helpers/styles';
 import { useNavigator } from '../../navigation/hooks';
 import { PrimaryButton } from '../buttons';
 import { LoadingDots } from '../LoadingDots';
+import { Illustration } from '../Illustration';
 
 /** Shown where the subscription does not allow adding a device: the way to a better plan. */
 export function CantAddDevice() {
   const nav = useNavigator();
   return (
     <ScrollView style={styles.scroll} contentContainerStyle={styles.body}>
-      <Image
+      <Illustration
         source={require('../../../assets/images/device.png')}
         style={styles.picture}
         resizeMode="contain"

@@ -1,7 +1,8 @@
 import React from 'react';
-import { Image, StyleSheet, Text, View, type ImageSourcePropType, type ImageStyle } from 'react-native';
+import { StyleSheet, Text, View, type ImageSourcePropType, type ImageStyle } from 'react-native';
 
 import { ColourStyles, Styles, TextStyles, type ButtonFrame } from '../../helpers/styles';
+import { Illustration } from '../Illustration';
 
 /** `Styles.confirmButton` in the brand colour: the main button of the adding screens. */
 export function brandConfirmButton(): ButtonFrame {
@@ -30,7 +31,7 @@ export function ConnectSteps({
 }) {
   return (
     <>
-      <Image source={picture} style={pictureStyle} resizeMode="contain" accessible={false} aria-hidden />
+      <Illustration source={picture} style={pictureStyle} resizeMode="contain" />
       <View style={{ height: 20 }} />
       <Text style={[TextStyles.headerText(), styles.centred]}>{title}</Text>
       <View style={{ height: 10 }} />
@@ -41,7 +42,7 @@ export function ConnectSteps({
       <View style={styles.steps}>
         {steps.map((step) => (
           <View key={step} style={styles.step}>
-            <Image source={tick} style={styles.tick} accessible={false} aria-hidden />
+            <Illustration source={tick} style={styles.tick} />
             <Text style={[TextStyles.subHeaderText(), styles.stepText]}>{step}</Text>
           </View>
         ))}

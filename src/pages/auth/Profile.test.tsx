@@ -2,7 +2,7 @@ import { act, fireEvent, getDefaultNormalizer, screen, waitFor, within } from '@
 import { StyleSheet } from 'react-native';
 
 import { config } from '../../config';
-import { ColourStyles, MaterialColours } from '../../helpers/styles';
+import { ColourStyles, ReadableColours } from '../../helpers/styles';
 import { json, signedIn, type Reply } from '../../platform/testing';
 import { renderApp } from '../../test-utils/render';
 
@@ -76,7 +76,7 @@ describe('Profile', () => {
 
     act(() => http.release({ status: 200, body: '{"message":"Updated"}' }));
     expect(await screen.findByText('Profile updated.')).toBeTruthy();
-    expect(closeColour()).toBe(MaterialColours.green);
+    expect(closeColour()).toBe(ReadableColours.green);
     expect(screen.getByText('Update')).toBeTruthy();
     expect(app.stack()).toEqual(['Profile']);
     // Updating does not reload the user.

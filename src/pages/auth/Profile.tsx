@@ -7,7 +7,7 @@ import { LetterAvatar } from '../../components/LetterAvatar';
 import { LoadingDots } from '../../components/LoadingDots';
 import { Page, usePage } from '../../components/Page';
 import { useRequest } from '../../components/useRequest';
-import { ColourStyles, MaterialColours } from '../../helpers/styles';
+import { ColourStyles, MaterialColours, ReadableColours } from '../../helpers/styles';
 import { UserModel } from '../../models/UserModel';
 import { ServiceException } from '../../services/ServiceHelper';
 import { UserService } from '../../services/UserService';
@@ -93,7 +93,7 @@ function ProfileForm() {
           : new UserService().updateUser(map, userId),
       {
         onSuccess: () =>
-          page.showSnack('Profile updated.', { closeAction: true, actionColour: MaterialColours.green }),
+          page.showSnack('Profile updated.', { closeAction: true, actionColour: ReadableColours.green }),
       },
     );
   };

@@ -1,6 +1,6 @@
 import React, { useEffect, useReducer, useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import { Card, Divider, HelperText, IconButton, TextInput } from 'react-native-paper';
+import { Card, Divider, HelperText, Icon, TextInput } from 'react-native-paper';
 
 import { FramedButton, PrimaryButton } from '../../components/buttons';
 import { Page, usePage, type PageHandle } from '../../components/Page';
@@ -11,6 +11,7 @@ import {
   ButtonStyles,
   ColourStyles,
   MaterialColours,
+  ReadableColours,
   Styles,
   TextStyles,
 } from '../../helpers/styles';
@@ -404,7 +405,8 @@ export function Device() {
     return (
       <Page
         appBar={false}
-        background={state.searching ? ColourStyles.brand : MaterialColours.red}
+        // The failure page's red is the readable shade: its white text stays legible on it.
+        background={state.searching ? ColourStyles.brand : ReadableColours.red}
         scroll
         bodyStyle={styles.messageBody}
       >
@@ -462,7 +464,9 @@ function NotFound({ onRetry }: { onRetry: () => void }) {
       <View style={{ height: 40 }} />
       <Card style={styles.retryCard} onPress={onRetry} accessibilityRole="button" accessibilityLabel="Re-try">
         <View style={styles.retryContent}>
-          <IconButton icon="restore" iconColor={MaterialColours.red} size={50} style={styles.retryIcon} />
+          <View style={styles.retryIcon}>
+            <Icon source="restore" color={ReadableColours.red} size={50} />
+          </View>
           <Text style={styles.retryText}>Re-try</Text>
         </View>
       </Card>
@@ -591,8 +595,9 @@ const styles = StyleSheet.create({
   centred: { textAlign: 'center' },
   retryCard: { backgroundColor: MaterialColours.white, borderRadius: 4 },
   retryContent: { alignItems: 'center', paddingVertical: 12, paddingHorizontal: 40 },
-  retryIcon: { margin: 0 },
-  retryText: { color: MaterialColours.red, fontSize: 20 },
+  // The inset of the material icon button the glyph once sat in.
+  retryIcon: { padding: 8 },
+  retryText: { color: ReadableColours.red, fontSize: 20 },
   logo: { height: 70, width: 160 },
   barBalance: { width: 48 },
   section: { alignItems: 'center', paddingHorizontal: 20, paddingTop: 30 },

@@ -154,6 +154,17 @@ describe('ProfileRegister', () => {
     expect(screen.getByLabelText('Password').props.secureTextEntry).toBe(true);
   });
 
+  it('has one terms checkbox, which tells whether it is checked and toggles from its text', () => {
+    renderApp('ProfileRegister');
+    const name = 'I have read and accept the Terms of Service & Privacy Policy';
+    expect(screen.getAllByRole('checkbox')).toHaveLength(1);
+    expect(screen.getByRole('checkbox', { name, checked: false })).toBeTruthy();
+    fireEvent.press(screen.getByText(/^I have read and accept/));
+    expect(screen.getByRole('checkbox', { name, checked: true })).toBeTruthy();
+    fireEvent.press(screen.getByRole('checkbox'));
+    expect(screen.getByRole('checkbox', { name, checked: false })).toBeTruthy();
+  });
+
   it.each([
     ['Terms of service', 'Terms'],
     ['Privacy Policy', 'Policy'],

@@ -1,12 +1,13 @@
 import React, { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Checkbox, TextInput } from 'react-native-paper';
+import { StyleSheet, Text, View } from 'react-native';
+import { TextInput } from 'react-native-paper';
 
+import { CheckboxRow } from '../../components/CheckboxRow';
 import { FormField, required, validate, type Validator } from '../../components/FormField';
 import { Page } from '../../components/Page';
 import { useRequest } from '../../components/useRequest';
 import { validEmail } from '../../helpers/email';
-import { ColourStyles, MaterialColours, TextStyles } from '../../helpers/styles';
+import { MaterialColours, TextStyles } from '../../helpers/styles';
 import { AuthorisationModel } from '../../models/AuthorisationModel';
 import { useNavigator } from '../../navigation/hooks';
 import { AuthorisationService } from '../../services/AuthorisationService';
@@ -139,24 +140,16 @@ function ProfileRegisterState() {
           Privacy Policy
         </Text>
       </View>
-      <Pressable
-        style={styles.terms}
-        onPress={() => setTermsAccepted((accepted) => !accepted)}
-        accessibilityRole="checkbox"
-        accessibilityState={{ checked: termsAccepted }}
+      <CheckboxRow
+        checked={termsAccepted}
+        onToggle={() => setTermsAccepted((accepted) => !accepted)}
         accessibilityLabel="I have read and accept the Terms of Service & Privacy Policy"
       >
-        <Checkbox.Android
-          status={termsAccepted ? 'checked' : 'unchecked'}
-          color={ColourStyles.brand}
-          uncheckedColor={ColourStyles.brand}
-          onPress={() => setTermsAccepted((accepted) => !accepted)}
-        />
         <Text style={[TextStyles.subHeaderText(), styles.termsText]}>
           I have read and accept the Terms of Service & Privacy Policy and consent to the processingof
           personal data in RSA
         </Text>
-      </Pressable>
+      </CheckboxRow>
       <MainButton label="NEXT" busy={busy} onPress={signUp} />
     </View>
   );
@@ -166,6 +159,5 @@ const styles = StyleSheet.create({
   // Paper's MD2 icon buttons otherwise sit on a white surface disc.
   eye: { backgroundColor: 'transparent' },
   links: { flexDirection: 'row', justifyContent: 'space-between', paddingHorizontal: 4 },
-  terms: { flexDirection: 'row', alignItems: 'center' },
   termsText: { flex: 1, fontSize: 14 },
 });

@@ -3,6 +3,7 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { PrimaryButton, FramedButton } from '../../components/buttons';
 import { Page } from '../../components/Page';
+import { Illustration } from '../../components/Illustration';
 import { ButtonStyles, TextStyles } from '../../helpers/styles';
 import { useNavigator } from '../../navigation/hooks';
 import { platform } from '../../platform';
@@ -36,7 +37,7 @@ export function Welcome() {
         </Text>
         <Text style={[TextStyles.subHeaderText(), styles.centred]}>Account to protect your home</Text>
       </View>
-      <Image source={lady} style={styles.lady} resizeMode="contain" accessibilityIgnoresInvertColors />
+      <Illustration source={lady} style={styles.lady} resizeMode="contain" />
       <View style={styles.buttons}>
         <PrimaryButton label="Create Account" onPress={() => nav.push('ProfileRegister')} />
         <FramedButton

@@ -1,8 +1,8 @@
 import React, { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Appbar } from 'react-native-paper';
 
 import { LoadingDots } from '../../components/LoadingDots';
+import { BackArrow } from '../../components/Page';
 import { PrimaryButton } from '../../components/buttons';
 import { MaterialColours, TextStyles } from '../../helpers/styles';
 import { useNavigator } from '../../navigation/hooks';
@@ -24,13 +24,7 @@ export function BarTitle({ text, spaced = true }: { text: string; spaced?: boole
 export function BarTitleWithBack({ text, onBack }: { text: string; onBack: () => void }) {
   return (
     <View style={styles.barRow}>
-      <Appbar.Action
-        icon="arrow-left"
-        color={MaterialColours.white}
-        onPress={onBack}
-        accessibilityLabel="Back"
-        style={styles.barIcon}
-      />
+      <BackArrow colour={MaterialColours.white} onPress={onBack} />
       <BarTitle text={text} />
     </View>
   );
@@ -80,8 +74,6 @@ const styles = StyleSheet.create({
     marginLeft: 12,
   },
   spaced: { letterSpacing: 1 },
-  // Paper's MD2 icon buttons otherwise sit on a white surface disc.
-  barIcon: { backgroundColor: 'transparent' },
   barRow: { flexDirection: 'row', alignItems: 'center' },
   heading: { marginBottom: 8 },
   subLine: { marginTop: 4 },

@@ -1,9 +1,10 @@
 import React from 'react';
-import { Image, StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { PrimaryButton } from '../../components/buttons';
 import { Page, usePage } from '../../components/Page';
 import { handleResponse } from '../../components/useRequest';
+import { Illustration } from '../../components/Illustration';
 import { TextStyles } from '../../helpers/styles';
 import { useNavigator } from '../../navigation/hooks';
 import { CallMeService } from '../../services/CallMeService';
@@ -35,7 +36,7 @@ function HelpBody() {
   return (
     <>
       <Text style={[TextStyles.headerText(), styles.text]}>{HELP_TEXT}</Text>
-      <Image source={picture} style={styles.picture} resizeMode="contain" accessibilityIgnoresInvertColors />
+      <Illustration source={picture} style={styles.picture} resizeMode="contain" />
       <PrimaryButton label="Call Me" onPress={() => void callme()} />
     </>
   );

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { MaterialColours } from '../../helpers/styles';
+import { ReadableColours } from '../../helpers/styles';
 import { json, signedIn, testPlatform, type Reply } from '../../platform/testing';
 import { ServiceHelper } from '../../services/ServiceHelper';
 import { renderApp } from '../../test-utils/render';
@@ -126,7 +126,7 @@ describe('Home', () => {
     });
     const app = renderApp('Home');
     expect(screen.getByTestId('home-loading')).toBeTruthy();
-    expect(StyleSheet.flatten(screen.getByText('Help').props.style).color).toBe(MaterialColours.green);
+    expect(StyleSheet.flatten(screen.getByText('Help').props.style).color).toBe(ReadableColours.green);
 
     fireEvent.press(screen.getByLabelText('Help'));
     await waitFor(() => expect(app.top().name).toBe('Help'));

@@ -2,7 +2,7 @@ import React, { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Icon, TouchableRipple } from 'react-native-paper';
 
-import { MaterialColours } from '../../helpers/styles';
+import { ReadableColours } from '../../helpers/styles';
 import { useNavigator, type Navigator } from '../../navigation/hooks';
 import { platform, PlatformInfoError, type PushMessage } from '../../platform';
 import { UserPhoneService } from '../../services/UserPhoneService';
@@ -77,7 +77,8 @@ function fireInit(registerId: number, record: DeviceRecord, nav: Navigator): voi
 }
 
 /**
- * The home screen's app bar action: a green "Help" button that opens the help screen. Behind it,
+ * The home screen's app bar action: a green "Help" button (a green dark enough to read on the
+ * white bar) that opens the help screen. Behind it,
  * each new home screen reads the device information, takes over the push messages and registers
  * the phone's push token.
  */
@@ -119,7 +120,7 @@ export function NotificationRegister() {
       style={styles.button}
     >
       <View style={styles.content}>
-        <Icon source="help-circle" size={24} color={MaterialColours.green} />
+        <Icon source="help-circle" size={24} color={ReadableColours.green} />
         <Text style={styles.label}>Help</Text>
       </View>
     </TouchableRipple>
@@ -129,5 +130,5 @@ export function NotificationRegister() {
 const styles = StyleSheet.create({
   button: { justifyContent: 'center', paddingHorizontal: 12, alignSelf: 'stretch' },
   content: { alignItems: 'center' },
-  label: { color: MaterialColours.green, fontSize: 12 },
+  label: { color: ReadableColours.green, fontSize: 12 },
 });

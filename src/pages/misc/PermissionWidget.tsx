@@ -1,9 +1,9 @@
 import React, { useEffect, useState } from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { IconButton, List } from 'react-native-paper';
 
 import { usePage } from '../../components/Page';
-import { ColourStyles, MaterialColours } from '../../helpers/styles';
+import { ColourStyles, MaterialColours, ReadableColours } from '../../helpers/styles';
 import { platform, type PermissionName, type PermissionStatus } from '../../platform';
 
 export function statusText(status: PermissionStatus): string {
@@ -11,9 +11,9 @@ export function statusText(status: PermissionStatus): string {
 }
 
 function statusColour(status: PermissionStatus): string {
-  if (status === 'denied') return MaterialColours.red;
-  if (status === 'granted') return MaterialColours.green;
-  return MaterialColours.grey;
+  if (status === 'denied') return ReadableColours.red;
+  if (status === 'granted') return ReadableColours.green;
+  return ReadableColours.grey;
 }
 
 /** One permission: its status as last read, a tap to ask for it, an info button to read it again. */
@@ -50,29 +50,32 @@ export function PermissionWidget({ permission }: { permission: PermissionName })
       .catch(() => undefined);
   };
 
+  // The row and its info button sit side by side: no control inside another. The row is named
+  // by what it shows, the permission and its status, so it has no label of its own.
   return (
-    <List.Item
-      title={title}
-      description={statusText(status)}
-      descriptionStyle={{ color: statusColour(status) }}
-      titleStyle={styles.title}
-      onPress={request}
-      accessibilityRole="button"
-      accessibilityLabel={title}
-      right={(props) => (
-        <IconButton
-          {...props}
-          icon="information-outline"
-          iconColor={ColourStyles.brand}
-          containerColor="transparent"
-          onPress={info}
-          accessibilityLabel={`Info ${title}`}
-        />
-      )}
-    />
+    <View style={styles.row}>
+      <List.Item
+        title={title}
+        description={statusText(status)}
+        descriptionStyle={{ color: statusColour(status) }}
+        titleStyle={styles.title}
+        onPress={request}
+        accessibilityRole="button"
+        style={styles.item}
+      />
+      <IconButton
+        icon="information-outline"
+        iconColor={ColourStyles.brand}
+        containerColor="transparent"
+        onPress={info}
+        accessibilityLabel={`Info ${title}`}
+      />
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', paddingRight: 8 },
+  item: { flex: 1 },
   title: { color: MaterialColours.black },
 });

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { MaterialColours } from '../../helpers/styles';
+import { ReadableColours } from '../../helpers/styles';
 import type { PermissionName, PermissionStatus } from '../../platform';
 import { json, signedIn, testPlatform } from '../../platform/testing';
 import { renderApp } from '../../test-utils/render';
@@ -13,9 +13,14 @@ const titles = [
   'Permission.notification',
 ];
 
+/** A permission's row: a button that shows the permission and its status. */
+function row(title: string) {
+  return screen.getByRole('button', { name: title });
+}
+
 /** The status line of a row: its text and colour. */
 function statusOfRow(title: string): { text: string; colour: unknown } {
-  const line = within(screen.getByLabelText(title)).getByText(/^PermissionStatus\./);
+  const line = within(row(title)).getByText(/^PermissionStatus\./);
   return { text: line.props.children as string, colour: StyleSheet.flatten(line.props.style).color };
 }
 
@@ -38,22 +43,22 @@ describe('Permissioner', () => {
     expect(screen.getAllByText('PermissionStatus.undetermined')).toHaveLength(4);
     expect(
       StyleSheet.flatten(screen.getAllByText('PermissionStatus.undetermined')[0].props.style).color,
-    ).toBe(MaterialColours.grey);
+    ).toBe(ReadableColours.grey);
 
     await act(async () => answers.forEach((answer) => answer()));
     expect(statusOfRow('Permission.location')).toEqual({
       text: 'PermissionStatus.granted',
-      colour: MaterialColours.green,
+      colour: ReadableColours.green,
     });
     expect(screen.getAllByText('PermissionStatus.denied')).toHaveLength(3);
   });
 
   it.each<[PermissionStatus, string]>([
-    ['denied', MaterialColours.red],
-    ['granted', MaterialColours.green],
-    ['restricted', MaterialColours.grey],
-    ['limited', MaterialColours.grey],
-    ['permanentlyDenied', MaterialColours.grey],
+    ['denied', ReadableColours.red],
+    ['granted', ReadableColours.green],
+    ['restricted', ReadableColours.grey],
+    ['limited', ReadableColours.grey],
+    ['permanentlyDenied', ReadableColours.grey],
   ])('shows %s in its colour', async (status, colour) => {
     testPlatform().permissions.statuses.notification = status;
     renderApp('Permissioner');
@@ -63,8 +68,8 @@ describe('Permissioner', () => {
   });
 
   it.each<[PermissionStatus, string]>([
-    ['granted', MaterialColours.green],
-    ['denied', MaterialColours.red],
+    ['granted', ReadableColours.green],
+    ['denied', ReadableColours.red],
   ])('asks for a permission on a tap and shows the answer %s at once', async (answer, colour) => {
     const permissions = testPlatform().permissions;
     permissions.statuses.locationWhenInUse = 'undetermined';
@@ -72,7 +77,7 @@ describe('Permissioner', () => {
     renderApp('Permissioner');
     await waitFor(() => expect(screen.getAllByText('PermissionStatus.denied')).toHaveLength(3));
 
-    fireEvent.press(screen.getByLabelText('Permission.locationWhenInUse'));
+    fireEvent.press(row('Permission.locationWhenInUse'));
     await waitFor(() =>
       expect(statusOfRow('Permission.locationWhenInUse')).toEqual({
         text: `PermissionStatus.${answer}`,

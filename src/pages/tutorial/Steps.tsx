@@ -1,8 +1,9 @@
 import React from 'react';
-import { Image, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+import { StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 
 import { PrimaryButton } from '../../components/buttons';
 import { Page } from '../../components/Page';
+import { Illustration } from '../../components/Illustration';
 import { TextStyles } from '../../helpers/styles';
 import { useNavigator } from '../../navigation/hooks';
 import type { RouteName } from '../../navigation/routes';
@@ -24,7 +25,7 @@ function TutorialStep({ step }: { step: Step }) {
       <View style={styles.gap30} />
       <Text style={[TextStyles.headerText(), styles.centred, styles.heading]}>{step.heading}</Text>
       <View style={styles.gap50} />
-      <Image source={step.picture} style={styles.picture} resizeMode="cover" />
+      <Illustration source={step.picture} style={styles.picture} resizeMode="cover" />
       <View style={styles.gap50} />
       <Text style={[TextStyles.subHeaderText(), styles.centred, styles.paragraph]}>{step.paragraph}</Text>
       <View style={styles.gap50} />
