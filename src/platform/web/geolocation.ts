@@ -28,7 +28,11 @@ export function queryPosition(
             position: { latitude: p.coords.latitude, longitude: p.coords.longitude },
           }),
         (error) => resolve({ kind: error.code === error.PERMISSION_DENIED ? 'denied' : 'none' }),
-        { maximumAge: age === 'cached' ? Infinity : 0, timeout: FIX_TIMEOUT_MS, enableHighAccuracy: age === 'fresh' },
+        {
+          maximumAge: age === 'cached' ? Infinity : 0,
+          timeout: FIX_TIMEOUT_MS,
+          enableHighAccuracy: age === 'fresh',
+        },
       );
     } catch {
       resolve({ kind: 'none' });
