@@ -29,6 +29,10 @@ export type RootStackParamList = {
   StepFive: undefined;
   EmergencyConfirmed: undefined;
   EmergencyCancelled: undefined;
+  CommunityNetwork: undefined;
+  CommunityAddContact: undefined;
+  CommunityUpdateContact: { id: number; name: string; phone: string };
+  Emergency: undefined;
 };
 
 export type RouteName = keyof RootStackParamList;

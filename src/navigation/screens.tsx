@@ -21,6 +21,9 @@ import { Device } from '../pages/device/Device';
 import { RemoveDeviceDialog } from '../components/device/RemoveDeviceDialog';
 import { StepOne, StepTwo, StepThree, StepFour, StepFive } from '../pages/tutorial/Steps';
 import { EmergencyCancelled, EmergencyConfirmed } from '../pages/emergency/confirmations';
+import { CommunityNetwork } from '../pages/watchers/CommunityNetwork';
+import { CommunityAddContact, CommunityUpdateContact } from '../pages/watchers/ContactForms';
+import { Emergency } from '../pages/emergency/Emergency';
 import type { RootStackParamList } from './routes';
 
 /** The pages that exist, by route. */
@@ -51,4 +54,8 @@ export const screens: Partial<Record<keyof RootStackParamList, React.ComponentTy
   OTPPasswordReset,
   EmergencyConfirmed,
   EmergencyCancelled,
+  CommunityNetwork,
+  CommunityAddContact,
+  CommunityUpdateContact,
+  Emergency,
 };

@@ -9,6 +9,7 @@ const user = { id: 7, name: 'jane', surname: 'doe', email: 'jane@example.com', c
 /** The entries whose pages exist, in menu order, with the page each pushes. */
 const entries: [string, RouteName][] = [
   ['Add a Sensor', 'AddDevice'],
+  ['Emergency Contacts', 'CommunityNetwork'],
   ['FAQs', 'Faqs'],
   ['Permissions', 'Permissioner'],
   ['How it works', 'StepOne'],

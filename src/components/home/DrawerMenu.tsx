@@ -4,6 +4,7 @@ import { List } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ColourStyles, MaterialColours, TextStyles } from '../../helpers/styles';
+import { capitalised, firstUpper } from '../../helpers/text';
 import { UserModel } from '../../models/UserModel';
 import { useNavigator } from '../../navigation/hooks';
 import type { RouteName } from '../../navigation/routes';
@@ -22,16 +23,11 @@ interface Entry {
 /** The menu entries, in menu order; "Log Out" and the version row follow them. */
 const entries: Entry[] = [
   { title: 'Add a Sensor', icon: 'plus-circle-outline', route: 'AddDevice' },
+  { title: 'Emergency Contacts', icon: 'account-multiple-outline', route: 'CommunityNetwork' },
   { title: 'FAQs', icon: 'information-outline', route: 'Faqs' },
   { title: 'Permissions', icon: 'lock', route: 'Permissioner' },
   { title: 'How it works', icon: 'information-outline', route: 'StepOne' },
 ];
-
-/** The first character (a whole code point) in upper case; "" for an empty text. */
-function firstUpper(text: string): string {
-  const [first = ''] = Array.from(text);
-  return first.toUpperCase();
-}
 
 /** "J D" for Jane Doe. */
 export function initialsOf(name: string, surname: string): string {
@@ -40,8 +36,7 @@ export function initialsOf(name: string, surname: string): string {
 
 /** "Welcome Jane!": the name with its first character in upper case. */
 export function greetingOf(name: string): string {
-  const [first = '', ...rest] = Array.from(name);
-  return `Welcome ${first.toUpperCase()}${rest.join('')}!`;
+  return `Welcome ${capitalised(name)}!`;
 }
 
 /** The home screen's side drawer: the user's badge and greeting, the menu, log-out and version. */

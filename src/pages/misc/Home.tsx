@@ -13,6 +13,7 @@ import { useNavigator } from '../../navigation/hooks';
 import { ClientSubscriptionService } from '../../services/ClientSubscriptionService';
 import { ServiceHelper } from '../../services/ServiceHelper';
 import { UserService } from '../../services/UserService';
+import { Watchers } from '../watchers/Watchers';
 import { NotificationRegister } from './NotificationRegister';
 
 const logo = require('../../../assets/images/mirto_thin.png');
@@ -34,7 +35,7 @@ const homeSlots: Record<
   HasPanicButtons: null,
   NoDeviceSubscription: null,
   NoSubscription: null,
-  Watchers: null,
+  Watchers,
 };
 
 function Fill({ slot }: { slot: Slot }) {
