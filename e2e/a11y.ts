@@ -8,7 +8,14 @@ import { expect, test, type Page } from '@playwright/test';
  */
 
 /** Contrast findings the style tables dictate: matched on the failing node's target selector text. */
-const reportedContrast: readonly RegExp[] = [];
+const reportedContrast: readonly RegExp[] = [
+  // The home app bar's "Help": green on white.
+  />Help<\/div>/,
+  // White initials on the muted brand fill of the home screen's contact summary.
+  /data-testid="watcher-initial"/,
+  // White labels on the emergency reds: EMERGENCY and the countdown's CANCEL.
+  /data-testid="(emergency|cancel)-button-text"/,
+];
 
 export async function expectAccessible(page: Page, screen: string): Promise<void> {
   const results = await new AxeBuilder({ page }).analyze();

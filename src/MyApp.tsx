@@ -2,6 +2,7 @@ import React from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { paperSettings } from './components/icons';
 import { AppNavigator } from './navigation/AppNavigator';
 import { theme } from './theme';
 
@@ -9,7 +10,7 @@ import { theme } from './theme';
 export function MyApp() {
   return (
     <SafeAreaProvider>
-      <PaperProvider theme={theme}>
+      <PaperProvider theme={theme} settings={paperSettings}>
         <AppNavigator />
       </PaperProvider>
     </SafeAreaProvider>

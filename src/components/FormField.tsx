@@ -70,7 +70,8 @@ export function FormField({
         outlineStyle={{ borderRadius: 10, borderWidth: 1 }}
         style={{ backgroundColor: ColourStyles.mutedBrand, fontSize: 16 }}
         textColor={MaterialColours.black}
-        theme={{ colors: { onSurfaceVariant: MaterialColours.black } }}
+        // The resting label is black, as the style table has it (Paper's MD2 greys it by default).
+        theme={{ colors: { onSurfaceVariant: MaterialColours.black, placeholder: MaterialColours.black } }}
       />
       {(!!error || counter) && (
         <View style={{ flexDirection: 'row', justifyContent: 'space-between' }}>

@@ -1,5 +1,5 @@
 import React, { createContext, useCallback, useContext, useMemo, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { Platform, Pressable, ScrollView, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import { Appbar, Snackbar } from 'react-native-paper';
 
 import { ColourStyles, MaterialColours } from '../helpers/styles';
@@ -122,7 +122,9 @@ export function Page({
                 style={styles.barIcon}
               />
             ) : showBack ? (
-              <Appbar.BackAction
+              <Appbar.Action
+                // A named icon goes through the app's icon settings, which hide it from screen readers.
+                icon={Platform.OS === 'ios' ? 'chevron-left' : 'arrow-left'}
                 color={barTint}
                 onPress={() => nav.back()}
                 accessibilityLabel="Back"

@@ -13,6 +13,7 @@ interface FramedButtonProps {
   icon?: string;
   disabled?: boolean;
   accessibilityLabel?: string;
+  testID?: string;
 }
 
 /** A button drawn in one of the table's frames; its label is shown exactly as written. */
@@ -25,6 +26,7 @@ export function FramedButton({
   icon,
   disabled,
   accessibilityLabel,
+  testID,
 }: FramedButtonProps) {
   const { height, ...surface } = StyleSheet.flatten(frame.container);
   return (
@@ -39,6 +41,7 @@ export function FramedButton({
       contentStyle={height ? { height: height as number } : undefined}
       labelStyle={[labelStyle, styles.label]}
       accessibilityLabel={accessibilityLabel ?? label}
+      testID={testID}
     >
       {label}
     </Button>

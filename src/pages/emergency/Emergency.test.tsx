@@ -188,7 +188,7 @@ describe('the answer to the SOS', () => {
   });
 
   it.each<[string, Reply, string]>([
-    ['a 500', json({ message: 'oops' }, 500), 'The emergency was not sent: 500 Internal Server Error'],
+    ['a 500', json({ message: 'oops' }, 500), 'The server answered 500 Internal Server Error'],
     ['no answer', { fail: 'Network request failed' }, 'Error: Network request failed'],
     ['an error body', json({ error: true, message: 'Unauthenticated.' }, 401), 'Unauthenticated.'],
   ])('never confirms after %s: it tries again by itself, then offers RETRY', async (_case, reply, reason) => {
@@ -200,6 +200,7 @@ describe('the answer to the SOS', () => {
     await advance(2_000 + 4_000 + 8_000);
     expect(sosSent()).toHaveLength(4);
     expect(screen.getByText('RETRY')).toBeTruthy();
+    expect(screen.getByText('The emergency was not sent.')).toBeTruthy();
     expect(screen.queryByLabelText('Loading')).toBeNull();
     await advance(60_000);
     expect(sosSent()).toHaveLength(4);

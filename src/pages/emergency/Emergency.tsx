@@ -6,7 +6,14 @@ import { LoadingDots } from '../../components/LoadingDots';
 import { Page, usePage } from '../../components/Page';
 import { useRequest } from '../../components/useRequest';
 import { doubleText } from '../../helpers/numbers';
-import { ColourStyles, EmergencyColours, MaterialColours, Styles, TextStyles } from '../../helpers/styles';
+import {
+  ButtonStyles,
+  ColourStyles,
+  EmergencyColours,
+  MaterialColours,
+  Styles,
+  TextStyles,
+} from '../../helpers/styles';
 import { EmergencyType, type EmergencyTypeCode } from '../../models/EmergencyType';
 import { useNavigator } from '../../navigation/hooks';
 import { platform, type Position } from '../../platform';
@@ -48,7 +55,6 @@ const frame = (colour: string) => {
   return { ...f, container: { ...f.container, backgroundColor: colour } };
 };
 const cancelFrame = frame(EmergencyColours.cancel);
-const retryFrame = frame(EmergencyColours.emergency);
 
 /** "lat" and "lon" of a position, both empty when none is known. */
 export function coordinates(position: Position | null): { lat: string; lon: string } {
@@ -121,7 +127,7 @@ function EmergencyBody() {
     void sos.run(() => new EmergencyService().sendSos(values), {
       accept: '2xx',
       retryDelays: SOS_RETRY_DELAYS_MS,
-      otherStatusText: (r) => `The emergency was not sent: ${r.status} ${r.reasonPhrase}`.trim(),
+      otherStatusText: (r) => `The server answered ${r.status} ${r.reasonPhrase}`.trim(),
       onSuccess: (r) => {
         if (r.status === 200) {
           page.showSnack('Emergeny SOS has been sent', {
@@ -227,24 +233,19 @@ function EmergencyBody() {
             frame={cancelFrame}
             labelStyle={Styles.emergencyButtonText()}
             onPress={cancel}
+            testID="cancel-button"
           />
         ) : sos.busy ? (
           <>
             <LoadingDots size={60} colour={ColourStyles.brand} />
-            {sos.failure !== null && (
-              <Text
-                style={[styles.failure, styles.centred]}
-              >{`Not sent yet: ${sos.failure}. Trying again…`}</Text>
-            )}
+            {sos.failure !== null && <Failure heading="Not sent yet. Trying again…" reason={sos.failure} />}
           </>
         ) : sos.awaitingRetry ? (
           <>
-            <Text
-              style={[styles.failure, styles.centred]}
-            >{`The emergency was not sent: ${sos.failure ?? ''}`}</Text>
+            <Failure heading="The emergency was not sent." reason={sos.failure} />
             <FramedButton
               label="RETRY"
-              frame={retryFrame}
+              frame={ButtonStyles.primaryButton()}
               labelStyle={Styles.emergencyButtonText()}
               onPress={sos.retry}
             />
@@ -252,6 +253,16 @@ function EmergencyBody() {
         ) : null}
       </View>
     </>
+  );
+}
+
+/** Why the SOS has not gone out yet: a heading and the reason the last try gave. */
+function Failure({ heading, reason }: { heading: string; reason: string | null }) {
+  return (
+    <View style={styles.failureBox}>
+      <Text style={[styles.failure, styles.centred]}>{heading}</Text>
+      {reason ? <Text style={[styles.reason, styles.centred]}>{reason}</Text> : null}
+    </View>
   );
 }
 
@@ -278,5 +289,7 @@ const styles = StyleSheet.create({
   picture: { height: 100, width: 100 },
   typeLabel: { color: MaterialColours.black, fontWeight: '700', textAlign: 'center', marginTop: 6 },
   bottom: { alignItems: 'center', justifyContent: 'center', minHeight: 80, marginTop: 16, gap: 12 },
-  failure: { ...Styles.errorText(), fontSize: 16 },
+  failureBox: { alignItems: 'center', gap: 4 },
+  failure: { ...TextStyles.subHeaderText(), fontSize: 18, fontWeight: '700' },
+  reason: { ...Styles.mutedStatusText(), letterSpacing: 0 },
 });

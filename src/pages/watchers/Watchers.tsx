@@ -55,7 +55,9 @@ export function Watchers() {
                   })
                 }
               >
-                <Text style={styles.initialText}>{firstUpper(name)}</Text>
+                <Text style={styles.initialText} testID="watcher-initial">
+                  {firstUpper(name)}
+                </Text>
               </Pressable>
             );
           })}
@@ -76,6 +78,7 @@ export function Watchers() {
           frame={emergencyFrame}
           labelStyle={Styles.emergencyButtonText()}
           onPress={() => nav.push('Emergency')}
+          testID="emergency-button"
           style={styles.button}
         />
       )}
