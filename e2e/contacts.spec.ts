@@ -143,8 +143,7 @@ test('an SOS the backend refuses shows the failure and RETRY, and RETRY sends it
   });
   await button(page, 'EMERGENCY').click();
   await expect(text(page, 'The emergency was not sent.')).toBeVisible({ timeout: 40_000 });
-  // In the snack bar and above RETRY.
-  await expect(text(page, 'The server answered 500 Internal Server Error').first()).toBeVisible();
+  await expect(text(page, 'The server answered 500 Internal Server Error')).toBeVisible();
   await expect(button(page, 'RETRY')).toBeVisible();
   await expectAccessible(page, 'Emergency');
   expect(await emergencyTexts(contact)).toEqual([]);

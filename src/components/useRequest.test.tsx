@@ -159,6 +159,38 @@ describe('the stricter rules a screen may ask for', () => {
     }
   });
 
+  it.each([
+    ['an HTML error page', '<html>Bad gateway</html>'],
+    ['an empty body', ''],
+  ])('shows the status text, not a decoder error, for a failing status with %s', async (_case, body) => {
+    testPlatform().http.on('POST', '/api/site/call-me', { status: 502, reason: 'Bad Gateway', body });
+    mount(callMe, { otherStatusText: (r) => `Not sent (${r.status} ${r.reasonPhrase})` });
+    expect(await screen.findByText('Not sent (502 Bad Gateway)')).toBeTruthy();
+  });
+
+  it('leaves the failure to a screen that shows it itself', async () => {
+    testPlatform().http.on('POST', '/api/site/call-me', { fail: 'Network request failed' });
+    function Inline() {
+      const { failure, run } = useRequest();
+      return (
+        <>
+          <PrimaryButton label="Send" onPress={() => run(callMe, { inline: true })} />
+          <Text>{failure ? `inline: ${failure}` : ''}</Text>
+        </>
+      );
+    }
+    render(
+      <PaperProvider>
+        <Page title="Probe">
+          <Inline />
+        </Page>
+      </PaperProvider>,
+    );
+    fireEvent.press(screen.getByText('Send'));
+    expect(await screen.findByText('inline: Error: Network request failed')).toBeTruthy();
+    expect(screen.queryByText('Close')).toBeNull();
+  });
+
   it('shows the text for another status and frees the button', async () => {
     testPlatform().http.on('POST', '/api/site/call-me', json({}, 500));
     mount(callMe, { otherStatusText: (r) => `Not sent (${r.status} ${r.reasonPhrase})` });

@@ -23,6 +23,15 @@ export interface ResponseSteps {
 
 export type Outcome = 'error' | 'success' | 'other' | 'failed';
 
+function readable(response: HttpResponse): boolean {
+  try {
+    JSON.parse(response.body);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 const accepted = (status: number, accept: ResponseSteps['accept']) =>
   accept === '2xx' ? status >= 200 && status < 300 : status === 200;
 
@@ -36,10 +45,18 @@ export async function handleResponse(
   send: () => Promise<HttpResponse>,
   steps: ResponseSteps = {},
 ): Promise<Outcome> {
+  const show = (message: string) => page.showError(message);
   try {
     const response = await send();
+    const other = steps.otherStatusText;
+    if (other !== undefined && !accepted(response.status, steps.accept) && !readable(response)) {
+      // A status that is no success with a body that is no JSON (a proxy's error page): the
+      // status says more than the decoder's complaint.
+      show(typeof other === 'string' ? other : other(response));
+      return 'other';
+    }
     if (ErrorModel.isResponseError(response)) {
-      page.showError(ErrorModel.getResponseErrorMessages(response) ?? '');
+      show(ErrorModel.getResponseErrorMessages(response) ?? '');
       steps.onErrorResponse?.(response);
       return 'error';
     }
@@ -47,11 +64,10 @@ export async function handleResponse(
       await steps.onSuccess?.(response);
       return 'success';
     }
-    const other = steps.otherStatusText;
-    if (other !== undefined) page.showError(typeof other === 'string' ? other : other(response));
+    if (other !== undefined) show(typeof other === 'string' ? other : other(response));
     return 'other';
   } catch (e) {
-    page.showError(steps.failureText ?? errorText(e));
+    show(steps.failureText ?? errorText(e));
     return 'failed';
   }
 }
@@ -64,6 +80,8 @@ export interface RunSteps extends ResponseSteps {
    * [2000, 4000, 8000]. Once they are spent the runner waits for `retry`.
    */
   retryDelays?: readonly number[];
+  /** The screen shows failures itself (see `RequestRunner.failure`): no snack bar. */
+  inline?: boolean;
 }
 
 export interface RequestRunner {
@@ -114,7 +132,7 @@ export function useRequest(): RequestRunner {
           {
             showError: (message) => {
               shown = message;
-              page.showError(message);
+              if (!steps.inline) page.showError(message);
             },
           },
           send,
@@ -135,7 +153,7 @@ export function useRequest(): RequestRunner {
           return outcome;
         }
         inFlight.current = false;
-        setFailure(null);
+        setFailure(outcome === 'success' ? null : shown);
         const shownOther = outcome === 'other' && steps.otherStatusText !== undefined;
         if (
           outcome === 'error' ||

@@ -190,11 +190,17 @@ describe('the answer to the SOS', () => {
   it.each<[string, Reply, string]>([
     ['a 500', json({ message: 'oops' }, 500), 'The server answered 500 Internal Server Error'],
     ['no answer', { fail: 'Network request failed' }, 'Error: Network request failed'],
+    [
+      'a proxy’s error page',
+      { status: 502, reason: 'Bad Gateway', body: '<html>' },
+      'The server answered 502 Bad Gateway',
+    ],
     ['an error body', json({ error: true, message: 'Unauthenticated.' }, 401), 'Unauthenticated.'],
   ])('never confirms after %s: it tries again by itself, then offers RETRY', async (_case, reply, reason) => {
     const app = countdownWith(reply);
     await advance(5_000);
-    expect(screen.getAllByText(reason).length).toBeGreaterThan(0);
+    expect(screen.getByText(reason)).toBeTruthy();
+    expect(screen.queryByText('Close')).toBeNull();
     expect(screen.getByLabelText('Loading')).toBeTruthy();
     expect(screen.queryByText('RETRY')).toBeNull();
     await advance(2_000 + 4_000 + 8_000);

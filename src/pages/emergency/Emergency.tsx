@@ -127,6 +127,8 @@ function EmergencyBody() {
     void sos.run(() => new EmergencyService().sendSos(values), {
       accept: '2xx',
       retryDelays: SOS_RETRY_DELAYS_MS,
+      // The reason stands above RETRY, where a snack bar would cover the button.
+      inline: true,
       otherStatusText: (r) => `The server answered ${r.status} ${r.reasonPhrase}`.trim(),
       onSuccess: (r) => {
         if (r.status === 200) {
