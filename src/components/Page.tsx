@@ -122,8 +122,8 @@ export function Page({
                 style={styles.barIcon}
               />
             ) : showBack ? (
+              // An action with the back icon: Paper's own back action draws an unnamed image in the browser.
               <Appbar.Action
-                // A named icon goes through the app's icon settings, which hide it from screen readers.
                 icon={Platform.OS === 'ios' ? 'chevron-left' : 'arrow-left'}
                 color={barTint}
                 onPress={() => nav.back()}

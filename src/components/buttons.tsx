@@ -61,6 +61,21 @@ export function SecondaryButton(props: Omit<FramedButtonProps, 'frame' | 'labelS
   );
 }
 
+/** A red emergency button in the emergency frame, its label in the emergency text. */
+export function EmergencyButton({
+  colour,
+  ...props
+}: Omit<FramedButtonProps, 'frame' | 'labelStyle'> & { colour: string }) {
+  const frame = Styles.emergencyButton();
+  return (
+    <FramedButton
+      {...props}
+      frame={{ ...frame, container: { ...frame.container, backgroundColor: colour } }}
+      labelStyle={Styles.emergencyButtonText()}
+    />
+  );
+}
+
 const styles = StyleSheet.create({
   label: { marginHorizontal: 16 },
 });

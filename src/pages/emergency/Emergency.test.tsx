@@ -3,6 +3,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import type { Position } from '../../platform';
 import { json, signedIn, testPlatform, type Reply } from '../../platform/testing';
 import { advance, useTestClock } from '../../test-utils/clock';
+import { clientSubscription } from '../../test-utils/records';
 import { renderApp } from '../../test-utils/render';
 import { captureSystemBack } from '../misc/systemBack';
 
@@ -96,20 +97,7 @@ describe('the emergency countdown', () => {
     const p = signedIn();
     p.http
       .on('GET', '/api/user', { hold: true })
-      .on(
-        'GET',
-        '/api/site/client-subscription',
-        json({
-          id: 1,
-          user_id: 7,
-          name: 'Emergency',
-          extra_subscribers: 0,
-          subscription_option_id: 2,
-          allowed_devices: 0,
-          subscription_cost: '29.99',
-          active: 1,
-        }),
-      )
+      .on('GET', '/api/site/client-subscription', json(clientSubscription(2)))
       .on('GET', '/api/site/watch-contact', json([{ id: 1, name: 'Ann', phone: '0821234567' }]))
       .on('POST', SOS, json({}));
     const app = renderApp('Home');

@@ -1,19 +1,12 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 
-import { FramedButton } from '../../components/buttons';
+import { EmergencyButton } from '../../components/buttons';
 import { LoadingDots } from '../../components/LoadingDots';
 import { Page, usePage } from '../../components/Page';
 import { useRequest } from '../../components/useRequest';
 import { doubleText } from '../../helpers/numbers';
-import {
-  ButtonStyles,
-  ColourStyles,
-  EmergencyColours,
-  MaterialColours,
-  Styles,
-  TextStyles,
-} from '../../helpers/styles';
+import { ColourStyles, EmergencyColours, MaterialColours, Styles, TextStyles } from '../../helpers/styles';
 import { EmergencyType, type EmergencyTypeCode } from '../../models/EmergencyType';
 import { useNavigator } from '../../navigation/hooks';
 import { platform, type Position } from '../../platform';
@@ -49,12 +42,6 @@ const typeButtons: TypeButton[] = [
     type: EmergencyType.medical,
   },
 ];
-
-const frame = (colour: string) => {
-  const f = Styles.emergencyButton();
-  return { ...f, container: { ...f.container, backgroundColor: colour } };
-};
-const cancelFrame = frame(EmergencyColours.cancel);
 
 /** "lat" and "lon" of a position, both empty when none is known. */
 export function coordinates(position: Position | null): { lat: string; lon: string } {
@@ -230,10 +217,9 @@ function EmergencyBody() {
       </View>
       <View style={styles.bottom}>
         {phase !== 'sending' ? (
-          <FramedButton
+          <EmergencyButton
             label="CANCEL"
-            frame={cancelFrame}
-            labelStyle={Styles.emergencyButtonText()}
+            colour={EmergencyColours.cancel}
             onPress={cancel}
             testID="cancel-button"
           />
@@ -245,12 +231,7 @@ function EmergencyBody() {
         ) : sos.awaitingRetry ? (
           <>
             <Failure heading="The emergency was not sent." reason={sos.failure} />
-            <FramedButton
-              label="RETRY"
-              frame={ButtonStyles.primaryButton()}
-              labelStyle={Styles.emergencyButtonText()}
-              onPress={sos.retry}
-            />
+            <EmergencyButton label="RETRY" colour={ColourStyles.brand} onPress={sos.retry} />
           </>
         ) : null}
       </View>

@@ -1,18 +1,8 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { json, signedIn, type Reply } from '../../platform/testing';
+import { clientSubscription } from '../../test-utils/records';
 import { renderApp } from '../../test-utils/render';
-
-const plan2 = {
-  id: 3,
-  user_id: 7,
-  name: 'Emergency',
-  extra_subscribers: 0,
-  subscription_option_id: 2,
-  allowed_devices: 0,
-  subscription_cost: '29.99',
-  active: 1,
-};
 
 const bongani = { id: 11, name: 'bongani Dube', phone: '0821110001', email: null };
 const anna = { id: 12, name: 'Anna Smit', phone: '0821110002', email: 'anna@example.com' };
@@ -22,7 +12,7 @@ function homeWith(contacts: Reply) {
   const p = signedIn();
   p.http
     .on('GET', '/api/user', { hold: true })
-    .on('GET', '/api/site/client-subscription', json(plan2))
+    .on('GET', '/api/site/client-subscription', json(clientSubscription(2)))
     .on('GET', '/api/site/watch-contact', contacts);
   return { app: renderApp('Home'), http: p.http };
 }

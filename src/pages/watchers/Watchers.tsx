@@ -1,7 +1,7 @@
 import React from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { FramedButton } from '../../components/buttons';
+import { EmergencyButton, FramedButton } from '../../components/buttons';
 import {
   ButtonStyles,
   ColourStyles,
@@ -13,11 +13,6 @@ import {
 import { capitalised, firstUpper } from '../../helpers/text';
 import { useNavigator } from '../../navigation/hooks';
 import { useContactList } from './contactList';
-
-const emergencyFrame = (() => {
-  const frame = Styles.emergencyButton();
-  return { ...frame, container: { ...frame.container, backgroundColor: EmergencyColours.emergency } };
-})();
 
 /**
  * The contact summary at the bottom of the home screen: one round initial per contact in a row
@@ -73,13 +68,12 @@ export function Watchers() {
         />
       )}
       {!noContacts && (
-        <FramedButton
+        <EmergencyButton
           label="EMERGENCY"
-          frame={emergencyFrame}
-          labelStyle={Styles.emergencyButtonText()}
+          colour={EmergencyColours.emergency}
           onPress={() => nav.push('Emergency')}
-          testID="emergency-button"
           style={styles.button}
+          testID="emergency-button"
         />
       )}
     </View>
