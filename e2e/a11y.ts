@@ -39,6 +39,8 @@ const reportedContrast: readonly TableContrast[] = [
   { fg: '#67bb45', bg: '#ffffff', px: 25, style: 'TextStyles.statusHeaderDanger on a white card' },
   { fg: '#ffffff', bg: '#8bc34a', px: 20, style: 'Styles.emergencyButtonText on Styles.panicButton' },
   { fg: '#ffffff', bg: '#ea4f46', px: 20, style: 'Styles.emergencyButtonText on Styles.emergencyButton' },
+  { fg: '#ffffff', bg: '#e6593a', px: 20, style: 'Styles.emergencyButtonText on the countdown CANCEL' },
+  { fg: '#ffffff', bg: '#efefef', px: 30, style: 'white initials on ColourStyles.mutedBrand' },
 ];
 
 interface ContrastData {

@@ -42,13 +42,23 @@ describe('raising an emergency', () => {
       expect(text).toContain(
         `${account.name} ${account.surname} (${account.cell}) has raised a medical situation`,
       );
-      expect(text).toContain('-25.7479, 28.2293');
+      expect(text).toContain('Where: https://maps.google.com/?q=-25.7479,28.2293');
     }
     expect(await emergencyTexts('0761000003')).toEqual([]);
   });
 
   it.each([
     ['type 1 alone, from the motion-alert dialog', [['type', '1']], 'an intruder alert'],
+    [
+      'type 2 with empty coordinates, as a phone without a position sends it',
+      [
+        ['type', '2'],
+        ['lat', ''],
+        ['lon', ''],
+      ],
+      'domestic violence',
+    ],
+    ['type 4, when no type was picked', [['type', '4']], 'has raised an emergency on Mirto'],
     [
       'type 4 with device_alert, from the motion-alert screen',
       [
@@ -58,13 +68,13 @@ describe('raising an emergency', () => {
       'an alarm of their motion sensor',
     ],
   ] as [string, [string, string][], string][])('takes %s', async (_case, query, words) => {
-    const phone = `07620000${query.length}0`;
+    const phone = `0762${String(query.length)}${String(query[0]?.[1] ?? 0)}0000`;
     const account = await withContacts([phone]);
     const reply = await server.request('POST', '/api/site/emergency', { token: account.token, query });
     expect(reply.status).toBe(200);
     const [text] = await emergencyTexts(phone);
     expect(text).toContain(words);
-    expect(text).not.toContain('position');
+    expect(text).toMatch(/Where: position unknown$/);
   });
 
   it.each([
@@ -89,6 +99,14 @@ describe('raising an emergency', () => {
       expect(await emergencyTexts('0763000001')).toEqual([]);
     },
   );
+});
+
+describe('adding a contact', () => {
+  it('texts the new contact that the user added them, naming the user', async () => {
+    const account = await withContacts(['0764000001']);
+    const [sms] = await server.sms('0764000001');
+    expect(sms.text).toContain(`${account.name} ${account.surname} added you as an emergency contact`);
+  });
 });
 
 describe('false alarms', () => {

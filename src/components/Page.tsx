@@ -13,6 +13,8 @@ export interface SnackOptions {
   closeAction?: boolean;
   /** Colour of the "Close" label; the brand colour by default. */
   actionColour?: string;
+  /** The closing action's label, "Close" by default. */
+  actionLabel?: string;
 }
 
 export interface PageHandle {
@@ -182,7 +184,7 @@ export function Page({
           action={
             snack?.options.closeAction
               ? {
-                  label: 'Close',
+                  label: snack.options.actionLabel ?? 'Close',
                   uppercase: false,
                   textColor: snack.options.actionColour ?? ColourStyles.brand,
                   // A light chip keeps the brand-coloured label readable on the dark bar.

@@ -13,6 +13,7 @@ interface FramedButtonProps {
   icon?: string;
   disabled?: boolean;
   accessibilityLabel?: string;
+  testID?: string;
 }
 
 /** A button drawn in one of the table's frames; its label is shown exactly as written. */
@@ -25,6 +26,7 @@ export function FramedButton({
   icon,
   disabled,
   accessibilityLabel,
+  testID,
 }: FramedButtonProps) {
   const { height, ...surface } = StyleSheet.flatten(frame.container);
   return (
@@ -39,6 +41,7 @@ export function FramedButton({
       contentStyle={height ? { height: height as number } : undefined}
       labelStyle={[labelStyle, styles.label]}
       accessibilityLabel={accessibilityLabel ?? label}
+      testID={testID}
     >
       {label}
     </Button>
@@ -55,6 +58,21 @@ export function PrimaryButton(props: Omit<FramedButtonProps, 'frame' | 'labelSty
 export function SecondaryButton(props: Omit<FramedButtonProps, 'frame' | 'labelStyle'>) {
   return (
     <FramedButton {...props} frame={ButtonStyles.secondaryButton()} labelStyle={Styles.largeButtonText()} />
+  );
+}
+
+/** A red emergency button in the emergency frame, its label in the emergency text. */
+export function EmergencyButton({
+  colour,
+  ...props
+}: Omit<FramedButtonProps, 'frame' | 'labelStyle'> & { colour: string }) {
+  const frame = Styles.emergencyButton();
+  return (
+    <FramedButton
+      {...props}
+      frame={{ ...frame, container: { ...frame.container, backgroundColor: colour } }}
+      labelStyle={Styles.emergencyButtonText()}
+    />
   );
 }
 

@@ -147,3 +147,11 @@ export const BorderStyles = {
     borderBottomRightRadius: 0,
   }),
 };
+
+/** The emergency screens' own reds. */
+export const EmergencyColours = {
+  /** The EMERGENCY buttons. */
+  emergency: '#ea4f46',
+  /** The countdown's CANCEL button. */
+  cancel: '#e6593a',
+} as const;

@@ -55,6 +55,10 @@ export type RootStackParamList = {
   DeviceBillingDetails: undefined;
   DeviceShippingDetails: undefined;
   DevicePaymentDetails: undefined;
+  CommunityNetwork: undefined;
+  CommunityAddContact: undefined;
+  CommunityUpdateContact: { id: number; name: string; phone: string };
+  Emergency: undefined;
 };
 
 export type RouteName = keyof RootStackParamList;

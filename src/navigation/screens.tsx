@@ -23,6 +23,9 @@ import { NotificationPanicAction } from '../pages/alerts/NotificationPanicAction
 import { SigfoxAlerts } from '../pages/alerts/SigfoxAlerts';
 import { AddPanicButton } from '../pages/device/panic/AddPanicButton';
 import { ScanPanicButton } from '../pages/device/panic/ScanPanicButton';
+import { CommunityNetwork } from '../pages/watchers/CommunityNetwork';
+import { CommunityAddContact, CommunityUpdateContact } from '../pages/watchers/ContactForms';
+import { Emergency } from '../pages/emergency/Emergency';
 import type { RootStackParamList } from './routes';
 import { onDemandScreens } from './onDemandScreens';
 
@@ -53,5 +56,9 @@ export const screens: Partial<Record<keyof RootStackParamList, React.ComponentTy
   AddPanicButton,
   ScanPanicButton,
   RemovePanicButtonDialog,
+  CommunityNetwork,
+  CommunityAddContact,
+  CommunityUpdateContact,
+  Emergency,
   ...onDemandScreens,
 };

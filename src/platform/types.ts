@@ -139,6 +139,11 @@ export interface Position {
 export interface Geolocation {
   /** The phone's last known position; null when none is known. */
   lastKnownPosition(): Promise<Position | null>;
+  /**
+   * A fresh fix of the phone's position; null when none can be had (no permission, no signal,
+   * time-out). May take several seconds: callers never wait on it before acting.
+   */
+  currentPosition(): Promise<Position | null>;
 }
 
 // ---------------------------------------------------------------------------------------------

@@ -3,17 +3,10 @@ import type { FastifyPluginAsync } from 'fastify';
 import type { RouteOptions } from '../context';
 import { stamp } from '../clock';
 import { sendSms, type AlertRow, type ContactRow } from '../data';
+import { EMERGENCY_TYPES, emergencyText } from '../emergencyText';
 import { invalid, notFound, ok } from '../replies';
 import { requireUser, userOf } from '../sessions';
 import { Checks, readValues } from '../validation';
-
-/** What the contacts' SMS says of each emergency type. */
-export const EMERGENCY_TYPES: Record<string, string> = {
-  '1': 'an intruder alert',
-  '2': 'domestic violence',
-  '3': 'a medical situation',
-  '4': 'an emergency',
-};
 
 /** Raising an emergency (every contact gets an SMS) and marking a sensor alert as a false alarm. */
 export const emergencyRoutes: FastifyPluginAsync<RouteOptions> = async (app, { sandbox }) => {
@@ -34,9 +27,7 @@ export const emergencyRoutes: FastifyPluginAsync<RouteOptions> = async (app, { s
     const contacts = db
       .prepare('SELECT * FROM watch_contacts WHERE user_id = ? ORDER BY id')
       .all(user.id) as ContactRow[];
-    const where = lat !== null && lon !== null ? ` Last known position: ${lat}, ${lon}.` : '';
-    const what = deviceAlert === '1' ? 'an alarm of their motion sensor' : EMERGENCY_TYPES[type];
-    const text = `EMERGENCY: ${user.name} ${user.surname} (${user.cell}) has raised ${what} on Mirto at ${at} UTC.${where}`;
+    const text = emergencyText({ user, type, deviceAlert, lat, lon, at });
     const id = db.transaction(() => {
       for (const contact of contacts) sendSms(db, sandbox.now, contact.phone, text);
       const result = db

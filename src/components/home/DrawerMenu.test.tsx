@@ -10,6 +10,8 @@ const user = { id: 7, name: 'jane', surname: 'doe', email: 'jane@example.com', c
 const entries: [string, RouteName][] = [
   ['Add a Sensor', 'AddDevice'],
   ['Add a Panic Button', 'AddPanicButton'],
+  ['Emergency Contacts', 'CommunityNetwork'],
+  ['Alert Log', 'SigfoxAlerts'],
   ['FAQs', 'Faqs'],
   ['Purchase Device', 'DeviceSelection'],
   ['Subscription', 'Subscription'],

@@ -5,6 +5,7 @@ import { List } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ColourStyles, MaterialColours, TextStyles } from '../../helpers/styles';
+import { capitalised, firstUpper } from '../../helpers/text';
 import { UserModel } from '../../models/UserModel';
 import { useNavigator } from '../../navigation/hooks';
 import type { RouteName } from '../../navigation/routes';
@@ -27,6 +28,7 @@ interface Entry {
 const entries: Entry[] = [
   { title: 'Add a Sensor', icon: 'plus-circle-outline', route: 'AddDevice' },
   { title: 'Add a Panic Button', icon: 'plus-circle-outline', route: 'AddPanicButton' },
+  { title: 'Emergency Contacts', icon: 'account-multiple-outline', route: 'CommunityNetwork' },
   { title: 'Alert Log', icon: 'cellphone-sound', route: 'SigfoxAlerts' },
   { title: 'FAQs', icon: 'information-outline', route: 'Faqs' },
   { title: 'Purchase Device', icon: 'cart-plus', route: 'DeviceSelection' },
@@ -35,12 +37,6 @@ const entries: Entry[] = [
   { title: 'How it works', icon: 'information-outline', route: 'StepOne' },
 ];
 
-/** The first character (a whole code point) in upper case; "" for an empty text. */
-function firstUpper(text: string): string {
-  const [first = ''] = Array.from(text);
-  return first.toUpperCase();
-}
-
 /** "J D" for Jane Doe. */
 export function initialsOf(name: string, surname: string): string {
   return `${firstUpper(name)} ${firstUpper(surname)}`;
@@ -48,8 +44,7 @@ export function initialsOf(name: string, surname: string): string {
 
 /** "Welcome Jane!": the name with its first character in upper case. */
 export function greetingOf(name: string): string {
-  const [first = '', ...rest] = Array.from(name);
-  return `Welcome ${first.toUpperCase()}${rest.join('')}!`;
+  return `Welcome ${capitalised(name)}!`;
 }
 
 /** The home screen's side drawer: the user's badge and greeting, the menu, log-out and version. */

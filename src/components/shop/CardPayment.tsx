@@ -62,7 +62,7 @@ function CardPaymentState<S>({ readOrder, send }: Props<S>) {
     if (!form.check()) return;
     const card = form.card;
     void run(async () => send(card, await readOrder()), {
-      anyStatus: true,
+      accept: 'any',
       onSuccess: (response) => {
         const id = paymentId(response);
         if (id === null) {

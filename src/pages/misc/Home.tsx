@@ -17,6 +17,7 @@ import { useNavigator } from '../../navigation/hooks';
 import { ClientSubscriptionService } from '../../services/ClientSubscriptionService';
 import { ServiceHelper } from '../../services/ServiceHelper';
 import { UserService } from '../../services/UserService';
+import { Watchers } from '../watchers/Watchers';
 import { NotificationRegister } from './NotificationRegister';
 
 const logo = require('../../../assets/images/mirto_thin.png');
@@ -38,7 +39,7 @@ const homeSlots: Record<
   HasPanicButtons,
   NoDeviceSubscription,
   NoSubscription,
-  Watchers: null,
+  Watchers,
 };
 
 function Fill({ slot }: { slot: Slot }) {

@@ -21,10 +21,27 @@ export class FakeGeolocation implements Geolocation {
   position: Position | null = { latitude: -33.9249, longitude: 18.4241 };
   error: Error | null = null;
   calls = 0;
+  /** The fresh fix: none by default; 'held' leaves it pending until `settleFix`. */
+  fix: Position | null | 'held' = null;
+  fixCalls = 0;
+  private pendingFix: ((p: Position | null) => void)[] = [];
+
   async lastKnownPosition(): Promise<Position | null> {
     this.calls += 1;
     if (this.error) throw this.error;
     return this.position;
+  }
+
+  currentPosition(): Promise<Position | null> {
+    this.fixCalls += 1;
+    const fix = this.fix;
+    if (fix !== 'held') return Promise.resolve(fix);
+    return new Promise((resolve) => this.pendingFix.push(resolve));
+  }
+
+  /** Answers the held fix requests. */
+  settleFix(position: Position | null): void {
+    for (const resolve of this.pendingFix.splice(0)) resolve(position);
   }
 }
 

@@ -52,6 +52,23 @@ describe('browserGeolocation', () => {
     await expect(browserGeolocation(() => geolocation).lastKnownPosition()).resolves.toBeNull();
   });
 
+  it('asks for a new, accurate fix for the current position', async () => {
+    const { geolocation, options } = fakeGeolocation({ position: { latitude: -34, longitude: 18.5 } });
+    await expect(browserGeolocation(() => geolocation).currentPosition()).resolves.toEqual({
+      latitude: -34,
+      longitude: 18.5,
+    });
+    expect(options[0]).toMatchObject({ maximumAge: 0, enableHighAccuracy: true });
+  });
+
+  it.each([
+    ['permission denied', { errorCode: 1 }],
+    ['time-out', { errorCode: 3 }],
+  ] as [string, Answer][])('answers null for the current position on %s', async (_case, answer) => {
+    const { geolocation } = fakeGeolocation(answer);
+    await expect(browserGeolocation(() => geolocation).currentPosition()).resolves.toBeNull();
+  });
+
   it('answers null in a browser without the Geolocation API', async () => {
     await expect(browserGeolocation(() => undefined).lastKnownPosition()).resolves.toBeNull();
   });

@@ -7,8 +7,14 @@ export type PositionOutcome =
 /** Long enough for the browser to find a first fix when it has no cached one. */
 const FIX_TIMEOUT_MS = 10_000;
 
-/** The browser's position query, taking any cached position however old. */
-export function queryPosition(geolocation: globalThis.Geolocation | undefined): Promise<PositionOutcome> {
+/** How old a position the query may answer with: any cached one, or only a new fix. */
+export type PositionAge = 'cached' | 'fresh';
+
+/** The browser's position query: by default any cached position however old, or a new fix. */
+export function queryPosition(
+  geolocation: globalThis.Geolocation | undefined,
+  age: PositionAge = 'cached',
+): Promise<PositionOutcome> {
   return new Promise((resolve) => {
     if (!geolocation) {
       resolve({ kind: 'none' });
@@ -22,7 +28,11 @@ export function queryPosition(geolocation: globalThis.Geolocation | undefined): 
             position: { latitude: p.coords.latitude, longitude: p.coords.longitude },
           }),
         (error) => resolve({ kind: error.code === error.PERMISSION_DENIED ? 'denied' : 'none' }),
-        { maximumAge: Infinity, timeout: FIX_TIMEOUT_MS, enableHighAccuracy: false },
+        {
+          maximumAge: age === 'cached' ? Infinity : 0,
+          timeout: FIX_TIMEOUT_MS,
+          enableHighAccuracy: age === 'fresh',
+        },
       );
     } catch {
       resolve({ kind: 'none' });
@@ -35,6 +45,10 @@ export function browserGeolocation(geolocation: () => globalThis.Geolocation | u
   return {
     async lastKnownPosition() {
       const outcome = await queryPosition(geolocation());
+      return outcome.kind === 'position' ? outcome.position : null;
+    },
+    async currentPosition() {
+      const outcome = await queryPosition(geolocation(), 'fresh');
       return outcome.kind === 'position' ? outcome.position : null;
     },
   };

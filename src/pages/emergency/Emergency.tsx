@@ -1,0 +1,278 @@
+import React, { useEffect, useRef, useState } from 'react';
+import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+
+import { EmergencyButton } from '../../components/buttons';
+import { LoadingDots } from '../../components/LoadingDots';
+import { Page, usePage } from '../../components/Page';
+import { useRequest } from '../../components/useRequest';
+import { doubleText } from '../../helpers/numbers';
+import { ColourStyles, EmergencyColours, MaterialColours, Styles, TextStyles } from '../../helpers/styles';
+import { EmergencyType, type EmergencyTypeCode } from '../../models/EmergencyType';
+import { useNavigator } from '../../navigation/hooks';
+import { platform, type Position } from '../../platform';
+import { EmergencyService } from '../../services/EmergencyService';
+import { CountdownRing } from './CountdownRing';
+import { timerString, useCountdown } from './useCountdown';
+
+/** The countdown before the emergency goes out. */
+export const COUNTDOWN_MS = 5_000;
+/** Pauses before the automatic new attempts of an SOS that did not get through. */
+export const SOS_RETRY_DELAYS_MS = [2_000, 4_000, 8_000] as const;
+
+interface TypeButton {
+  picture: ImageSourcePropType;
+  lines: [string, string];
+  type: EmergencyTypeCode;
+}
+
+const typeButtons: TypeButton[] = [
+  {
+    picture: require('../../../assets/images/v4/intruder_emergency.png'),
+    lines: ['INTRUDER', 'ALERT'],
+    type: EmergencyType.intruder,
+  },
+  {
+    picture: require('../../../assets/images/v4/domestic_emergency.png'),
+    lines: ['DOMESTIC', 'VIOLENCE'],
+    type: EmergencyType.domesticViolence,
+  },
+  {
+    picture: require('../../../assets/images/v4/medical_emergency.png'),
+    lines: ['MEDICAL', 'SITUATION'],
+    type: EmergencyType.medical,
+  },
+];
+
+/** "lat" and "lon" of a position, both empty when none is known. */
+export function coordinates(position: Position | null): { lat: string; lon: string } {
+  return position
+    ? { lat: doubleText(position.latitude), lon: doubleText(position.longitude) }
+    : { lat: '', lon: '' };
+}
+
+/**
+ * Asks for the last known position and a fresh fix at once; the fix wins whenever it comes.
+ * The ref holds the best position known so far and never makes anyone wait.
+ */
+function useBestPosition() {
+  const best = useRef<Position | null>(null);
+  useEffect(() => {
+    let live = true;
+    let fixed = false;
+    getLocation();
+
+    function getLocation() {
+      const geolocation = platform().geolocation;
+      geolocation
+        .currentPosition()
+        .then((p) => {
+          if (!live || !p) return;
+          fixed = true;
+          best.current = p;
+        })
+        .catch(() => undefined);
+      geolocation
+        .lastKnownPosition()
+        .then((p) => {
+          if (live && p && !fixed) best.current = p;
+        })
+        .catch(() => undefined);
+    }
+    return () => {
+      live = false;
+    };
+  }, []);
+  return best;
+}
+
+/**
+ * The hand-raised emergency: a 5-second countdown in which the user may pick the kind of
+ * emergency or cancel, then the SOS with the type and the best position known.
+ */
+export function Emergency() {
+  return (
+    <Page appBar={false} scroll bodyStyle={styles.body}>
+      <EmergencyBody />
+    </Page>
+  );
+}
+
+type Phase = 'counting' | 'stopped' | 'sending';
+
+function EmergencyBody() {
+  const nav = useNavigator();
+  const page = usePage();
+  const sos = useRequest();
+  const position = useBestPosition();
+  const selectedType = useRef<EmergencyTypeCode>(EmergencyType.none);
+  const [picked, setPicked] = useState<EmergencyTypeCode>(EmergencyType.none);
+  const [phase, setPhase] = useState<Phase>('counting');
+
+  const sendSos = () => {
+    setPhase('sending');
+    const values = { type: selectedType.current, ...coordinates(position.current) };
+    void sos.run(() => new EmergencyService().sendSos(values), {
+      accept: '2xx',
+      retryDelays: SOS_RETRY_DELAYS_MS,
+      // The reason stands above RETRY, where a snack bar would cover the button.
+      inline: true,
+      otherStatusText: (r) => `The server answered ${r.status} ${r.reasonPhrase}`.trim(),
+      onSuccess: (r) => {
+        if (r.status === 200) {
+          page.showSnack('Emergeny SOS has been sent', {
+            closeAction: true,
+            actionLabel: 'Okay',
+            actionColour: MaterialColours.blue,
+          });
+        }
+        nav.push('EmergencyConfirmed');
+      },
+    });
+  };
+
+  const countdown = useCountdown(COUNTDOWN_MS, sendSos);
+  const seconds = timerString(COUNTDOWN_MS, countdown.value);
+
+  const cancel = () => {
+    if (countdown.running) {
+      countdown.stop();
+      setPhase('stopped');
+      nav.push('EmergencyCancelled');
+    } else {
+      countdown.start();
+      setPhase('counting');
+    }
+  };
+
+  const pick = (type: EmergencyTypeCode) => {
+    selectedType.current = type;
+    setPicked(type);
+  };
+
+  const announcement =
+    phase === 'counting'
+      ? `${seconds} ${seconds === '1' ? 'second' : 'seconds'} left`
+      : phase === 'stopped'
+        ? 'Countdown stopped'
+        : sos.awaitingRetry
+          ? 'The emergency was not sent'
+          : sos.busy
+            ? 'Sending the emergency'
+            : '';
+
+  return (
+    <>
+      <View
+        style={styles.countdown}
+        aria-hidden
+        accessibilityElementsHidden
+        importantForAccessibility="no-hide-descendants"
+      >
+        <CountdownRing
+          value={countdown.value}
+          size={150}
+          background={ColourStyles.brand}
+          colour={ColourStyles.brand}
+        />
+        <View style={StyleSheet.absoluteFill}>
+          <Text style={styles.seconds} testID="countdown-text">
+            {seconds}
+          </Text>
+        </View>
+      </View>
+      <Text
+        style={styles.liveRegion}
+        accessibilityLiveRegion="polite"
+        aria-live="polite"
+        testID="countdown-announcement"
+      >
+        {announcement}
+      </Text>
+      <Text style={[TextStyles.headerText(), styles.centred]} accessibilityRole="header">
+        {'You have hit the \n emergency buton'}
+      </Text>
+      <Text style={[styles.instruction, styles.centred]}>
+        YOU HAVE 5 SECONDS TO SELECT THE EMERGENCY TYPE OR CANCEL THE EMERGENCY
+      </Text>
+      <View style={styles.types}>
+        {typeButtons.map((b) => (
+          <Pressable
+            key={b.type}
+            onPress={() => pick(b.type)}
+            accessibilityRole="button"
+            accessibilityLabel={b.lines.join(' ')}
+            accessibilityState={{ selected: picked === b.type }}
+            style={styles.type}
+          >
+            <Image
+              source={b.picture}
+              style={styles.picture}
+              resizeMode="contain"
+              accessible={false}
+              aria-hidden
+            />
+            <Text style={styles.typeLabel}>{b.lines.join('\n')}</Text>
+          </Pressable>
+        ))}
+      </View>
+      <View style={styles.bottom}>
+        {phase !== 'sending' ? (
+          <EmergencyButton
+            label="CANCEL"
+            colour={EmergencyColours.cancel}
+            onPress={cancel}
+            testID="cancel-button"
+          />
+        ) : sos.busy ? (
+          <>
+            <LoadingDots size={60} colour={ColourStyles.brand} />
+            {sos.failure !== null && <Failure heading="Not sent yet. Trying again…" reason={sos.failure} />}
+          </>
+        ) : sos.awaitingRetry ? (
+          <>
+            <Failure heading="The emergency was not sent." reason={sos.failure} />
+            <EmergencyButton label="RETRY" colour={ColourStyles.brand} onPress={sos.retry} />
+          </>
+        ) : null}
+      </View>
+    </>
+  );
+}
+
+/** Why the SOS has not gone out yet: a heading and the reason the last try gave. */
+function Failure({ heading, reason }: { heading: string; reason: string | null }) {
+  return (
+    <View style={styles.failureBox}>
+      <Text style={[styles.failure, styles.centred]}>{heading}</Text>
+      {reason ? <Text style={[styles.reason, styles.centred]}>{reason}</Text> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: {
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 32,
+    backgroundColor: MaterialColours.white,
+  },
+  countdown: { width: 150, height: 150, marginBottom: 24 },
+  seconds: {
+    color: ColourStyles.brand,
+    fontSize: 112,
+    lineHeight: 150,
+    textAlign: 'center',
+    includeFontPadding: false,
+  },
+  liveRegion: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
+  centred: { textAlign: 'center' },
+  instruction: { fontSize: 25, fontWeight: '100', color: MaterialColours.black, marginVertical: 16 },
+  types: { flexDirection: 'row', justifyContent: 'space-evenly', alignSelf: 'stretch', marginVertical: 16 },
+  type: { alignItems: 'center', paddingHorizontal: 4 },
+  picture: { height: 100, width: 100 },
+  typeLabel: { color: MaterialColours.black, fontWeight: '700', textAlign: 'center', marginTop: 6 },
+  bottom: { alignItems: 'center', justifyContent: 'center', minHeight: 80, marginTop: 16, gap: 12 },
+  failureBox: { alignItems: 'center', gap: 4 },
+  failure: { ...TextStyles.subHeaderText(), fontSize: 18, fontWeight: '700' },
+  reason: { ...Styles.mutedStatusText(), letterSpacing: 0 },
+});

@@ -1,0 +1,175 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { json, signedIn, type Reply } from '../../platform/testing';
+import { advance, useTestClock } from '../../test-utils/clock';
+import { renderApp } from '../../test-utils/render';
+
+const contact = { id: 17, name: 'Ann Lee', phone: '0827654321' };
+
+/** Requests the screens that follow make; held so they stay quiet. */
+function quietFollowers(p: ReturnType<typeof signedIn>) {
+  p.http.on('GET', '/api/user', { hold: true }).on('GET', '/api/site/client-subscription', { hold: true });
+}
+
+function fill(label: string, text: string) {
+  fireEvent.changeText(screen.getByLabelText(label), text);
+}
+
+describe('adding a contact', () => {
+  it('refuses empty fields with their messages, sends nothing and stays', async () => {
+    const { http } = signedIn();
+    const app = renderApp('CommunityAddContact');
+    fireEvent.press(screen.getByText('SAVE CONTACT'));
+    expect(await screen.findByText('Please enter the persons name & surname')).toBeTruthy();
+    expect(screen.getByText('Please enter your phone number')).toBeTruthy();
+    expect(http.requests).toHaveLength(0);
+    expect(app.stack()).toEqual(['CommunityAddContact']);
+  });
+
+  it('sends the name and phone as typed and moves on only once the backend took them', async () => {
+    const p = signedIn();
+    quietFollowers(p);
+    p.http.on('POST', '/api/site/watch-contact', { hold: true });
+    const app = renderApp('CommunityAddContact');
+    fill('Name & Surname', ' Thandi  Mokoena ');
+    fill('Phone Number', '0821234567');
+    fireEvent.press(screen.getByText('SAVE CONTACT'));
+
+    await waitFor(() => expect(p.http.heldCount).toBe(1));
+    const [sent] = p.http.sent('POST', '/api/site/watch-contact');
+    expect(sent.query).toEqual([
+      ['name', ' Thandi  Mokoena '],
+      ['phone', '0821234567'],
+    ]);
+    expect(sent.body).toBeUndefined();
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    expect(app.stack()).toEqual(['CommunityAddContact']);
+
+    p.http.release({ status: 200, body: JSON.stringify({ ...contact, id: 5 }) });
+    await waitFor(() => expect(app.stack().slice(0, 2)).toEqual(['CommunityAddContact', 'Welcome']));
+  });
+
+  it.each<[string, Reply, string]>([
+    [
+      'an error answer',
+      json({ error: true, message: 'This number is already one of your contacts.' }),
+      'This number is already one of your contacts.',
+    ],
+    ['another status', json({ id: 5 }, 500), 'Failed to add watch contact'],
+    ['a failed request', { fail: 'Network request failed' }, 'Error: Network request failed'],
+  ])('shows %s on the form, which keeps the typed values', async (_case, reply, message) => {
+    signedIn().http.on('POST', '/api/site/watch-contact', reply);
+    const app = renderApp('CommunityAddContact');
+    fill('Name & Surname', 'Thandi');
+    fill('Phone Number', '0821234567');
+    fireEvent.press(screen.getByText('SAVE CONTACT'));
+
+    expect(await screen.findByText(message)).toBeTruthy();
+    expect(screen.getByText('SAVE CONTACT')).toBeTruthy();
+    expect(screen.getByLabelText('Name & Surname').props.value).toBe('Thandi');
+    expect(screen.getByLabelText('Phone Number').props.value).toBe('0821234567');
+    expect(app.stack()).toEqual(['CommunityAddContact']);
+  });
+
+  it('takes at most 12 characters of phone number and counts them', () => {
+    renderApp('CommunityAddContact');
+    expect(screen.getByLabelText('Phone Number').props.maxLength).toBe(12);
+    fill('Phone Number', '0821');
+    expect(screen.getByText('4/12')).toBeTruthy();
+  });
+});
+
+describe('updating and deleting a contact', () => {
+  function updateScreen() {
+    const p = signedIn();
+    quietFollowers(p);
+    const app = renderApp('CommunityUpdateContact', contact);
+    return { app, http: p.http };
+  }
+
+  it('starts with the contact’s values and refuses a cleared name', async () => {
+    const { http } = updateScreen();
+    expect(screen.getByLabelText('Phone Number').props.value).toBe('0827654321');
+    expect(screen.getByLabelText('Phone Number').props.maxLength).toBe(12);
+    fill('Name & Surname', '');
+    fireEvent.press(screen.getByText('UPDATE CONTACT'));
+    expect(await screen.findByText('Please enter the persons name')).toBeTruthy();
+    expect(http.sent('PUT')).toHaveLength(0);
+  });
+
+  it('sends the change, then refreshes the list, then opens a new home screen', async () => {
+    const { app, http } = updateScreen();
+    http
+      .on('PUT', '/api/site/watch-contact/17', json(contact))
+      .on('GET', '/api/site/watch-contact', { hold: true });
+    fill('Name & Surname', 'Ann Lee-Smith');
+    fireEvent.press(screen.getByText('UPDATE CONTACT'));
+
+    await waitFor(() => expect(http.heldCount).toBe(1));
+    const [sent] = http.sent('PUT', '/api/site/watch-contact/17');
+    expect(sent.rawQuery).toBe('name=Ann+Lee-Smith&phone=0827654321');
+    expect(sent.body).toBeUndefined();
+    expect(app.stack()).toEqual(['CommunityUpdateContact']);
+
+    http.release({ status: 200, body: JSON.stringify([{ ...contact, name: 'Ann Lee-Smith' }]) });
+    await waitFor(() => expect(app.stack()).toEqual(['CommunityUpdateContact', 'Home']));
+  });
+
+  it.each<[string, Reply, string]>([
+    ['a refusal', json({ message: 'Contact not found.' }, 404), 'Exception: Failed to update watch contact'],
+    ['an error answer', json({ error: 'true', message: 'Name too long' }), 'Name too long'],
+    ['a failed request', { fail: 'Network request failed' }, 'Error: Network request failed'],
+  ])('stays on the form after %s, values kept', async (_case, reply, message) => {
+    const { app, http } = updateScreen();
+    http.on('PUT', '/api/site/watch-contact/17', reply);
+    fill('Phone Number', '0820000000');
+    fireEvent.press(screen.getByText('UPDATE CONTACT'));
+
+    expect(await screen.findByText(message)).toBeTruthy();
+    expect(screen.getByText('UPDATE CONTACT')).toBeTruthy();
+    expect(screen.getByLabelText('Phone Number').props.value).toBe('0820000000');
+    expect(http.sent('GET', '/api/site/watch-contact')).toHaveLength(0);
+    expect(app.stack()).toEqual(['CommunityUpdateContact']);
+  });
+
+  describe('with the clock in hand', () => {
+    beforeEach(() => useTestClock());
+
+    it('deletes, refreshes, and opens a new home screen 2 seconds after the list arrived', async () => {
+      const { app, http } = updateScreen();
+      http
+        .on('DELETE', '/api/site/watch-contact/17', json({ message: 'Contact deleted.' }))
+        .on('GET', '/api/site/watch-contact', { hold: true });
+      fireEvent.press(screen.getByText('DELETE CONTACT'));
+      await advance(0);
+      expect(http.sent('DELETE', '/api/site/watch-contact/17')).toHaveLength(1);
+      await advance(5_000);
+      expect(app.stack()).toEqual(['CommunityUpdateContact']);
+
+      http.release({ status: 200, body: '[]' });
+      await advance(1_999);
+      expect(app.stack()).toEqual(['CommunityUpdateContact']);
+      expect(screen.getByLabelText('Loading')).toBeTruthy();
+      await advance(1);
+      expect(app.stack()).toEqual(['CommunityUpdateContact', 'Home']);
+    });
+
+    it.each<[string, Reply, string]>([
+      ['a 404', json({ message: 'Contact not found.' }, 404), 'Exception: Failed to delete watch contact'],
+      ['a 204', { status: 204 }, 'Exception: Failed to delete watch contact'],
+      ['a failed request', { fail: 'Network request failed' }, 'Error: Network request failed'],
+    ])('shows why a delete failed after %s, frees the button and stays', async (_case, reply, message) => {
+      const { app, http } = updateScreen();
+      http
+        .on('DELETE', '/api/site/watch-contact/17', reply)
+        .on('GET', '/api/site/watch-contact', json([contact]));
+      fireEvent.press(screen.getByText('DELETE CONTACT'));
+      await advance(0);
+      expect(screen.getByText(message)).toBeTruthy();
+      expect(screen.getByText('DELETE CONTACT')).toBeTruthy();
+      await advance(5_000);
+      expect(app.stack()).toEqual(['CommunityUpdateContact']);
+      expect(http.sent('GET', '/api/site/watch-contact')).toHaveLength(0);
+    });
+  });
+});

@@ -1,0 +1,176 @@
+import React, { useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { SecondaryButton } from '../../components/buttons';
+import { FormField, required, validate, type Validator } from '../../components/FormField';
+import { LoadingDots } from '../../components/LoadingDots';
+import { Page } from '../../components/Page';
+import { useRequest } from '../../components/useRequest';
+import { useSleep } from '../../components/useSleep';
+import { ColourStyles, MaterialColours, TextStyles } from '../../helpers/styles';
+import { useNavigator, useParams } from '../../navigation/hooks';
+import { WatcherProvider } from '../../providers/holders';
+import { useHolder } from '../../providers/scope';
+import { WatcherService } from '../../services/WatcherService';
+import { BarTitle, MainButton } from '../guest/parts';
+
+/** Longest phone number the fields take. */
+const PHONE_LIMIT = 12;
+/** The pause after a delete before the home screen opens. */
+const DELETE_PAUSE_MS = 2_000;
+
+type Values = { name: string; phone: string };
+type Errors = Record<keyof Values, string | null>;
+
+const noErrors: Errors = { name: null, phone: null };
+const phoneRule = required('Please enter your phone number');
+
+function check(values: Values, nameRule: Validator) {
+  return validate({ name: [values.name, nameRule], phone: [values.phone, phoneRule] });
+}
+
+/** The name and phone fields of both contact forms. */
+function ContactFields({
+  values,
+  errors,
+  onChange,
+  counter,
+}: {
+  values: Values;
+  errors: Errors;
+  onChange: (values: Values) => void;
+  counter?: boolean;
+}) {
+  return (
+    <>
+      <FormField
+        label="Name & Surname"
+        value={values.name}
+        onChangeText={(name) => onChange({ ...values, name })}
+        error={errors.name}
+        autoCapitalize="words"
+      />
+      <FormField
+        label="Phone Number"
+        value={values.phone}
+        onChangeText={(phone) => onChange({ ...values, phone })}
+        error={errors.phone}
+        keyboardType="number-pad"
+        maxLength={PHONE_LIMIT}
+        counter={counter}
+      />
+    </>
+  );
+}
+
+/** Adds a community contact; the backend texts them that they were added. */
+export function CommunityAddContact() {
+  return (
+    <Page title={<BarTitle text="Add New Contact" />}>
+      <AddContactForm />
+    </Page>
+  );
+}
+
+function AddContactForm() {
+  const nav = useNavigator();
+  const { busy: saving, run } = useRequest();
+  const [values, setValues] = useState<Values>({ name: '', phone: '' });
+  const [errors, setErrors] = useState<Errors>(noErrors);
+
+  const saveContact = () => {
+    const result = check(values, required('Please enter the persons name & surname'));
+    setErrors(result.errors);
+    if (!result.valid) return;
+    // Moves on only once the backend took the contact; a refusal is shown on this form.
+    void run(() => new WatcherService().saveContact({ name: values.name, phone: values.phone }), {
+      onSuccess: () => nav.push('Welcome'),
+      otherStatusText: 'Failed to add watch contact',
+    });
+  };
+
+  return (
+    <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+      <Text style={[TextStyles.subHeaderText(), styles.centred]}>
+        Fill in the details of the person you want to add onto your emergency contacts list have the community
+        member’s permission
+      </Text>
+      <ContactFields values={values} errors={errors} onChange={setValues} counter />
+      <Text style={[TextStyles.confirmTextSmall(), styles.centred]}>
+        Please note that the person will be notified via SMS that you have added them.
+      </Text>
+      <MainButton label="SAVE CONTACT" busy={saving} onPress={saveContact} />
+    </ScrollView>
+  );
+}
+
+/** Changes or deletes one community contact. */
+export function CommunityUpdateContact() {
+  return (
+    <Page title="Update Contact">
+      <UpdateContactForm />
+    </Page>
+  );
+}
+
+function UpdateContactForm() {
+  const { id, name, phone } = useParams<'CommunityUpdateContact'>();
+  const nav = useNavigator();
+  const sleep = useSleep();
+  // Looked up so the screen follows the shared list, which it refreshes after a change.
+  const holder = useHolder(WatcherProvider);
+  const update = useRequest();
+  const remove = useRequest();
+  const [values, setValues] = useState<Values>({ name, phone });
+  const [errors, setErrors] = useState<Errors>(noErrors);
+
+  // The new home screen loads the list itself, so a failed refresh does not hold the user here.
+  const refresh = () => holder.fetchWatchers().catch(() => undefined);
+
+  const updateContact = () => {
+    const result = check(values, required('Please enter the persons name'));
+    setErrors(result.errors);
+    if (!result.valid) return;
+    void update.run(
+      () => new WatcherService().updateContact({ name: values.name, phone: values.phone }, id),
+      {
+        onSuccess: async () => {
+          await refresh();
+          nav.push('Home');
+        },
+      },
+    );
+  };
+
+  const deleteContact = () => {
+    void remove.run(() => new WatcherService().deleteContact(id), {
+      onSuccess: async () => {
+        await refresh();
+        if (await sleep(DELETE_PAUSE_MS)) nav.push('Home');
+      },
+    });
+  };
+
+  return (
+    <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+      <Text style={[TextStyles.subHeaderText(), styles.centred]}>
+        {'Fill in the details of the person you want to \n add onto your emergency contacts list'}
+      </Text>
+      <ContactFields values={values} errors={errors} onChange={setValues} />
+      <MainButton label="UPDATE CONTACT" busy={update.busy} onPress={updateContact} />
+      <View style={styles.second}>
+        {remove.busy ? (
+          <LoadingDots size={80} colour={ColourStyles.brand} />
+        ) : (
+          <SecondaryButton label="DELETE CONTACT" onPress={deleteContact} />
+        )}
+      </View>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  form: { padding: 24, gap: 16, backgroundColor: MaterialColours.white },
+  centred: { textAlign: 'center' },
+  second: { alignItems: 'center', justifyContent: 'center', minHeight: 80 },
+});

@@ -1,0 +1,126 @@
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import { json, signedIn, type Reply } from '../../platform/testing';
+import { clientSubscription } from '../../test-utils/records';
+import { renderApp } from '../../test-utils/render';
+
+const bongani = { id: 11, name: 'bongani Dube', phone: '0821110001', email: null };
+const anna = { id: 12, name: 'Anna Smit', phone: '0821110002', email: 'anna@example.com' };
+
+/** A signed-in home screen with a subscription, its contact summary answered with `contacts`. */
+function homeWith(contacts: Reply) {
+  const p = signedIn();
+  p.http
+    .on('GET', '/api/user', { hold: true })
+    .on('GET', '/api/site/client-subscription', json(clientSubscription(2)))
+    .on('GET', '/api/site/watch-contact', contacts);
+  return { app: renderApp('Home'), http: p.http };
+}
+
+function listWith(contacts: Reply) {
+  const p = signedIn();
+  p.http.on('GET', '/api/site/watch-contact', contacts);
+  return { app: renderApp('CommunityNetwork'), http: p.http };
+}
+
+const failures: [string, Reply][] = [
+  ['a status other than 200', json([bongani], 500)],
+  ['an error body', json({ error: true, message: 'Unauthenticated.' }, 401)],
+  ['a transport failure', { fail: 'Network request failed' }],
+  ['a contact whose id is text', json([{ ...bongani, id: '11' }])],
+];
+
+describe('the contact list screen', () => {
+  it('shows the contacts in the server’s order, names with their initial raised, and their phones', async () => {
+    const { app, http } = listWith(json([bongani, anna]));
+    const rows = await screen.findByTestId('contact-rows');
+    const texts = within(rows)
+      .getAllByText(/.+/)
+      .map((t) => t.props.children);
+    expect(texts).toEqual(['B', 'Bongani Dube', '0821110001', 'A', 'Anna Smit', '0821110002']);
+    expect(screen.getByText('Community Contacts')).toBeTruthy();
+    expect(screen.getByText('ADD A CONTACT')).toBeTruthy();
+    expect(http.sent('GET', '/api/site/watch-contact')).toHaveLength(1);
+
+    fireEvent.press(screen.getByLabelText('Edit Bongani Dube'));
+    await waitFor(() =>
+      expect(app.top()).toEqual({
+        name: 'CommunityUpdateContact',
+        params: { id: 11, name: 'bongani Dube', phone: '0821110001' },
+      }),
+    );
+  });
+
+  it('shows no rows for an empty list, and ADD A CONTACT opens the add-contact form', async () => {
+    const { app } = listWith(json([]));
+    expect(await screen.findByTestId('contact-rows')).toBeTruthy();
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+    fireEvent.press(screen.getByText('ADD A CONTACT'));
+    await waitFor(() => expect(app.stack()).toEqual(['CommunityNetwork', 'CommunityAddContact']));
+  });
+
+  it.each(failures)('keeps its loading indicator after %s, with no message', async (_case, reply) => {
+    const { http } = listWith(reply);
+    await waitFor(() => expect(http.sent('GET', '/api/site/watch-contact')).toHaveLength(1));
+    await waitFor(() => expect(screen.getByLabelText('Loading')).toBeTruthy());
+    expect(screen.queryByTestId('contact-rows')).toBeNull();
+    expect(screen.queryByText('Close')).toBeNull();
+  });
+});
+
+describe('the contact summary on the home screen', () => {
+  it('shows one initial per contact and EMERGENCY, which opens the countdown', async () => {
+    const { app } = homeWith(json([bongani, anna]));
+    const row = await screen.findByTestId('watcher-initials');
+    expect(
+      within(row)
+        .getAllByRole('button')
+        .map((b) => b.props.accessibilityLabel),
+    ).toEqual(['Bongani Dube', 'Anna Smit']);
+    expect(within(row).getByText('B')).toBeTruthy();
+    expect(within(row).getByText('A')).toBeTruthy();
+    expect(screen.queryByText('ADD CONTACTS')).toBeNull();
+
+    fireEvent.press(screen.getByText('EMERGENCY'));
+    await waitFor(() => expect(app.stack()).toEqual(['Home', 'Emergency']));
+  });
+
+  it('opens the update form with the contact pressed', async () => {
+    const { app } = homeWith(json([bongani, anna]));
+    fireEvent.press(await screen.findByLabelText('Anna Smit'));
+    await waitFor(() =>
+      expect(app.top()).toEqual({
+        name: 'CommunityUpdateContact',
+        params: { id: 12, name: 'Anna Smit', phone: '0821110002' },
+      }),
+    );
+  });
+
+  it('offers ADD CONTACTS and no EMERGENCY for an empty list', async () => {
+    const { app } = homeWith(json([]));
+    fireEvent.press(await screen.findByText('ADD CONTACTS'));
+    expect(screen.queryByText('EMERGENCY')).toBeNull();
+    await waitFor(() => expect(app.stack()).toEqual(['Home', 'CommunityAddContact']));
+  });
+
+  it.each(failures)('keeps EMERGENCY and shows no initials after %s', async (_case, reply) => {
+    const { http } = homeWith(reply);
+    expect(await screen.findByText('EMERGENCY')).toBeTruthy();
+    await waitFor(() => expect(http.sent('GET', '/api/site/watch-contact')).toHaveLength(1));
+    await waitFor(() => expect(screen.getByText('Emergency Contacts')).toBeTruthy());
+    expect(screen.queryByTestId('watcher-initials')).toBeNull();
+    expect(screen.queryByText('ADD CONTACTS')).toBeNull();
+  });
+
+  it('keeps many contacts on one scrolling row', async () => {
+    const many = Array.from({ length: 24 }, (_, i) => ({
+      id: i + 1,
+      name: `${String.fromCharCode(65 + i)}name`,
+      phone: `08200000${String(i).padStart(2, '0')}`,
+    }));
+    homeWith(json(many));
+    const row = await screen.findByTestId('watcher-initials');
+    expect(row.props.horizontal).toBe(true);
+    expect(within(row).getAllByRole('button')).toHaveLength(24);
+  });
+});

@@ -1,0 +1,108 @@
+import React from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { EmergencyButton, FramedButton } from '../../components/buttons';
+import {
+  ButtonStyles,
+  ColourStyles,
+  EmergencyColours,
+  MaterialColours,
+  Styles,
+  TextStyles,
+} from '../../helpers/styles';
+import { capitalised, firstUpper } from '../../helpers/text';
+import { useNavigator } from '../../navigation/hooks';
+import { useContactList } from './contactList';
+
+/**
+ * The contact summary at the bottom of the home screen: one round initial per contact in a row
+ * that scrolls rather than wraps, EMERGENCY, and ADD CONTACTS when the list is empty.
+ */
+export function Watchers() {
+  const nav = useNavigator();
+  const { contacts, loaded } = useContactList();
+  const noContacts = loaded && contacts.length === 0;
+
+  return (
+    <View style={styles.panel} testID="watchers">
+      <Text style={TextStyles.subHeaderText()}>Emergency Contacts</Text>
+      {loaded && (
+        <ScrollView
+          horizontal
+          style={styles.rowFrame}
+          contentContainerStyle={styles.row}
+          showsHorizontalScrollIndicator={false}
+          testID="watcher-initials"
+        >
+          {contacts.map((contact, i) => {
+            const name = contact.name ?? '';
+            return (
+              <Pressable
+                key={contact.id ?? `initial-${i}`}
+                style={styles.initial}
+                accessibilityRole="button"
+                accessibilityLabel={capitalised(name)}
+                onPress={() =>
+                  nav.push('CommunityUpdateContact', {
+                    id: contact.id ?? 0,
+                    name,
+                    phone: contact.phone ?? '',
+                  })
+                }
+              >
+                <Text style={styles.initialText} testID="watcher-initial">
+                  {firstUpper(name)}
+                </Text>
+              </Pressable>
+            );
+          })}
+        </ScrollView>
+      )}
+      {noContacts && (
+        <FramedButton
+          label="ADD CONTACTS"
+          frame={ButtonStyles.primaryButton()}
+          labelStyle={Styles.largeButtonText()}
+          onPress={() => nav.push('CommunityAddContact')}
+          style={styles.button}
+        />
+      )}
+      {!noContacts && (
+        <EmergencyButton
+          label="EMERGENCY"
+          colour={EmergencyColours.emergency}
+          onPress={() => nav.push('Emergency')}
+          style={styles.button}
+          testID="emergency-button"
+        />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: {
+    position: 'absolute',
+    bottom: 0,
+    alignSelf: 'center',
+    width: 500,
+    maxWidth: '100%',
+    alignItems: 'center',
+    backgroundColor: MaterialColours.white,
+    paddingHorizontal: 12,
+    paddingTop: 12,
+    paddingBottom: 16,
+  },
+  rowFrame: { flexGrow: 0, maxWidth: '100%', marginTop: 8 },
+  row: { flexGrow: 1, flexDirection: 'row', flexWrap: 'nowrap', justifyContent: 'center', gap: 8 },
+  initial: {
+    width: 56,
+    height: 56,
+    borderRadius: 28,
+    backgroundColor: ColourStyles.mutedBrand,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  initialText: { color: MaterialColours.white, fontSize: 30 },
+  button: { marginTop: 12 },
+});
