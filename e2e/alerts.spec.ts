@@ -94,7 +94,7 @@ test('a motion alert rings, and is dismissed, escalated, opened from its notific
   const rows = visible(page.getByText(/^Device: Lounge - \d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/));
   await expect(rows).toHaveCount(2);
   for (const row of await rows.all()) {
-    await expect(row).toHaveCSS('color', 'rgb(244, 67, 54)');
+    await expect(row).toHaveCSS('color', 'rgb(183, 28, 28)');
   }
   await rows.first().click();
   await expect(text(page, 'Type: Alarm')).toBeVisible();

@@ -4,7 +4,7 @@ import { Icon, List } from 'react-native-paper';
 
 import { LoadingDots } from '../../components/LoadingDots';
 import { Page } from '../../components/Page';
-import { ColourStyles, MaterialColours, TextStyles } from '../../helpers/styles';
+import { ColourStyles, MaterialColours, ReadableColours, TextStyles } from '../../helpers/styles';
 import { SigFoxAlertsModel } from '../../models/SigFoxAlertsModel';
 import { SigfoxAlertsService } from '../../services/SigfoxAlertsService';
 
@@ -26,7 +26,7 @@ const number = (value: number | null) => (value === null ? '' : String(value));
 
 /** One alert: its title line, coloured by kind, opening to its type, device id and alert id. */
 function getExpanded(alert: SigFoxAlertsModel, index: number) {
-  const colour = isSystemCheck(alert) ? MaterialColours.green : MaterialColours.red;
+  const colour = isSystemCheck(alert) ? ReadableColours.green : ReadableColours.red;
   return (
     <List.Accordion
       key={`${alert.id ?? 'alert'}-${index}`}

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { MaterialColours } from '../../helpers/styles';
+import { ReadableColours } from '../../helpers/styles';
 import { json, signedIn, testPlatform, type Reply } from '../../platform/testing';
 import { renderApp } from '../../test-utils/render';
 
@@ -145,10 +145,10 @@ describe('SigfoxAlerts', () => {
 
     expect(await screen.findByText('Device: Kitchen - 2021-03-01 10:00:00')).toBeTruthy();
     expect(screen.getByText('Alarm Alert Logs')).toBeTruthy();
-    expect(colourOf('Device: Kitchen - 2021-03-01 10:00:00')).toBe(MaterialColours.red);
+    expect(colourOf('Device: Kitchen - 2021-03-01 10:00:00')).toBe(ReadableColours.red);
     expect(screen.getByText('Device: DEF456 - 2021-03-01 10:00:00')).toBeTruthy();
     expect(screen.getAllByText('Device: ABC123 - 2021-03-01 10:00:00')).toHaveLength(1);
-    expect(colourOf('Device: ABC123 - 2021-03-02 08:30:00')).toBe(MaterialColours.green);
+    expect(colourOf('Device: ABC123 - 2021-03-02 08:30:00')).toBe(ReadableColours.green);
     expect(screen.queryByText('No alerts yet.')).toBeNull();
 
     fireEvent.press(screen.getByText('Device: ABC123 - 2021-03-02 08:30:00'));

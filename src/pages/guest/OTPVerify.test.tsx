@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { ColourStyles, MaterialColours } from '../../helpers/styles';
+import { ColourStyles, MaterialColours, ReadableColours } from '../../helpers/styles';
 import { json, signedIn, testPlatform, type Reply } from '../../platform/testing';
 import { renderApp } from '../../test-utils/render';
 
@@ -116,7 +116,7 @@ describe('OTPVerify', () => {
     await act(async () => p.http.release({ status: 200, body: '{"success":true}' }));
     const bar = await screen.findByText('OTP has been re-sent');
     expect(StyleSheet.flatten(bar.props.style).color).toBe(MaterialColours.white);
-    expect(backgroundOf(bar)).toBe(MaterialColours.green);
+    expect(backgroundOf(bar)).toBe(ReadableColours.green);
     expect(StyleSheet.flatten(screen.getByText('Close').props.style).color).toBe(ColourStyles.brand);
     expect(screen.getByLabelText('Verification Code').props.value).toBe('48');
     expect(screen.getByText('NEXT')).toBeTruthy();

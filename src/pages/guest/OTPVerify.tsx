@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { FormField, required, validate } from '../../components/FormField';
 import { Page, usePage } from '../../components/Page';
 import { useRequest } from '../../components/useRequest';
-import { MaterialColours, Styles, TextStyles } from '../../helpers/styles';
+import { MaterialColours, ReadableColours, Styles, TextStyles } from '../../helpers/styles';
 import { useNavigator, useParams } from '../../navigation/hooks';
 import { MobileVerificationService } from '../../services/MobileVerificationService';
 import { BarTitle, MainButton, formStyles } from './parts';
@@ -42,7 +42,7 @@ function OTPVerifyState() {
     void run(() => new MobileVerificationService().requestValidation(cell), {
       onSuccess: () =>
         page.showSnack('OTP has been re-sent', {
-          background: MaterialColours.green,
+          background: ReadableColours.green,
           textColour: MaterialColours.white,
           closeAction: true,
         }),

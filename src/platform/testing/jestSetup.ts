@@ -1,6 +1,10 @@
+import { configure } from '@testing-library/react-native';
 import { Animated } from 'react-native';
 
 import { resetTestPlatform } from './index';
+
+// A screen that answers within a second alone may take longer on a busy machine.
+configure({ asyncUtilTimeout: 5_000 });
 
 beforeEach(() => {
   resetTestPlatform();

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Dimensions, StyleSheet } from 'react-native';
 
-import { MaterialColours } from '../../../helpers/styles';
+import { ReadableColours } from '../../../helpers/styles';
 import { json, signedIn, testPlatform, type Reply } from '../../../platform/testing';
 import { advance } from '../../../test-utils/clock';
 import { renderApp } from '../../../test-utils/render';
@@ -122,7 +122,7 @@ describe('saving', () => {
     await advance(0);
     expect(app.stack()).toEqual(['AddPanicButton', 'ScanPanicButton', 'Home']);
     expect(screen.getByText('Panic button added.')).toBeTruthy();
-    expect(closeColour()).toBe(MaterialColours.green);
+    expect(closeColour()).toBe(ReadableColours.green);
     expect(testPlatform().camera.open).toBe(0);
   });
 

@@ -10,7 +10,13 @@ import { Page, usePage } from '../../../components/Page';
 import { ScanFrame } from '../../../components/ScanFrame';
 import { useRequest } from '../../../components/useRequest';
 import { doubleText } from '../../../helpers/numbers';
-import { ColourStyles, MaterialColours, Styles, type ButtonFrame } from '../../../helpers/styles';
+import {
+  ColourStyles,
+  MaterialColours,
+  ReadableColours,
+  Styles,
+  type ButtonFrame,
+} from '../../../helpers/styles';
 import { useNavigator } from '../../../navigation/hooks';
 import { platform, type CameraInfo, type Position } from '../../../platform';
 import { PanicButtonService } from '../../../services/PanicButtonService';
@@ -91,7 +97,7 @@ function ScanPanicButtonState() {
         onSuccess: () => {
           leaveForNextHome('Panic button added.', {
             closeAction: true,
-            actionColour: MaterialColours.green,
+            actionColour: ReadableColours.green,
           });
           nav.push('Home');
         },
