@@ -21,9 +21,22 @@ const profile = chunk(() => import('../pages/auth/Profile'));
 const passwordReset = chunk(() => import('../pages/guest/passwordReset'));
 const tutorial = chunk(() => import('../pages/tutorial/Steps'));
 const shop = chunk(() => import('../pages/shop/screens'));
+const contacts = chunk(() => import('../pages/watchers/ContactForms'));
+const contactList = chunk(() => import('../pages/watchers/CommunityNetwork'));
+const alertLog = chunk(() => import('../pages/alerts/SigfoxAlerts'));
+const addPanic = chunk(() => import('../pages/device/panic/AddPanicButton'));
+const scanPanic = chunk(() => import('../pages/device/panic/ScanPanicButton'));
+const permissions = chunk(() => import('../pages/misc/Permissioner'));
 
 /** The pages visited rarely, loaded on demand: each shows its title over the loading indicator first. */
 export const onDemandScreens = {
+  CommunityNetwork: lazyScreen(contactList, 'CommunityNetwork', 'Community Contacts'),
+  CommunityAddContact: lazyScreen(contacts, 'CommunityAddContact', 'Add New Contact'),
+  CommunityUpdateContact: lazyScreen(contacts, 'CommunityUpdateContact', 'Update Contact'),
+  SigfoxAlerts: lazyScreen(alertLog, 'SigfoxAlerts', 'Alarm Alert Logs'),
+  AddPanicButton: lazyScreen(addPanic, 'AddPanicButton', 'Add a Panic Button'),
+  ScanPanicButton: lazyScreen(scanPanic, 'ScanPanicButton', 'Scan Panic Button'),
+  Permissioner: lazyScreen(permissions, 'Permissioner', 'Permissions Management'),
   Profile: lazyScreen(profile, 'Profile', 'Profile'),
   RequestOTPPasswordReset: lazyScreen(passwordReset, 'RequestOTPPasswordReset', 'Forgot Password'),
   OTPPasswordReset: lazyScreen(passwordReset, 'OTPPasswordReset', 'New Password'),

@@ -10,7 +10,6 @@ import { Location } from '../pages/guest/Location';
 import { CallMeConfirmed } from '../pages/misc/CallMeConfirmed';
 import { Faqs } from '../pages/misc/Faqs';
 import { Help } from '../pages/misc/Help';
-import { Permissioner } from '../pages/misc/Permissioner';
 import { Policy } from '../pages/misc/Policy';
 import { Terms } from '../pages/misc/Terms';
 import { AddDevice } from '../pages/device/AddDevice';
@@ -20,11 +19,6 @@ import { EmergencyCancelled, EmergencyConfirmed } from '../pages/emergency/confi
 import { MotionAlertDialog } from '../pages/alerts/MotionAlertDialog';
 import { NotificationAction } from '../pages/alerts/NotificationAction';
 import { NotificationPanicAction } from '../pages/alerts/NotificationPanicAction';
-import { SigfoxAlerts } from '../pages/alerts/SigfoxAlerts';
-import { AddPanicButton } from '../pages/device/panic/AddPanicButton';
-import { ScanPanicButton } from '../pages/device/panic/ScanPanicButton';
-import { CommunityNetwork } from '../pages/watchers/CommunityNetwork';
-import { CommunityAddContact, CommunityUpdateContact } from '../pages/watchers/ContactForms';
 import { Emergency } from '../pages/emergency/Emergency';
 import type { RootStackParamList } from './routes';
 import { onDemandScreens } from './onDemandScreens';
@@ -40,7 +34,6 @@ export const screens: Partial<Record<keyof RootStackParamList, React.ComponentTy
   Faqs,
   Terms,
   Policy,
-  Permissioner,
   Welcome,
   Login,
   OTPRequest,
@@ -52,13 +45,7 @@ export const screens: Partial<Record<keyof RootStackParamList, React.ComponentTy
   MotionAlertDialog,
   NotificationAction,
   NotificationPanicAction,
-  SigfoxAlerts,
-  AddPanicButton,
-  ScanPanicButton,
   RemovePanicButtonDialog,
-  CommunityNetwork,
-  CommunityAddContact,
-  CommunityUpdateContact,
   Emergency,
   ...onDemandScreens,
 };
