@@ -1,5 +1,6 @@
 import { randomInt } from 'node:crypto';
 
+import type { PushMessageJson as PushMessage } from '../sandbox/src/pushChannel';
 import type { OrderJson } from '../sandbox/src/routes/orders';
 
 /** What journeys ask of the sandbox: the SMS outbox, plans, vouchers, mandate tokens and faults. */
@@ -92,15 +93,7 @@ export function uniqueCell(): string {
   return `06${String(randomInt(0, 100_000_000)).padStart(8, '0')}`;
 }
 
-export interface PushMessage {
-  id: number;
-  to: string;
-  data: Record<string, string>;
-  title: string;
-  body: string;
-  sent_at: string;
-  opened: boolean;
-}
+export type { PushMessageJson as PushMessage } from '../sandbox/src/pushChannel';
 
 /** The push messages sent to a number (or every one), oldest first. */
 export function pushesTo(cell?: string): Promise<PushMessage[]> {
