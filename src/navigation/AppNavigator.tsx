@@ -1,4 +1,5 @@
 import {
+  getPathFromState,
   NavigationContainer,
   type LinkingOptions,
   type NavigationContainerRef,
@@ -23,6 +24,9 @@ function webLinking(routeNames: RouteName[]): LinkingOptions<RootStackParamList>
         routeNames.map((r) => [r, r === 'Home' ? '' : r.replace(/([a-z])([A-Z])/g, '$1-$2').toLowerCase()]),
       ),
     },
+    // The address shows the page only: params (a cell number, a push message) stay out of the
+    // address bar and the browser history, and a reload starts at Home anyway.
+    getPathFromState: (state, options) => getPathFromState(state, options).split('?')[0],
   };
 }
 

@@ -1,3 +1,5 @@
+import { Platform as ReactNativePlatform } from 'react-native';
+
 import { fetchHttp } from './fetchHttp';
 import { expoAppInfo, expoOrientation } from './native/application';
 import { NativeBle } from './native/ble';
@@ -17,7 +19,8 @@ export function createPlatform(): Platform {
     http: fetchHttp,
     preferences: asyncStoragePreferences,
     secureStore: keychainSecureStore(),
-    ble: new SpacedScans(new NativeBle()),
+    // Only Android limits how often scans may start.
+    ble: ReactNativePlatform.OS === 'android' ? new SpacedScans(new NativeBle()) : new NativeBle(),
     geolocation: expoGeolocation,
     push: new FirebasePush(nativePermissions),
     deviceInfo: nativeDeviceInfo,

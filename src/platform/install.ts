@@ -2,7 +2,6 @@ import { Asset } from 'expo-asset';
 
 import { config } from '../config';
 import { fetchHttp } from './fetchHttp';
-import { SpacedScans } from './spacedScans';
 import type { Platform } from './types';
 import { browserAppInfo, browserDeviceInfo } from './web/appInfo';
 import { WebBle } from './web/ble';
@@ -28,7 +27,8 @@ export function createPlatform(): Platform {
     http: fetchHttp,
     preferences: localStorageStore('mirto.'),
     secureStore,
-    ble: new SpacedScans(new WebBle(config.sandboxUrl)),
+    // The browser has no limit on scan starts (Android's is kept on phones).
+    ble: new WebBle(config.sandboxUrl),
     geolocation: browserGeolocation(() => navigator()?.geolocation),
     // The push channel follows the signed-in session (the token the request frame sends).
     push: new SandboxPush(config.sandboxUrl, () => secureStore.getItem(SESSION_TOKEN_KEY)),
