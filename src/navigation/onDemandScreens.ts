@@ -1,28 +1,13 @@
-import {
-  PlanSelection,
-  Subscription,
-  SubscriptionAlterConfirmation,
-  SubscriptionDeviceSelection,
-  SubscriptionFreeSuccessful,
-  SubscriptionOrderConfirmation,
-  SubscriptionPaymentDetails,
-  SubscriptionPaymentOtp,
-  SubscriptionOrderMandate,
-  SubscriptionOrderVoucher,
-  SubscriptionPaymentSuccessful,
-  DeviceSelection,
-  DeviceBillingDetails,
-  DeviceShippingDetails,
-  DevicePaymentDetails,
-} from '../pages/shop/screens';
 import { SigfoxAlerts } from '../pages/alerts/SigfoxAlerts';
 import { Profile } from '../pages/auth/Profile';
 import { AddPanicButton } from '../pages/device/panic/AddPanicButton';
 import { ScanPanicButton } from '../pages/device/panic/ScanPanicButton';
 import { Permissioner } from '../pages/misc/Permissioner';
+// Every export of this module is a shop page, by route name.
+import * as shop from '../pages/shop/screens';
 import { CommunityNetwork } from '../pages/watchers/CommunityNetwork';
 import { CommunityAddContact, CommunityUpdateContact } from '../pages/watchers/ContactForms';
-import { OTPPasswordReset, RequestOTPPasswordReset } from '../pages/guest/passwordReset';
+import * as passwordReset from '../pages/guest/passwordReset';
 import { StepFive, StepFour, StepOne, StepThree, StepTwo } from '../pages/tutorial/Steps';
 
 /**
@@ -40,26 +25,11 @@ export const onDemandScreens = {
   ScanPanicButton,
   Permissioner,
   Profile,
-  RequestOTPPasswordReset,
-  OTPPasswordReset,
+  ...passwordReset,
   StepOne,
   StepTwo,
   StepThree,
   StepFour,
   StepFive,
-  Subscription,
-  PlanSelection,
-  SubscriptionDeviceSelection,
-  SubscriptionAlterConfirmation,
-  SubscriptionOrderConfirmation,
-  SubscriptionFreeSuccessful,
-  SubscriptionPaymentDetails,
-  SubscriptionPaymentOtp,
-  SubscriptionOrderMandate,
-  SubscriptionOrderVoucher,
-  SubscriptionPaymentSuccessful,
-  DeviceSelection,
-  DeviceBillingDetails,
-  DeviceShippingDetails,
-  DevicePaymentDetails,
+  ...shop,
 };
