@@ -3,6 +3,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Card, Divider, HelperText, Icon, TextInput } from 'react-native-paper';
 
 import { FramedButton, PrimaryButton } from '../../components/buttons';
+import { isLocationOff, LOCATION_OFF_TEXT } from '../../components/device/bluetoothAdvice';
 import { Page, usePage, type PageHandle } from '../../components/Page';
 import { handleResponse } from '../../components/useRequest';
 import { doubleText } from '../../helpers/numbers';
@@ -73,12 +74,16 @@ class DeviceState {
   pinText = '';
   nameText: string;
   position: Position | null = null;
+  /** Why the failure page shows: the sensor was not found, Location is off, or the link dropped. */
+  failure: 'notFound' | 'locationOff' | 'dropped' = 'notFound';
 
   page: Pick<PageHandle, 'showError'> = { showError: () => {} };
   private closed = false;
   private homeTimer: ReturnType<typeof setTimeout> | null = null;
   /** Home has been opened after the last arm or disarm. */
   private alarmDone = false;
+  /** The screen ended the link itself: its end is no drop. */
+  private leftSensor = false;
 
   constructor(
     readonly deviceCode: string,
@@ -108,10 +113,11 @@ class DeviceState {
   scan(): void {
     if (this.closed || this.scanSubscription) return;
     let sub: BleSubscription | null = null;
-    const ended = () => {
+    const ended = (error?: Error) => {
       if (sub !== this.scanSubscription) return;
       this.scanSubscription = null;
       this.searching = false;
+      this.failure = error && isLocationOff(error) ? 'locationOff' : 'notFound';
       this.changed();
     };
     try {
@@ -131,7 +137,7 @@ class DeviceState {
             this.changed();
           }
         },
-        onEnd: ended,
+        onEnd: () => ended(),
         // Bluetooth off or refused: the same as not finding the sensor.
         onError: ended,
       });
@@ -153,7 +159,7 @@ class DeviceState {
     const sensor = this.sensor;
     if (!sensor) return;
     try {
-      await this.ble.connect(sensor.id);
+      await this.ble.connect(sensor.id, () => this.dropped(sensor));
     } catch {
       return; // not watched: the next operation that needs the link ends without effect
     }
@@ -250,7 +256,20 @@ class DeviceState {
   }
 
   disconnectDevice(): void {
-    if (this.sensor) this.ble.disconnect(this.sensor.id).catch(() => {});
+    if (!this.sensor) return;
+    this.leftSensor = true;
+    this.ble.disconnect(this.sensor.id).catch(() => {});
+  }
+
+  /** The link ended while the screen works the sensor: the failure page, whose Re-try finds it again. */
+  private dropped(sensor: BlueDevice): void {
+    if (this.closed || this.leftSensor || this.sensor !== sensor) return;
+    this.service = null;
+    this.authenticated = false;
+    this.found = false;
+    this.searching = false;
+    this.failure = 'dropped';
+    this.changed();
   }
 
   // Reports -------------------------------------------------------------------------------------
@@ -411,7 +430,7 @@ export function Device() {
         bodyStyle={styles.messageBody}
       >
         <MessageHost state={state} />
-        {state.searching ? <Searching /> : <NotFound onRetry={() => state.scan()} />}
+        {state.searching ? <Searching /> : <NotFound failure={state.failure} onRetry={() => state.scan()} />}
       </Page>
     );
   }
@@ -450,16 +469,19 @@ function Searching() {
   );
 }
 
-function NotFound({ onRetry }: { onRetry: () => void }) {
+const FAILURE_HINT =
+  'Please make sure your phone`s bluetooth is on. \n Put your device OFF and ON then try to connect again by pressing the re-try button below';
+
+function NotFound({ failure, onRetry }: { failure: DeviceState['failure']; onRetry: () => void }) {
   return (
     <>
       <View style={{ height: 100 }} />
-      <Text style={[styles.searchingText, styles.bold]}>Failed to find your device.</Text>
+      <Text style={[styles.searchingText, styles.bold, styles.centred]}>
+        {failure === 'dropped' ? 'Lost the connection to your device.' : 'Failed to find your device.'}
+      </Text>
       <View style={{ height: 20 }} />
       <Text style={[styles.searchingText, styles.centred]}>
-        {
-          'Please make sure your phone`s bluetooth is on. \n Put your device OFF and ON then try to connect again by pressing the re-try button below'
-        }
+        {failure === 'locationOff' ? LOCATION_OFF_TEXT : FAILURE_HINT}
       </Text>
       <View style={{ height: 40 }} />
       <Card style={styles.retryCard} onPress={onRetry} accessibilityRole="button" accessibilityLabel="Re-try">

@@ -73,6 +73,12 @@ export class FakeBle implements Ble {
   /** The state of the phone's Bluetooth; change it during a scan with `setRadio`. */
   radio: BleRadioState = 'PoweredOn';
 
+  /**
+   * Location switched off on a phone that scans only with it on (Android 11 and older): scans
+   * report `LocationOff` and deliver nothing.
+   */
+  locationOff = false;
+
   /** Bluetooth switched off: scans report an error and deliver nothing. */
   get radioOff(): boolean {
     return this.radio === 'PoweredOff';
@@ -88,6 +94,8 @@ export class FakeBle implements Ble {
   private readonly holds = new Map<BleOperation, Promise<void>>();
   private running: RunningScan | null = null;
   private readonly starts = new ScanStartLog();
+  /** Peripheral id → who hears that its link ended (heard once, as the platform tells it). */
+  private readonly links = new Map<string, () => void>();
 
   get scanning(): boolean {
     return this.running !== null;
@@ -113,7 +121,13 @@ export class FakeBle implements Ble {
   removeSensor(sensor: SimulatedSensor): void {
     const i = this.sensorList.indexOf(sensor);
     if (i >= 0) this.sensorList.splice(i, 1);
+    this.dropLink(sensor);
+  }
+
+  /** The sensor's link drops (switched off, out of range for a moment); it stays in range. */
+  dropLink(sensor: SimulatedSensor): void {
     sensor.disconnect();
+    this.linkEnded(sensor.id);
   }
 
   sensor(deviceCode: string): SimulatedSensor | undefined {
@@ -173,8 +187,8 @@ export class FakeBle implements Ble {
     this.scans += 1;
     this.calls.push({ op: 'scan', timeoutMs });
     if (this.running) throw new Error('A scan is already running');
-    if (this.radio !== 'PoweredOn') {
-      const state = this.radio;
+    if (this.radio !== 'PoweredOn' || this.locationOff) {
+      const state = this.radio !== 'PoweredOn' ? this.radio : 'LocationOff';
       const report = setTimeout(() => handlers.onError?.(new BleUnavailableError(state)), 0);
       return {
         cancel: () => {
@@ -215,10 +229,11 @@ export class FakeBle implements Ble {
     if (this.running) this.end(this.running);
   }
 
-  async connect(peripheralId: string): Promise<void> {
+  async connect(peripheralId: string, onDisconnected?: () => void): Promise<void> {
     this.calls.push({ op: 'connect', id: peripheralId });
     await this.gate('connect');
     this.inRange(peripheralId).connect();
+    if (onDisconnected) this.links.set(peripheralId, onDisconnected);
   }
 
   async discoverServices(peripheralId: string): Promise<BleService[]> {
@@ -261,6 +276,13 @@ export class FakeBle implements Ble {
     this.calls.push({ op: 'disconnect', id: peripheralId });
     await this.gate('disconnect');
     this.sensorList.find((s) => s.id === peripheralId)?.disconnect();
+    this.linkEnded(peripheralId);
+  }
+
+  private linkEnded(peripheralId: string): void {
+    const listener = this.links.get(peripheralId);
+    this.links.delete(peripheralId);
+    listener?.();
   }
 
   /** The recorded calls of one kind. */
