@@ -94,8 +94,6 @@ export class FakeBle implements Ble {
   private readonly holds = new Map<BleOperation, Promise<void>>();
   private running: RunningScan | null = null;
   private readonly starts = new ScanStartLog();
-  /** Peripheral id → who hears that its link ended (heard once, as the platform tells it). */
-  private readonly links = new Map<string, () => void>();
 
   get scanning(): boolean {
     return this.running !== null;
@@ -121,13 +119,12 @@ export class FakeBle implements Ble {
   removeSensor(sensor: SimulatedSensor): void {
     const i = this.sensorList.indexOf(sensor);
     if (i >= 0) this.sensorList.splice(i, 1);
-    this.dropLink(sensor);
+    sensor.disconnect();
   }
 
-  /** The sensor's link drops (switched off, out of range for a moment); it stays in range. */
+  /** The sensor's link drops (out of range for a moment); it stays in range. */
   dropLink(sensor: SimulatedSensor): void {
     sensor.disconnect();
-    this.linkEnded(sensor.id);
   }
 
   sensor(deviceCode: string): SimulatedSensor | undefined {
@@ -232,8 +229,15 @@ export class FakeBle implements Ble {
   async connect(peripheralId: string, onDisconnected?: () => void): Promise<void> {
     this.calls.push({ op: 'connect', id: peripheralId });
     await this.gate('connect');
-    this.inRange(peripheralId).connect();
-    if (onDisconnected) this.links.set(peripheralId, onDisconnected);
+    const sensor = this.inRange(peripheralId);
+    sensor.connect();
+    // Told once, whatever ends the link: a drop, switching off, or `disconnect`.
+    if (onDisconnected) {
+      const stop = sensor.onLinkEnd(() => {
+        stop();
+        onDisconnected();
+      });
+    }
   }
 
   async discoverServices(peripheralId: string): Promise<BleService[]> {
@@ -276,13 +280,6 @@ export class FakeBle implements Ble {
     this.calls.push({ op: 'disconnect', id: peripheralId });
     await this.gate('disconnect');
     this.sensorList.find((s) => s.id === peripheralId)?.disconnect();
-    this.linkEnded(peripheralId);
-  }
-
-  private linkEnded(peripheralId: string): void {
-    const listener = this.links.get(peripheralId);
-    this.links.delete(peripheralId);
-    listener?.();
   }
 
   /** The recorded calls of one kind. */
