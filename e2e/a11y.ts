@@ -56,6 +56,13 @@ function tableContrast(data: unknown): TableContrast | undefined {
 }
 
 export async function expectAccessible(page: Page, screen: string): Promise<void> {
+  // Paper's text fields cross-fade two copies of their label when focused: scanned mid-fade, the
+  // fading copy reads as pale text. The scan waits until every label has settled.
+  await page.waitForFunction(() =>
+    Array.from(document.querySelectorAll('[data-testid$="-label-inactive"]')).every((label) =>
+      ['0', '1'].includes(getComputedStyle(label).opacity),
+    ),
+  );
   const results = await new AxeBuilder({ page }).analyze();
   const serious = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
   const reported: string[] = [];
