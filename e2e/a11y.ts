@@ -40,7 +40,6 @@ const reportedContrast: readonly TableContrast[] = [
   { fg: '#ffffff', bg: '#8bc34a', px: 20, style: 'Styles.emergencyButtonText on Styles.panicButton' },
   { fg: '#ffffff', bg: '#ea4f46', px: 20, style: 'Styles.emergencyButtonText on Styles.emergencyButton' },
   { fg: '#ffffff', bg: '#e6593a', px: 20, style: 'Styles.emergencyButtonText on the countdown CANCEL' },
-  { fg: '#ffffff', bg: '#efefef', px: 30, style: 'white initials on ColourStyles.mutedBrand' },
 ];
 
 interface ContrastData {
