@@ -262,7 +262,7 @@ function Failure({ heading, reason }: { heading: string; reason: string | null }
 const RING = 150;
 /** Below this window height the countdown is drawn smaller, so that CANCEL stays on the screen. */
 const COMPACT_HEIGHT = 740;
-const COMPACT_RING = 120;
+const COMPACT_RING = 130;
 
 /** A short screen (a small phone): the countdown, the text and the pictures take less height. */
 function useCompact(): boolean {
@@ -298,11 +298,11 @@ const styles = StyleSheet.create({
 });
 
 const compact = StyleSheet.create({
-  body: { paddingVertical: 16 },
-  countdown: { width: COMPACT_RING, height: COMPACT_RING, marginBottom: 12 },
-  seconds: { fontSize: 90, lineHeight: COMPACT_RING },
-  instruction: { fontSize: 20, marginVertical: 8 },
-  types: { marginVertical: 8 },
-  picture: { height: 80, width: 80 },
-  bottom: { marginTop: 8 },
+  body: { paddingVertical: 24 },
+  countdown: { width: COMPACT_RING, height: COMPACT_RING, marginBottom: 16 },
+  seconds: { fontSize: 96, lineHeight: COMPACT_RING },
+  instruction: { fontSize: 22, marginVertical: 12 },
+  types: { marginVertical: 12 },
+  picture: { height: 90, width: 90 },
+  bottom: { marginTop: 12 },
 });
