@@ -54,7 +54,24 @@ function tableContrast(data: unknown): TableContrast | undefined {
   return reportedContrast.find((c) => c.fg === fgColor && c.bg === bgColor && c.px === px);
 }
 
+/**
+ * Waits until the text fields' labels stand still: a label that is fading between its resting
+ * and its floating place is drawn half transparent, which the scan would take for faint text.
+ */
+async function labelsSettled(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      page
+        .locator('[data-testid$="-label-inactive"], [data-testid$="-label-active"]')
+        .evaluateAll((labels) =>
+          labels.every((label) => ['0', '1'].includes(getComputedStyle(label).opacity)),
+        ),
+    )
+    .toBe(true);
+}
+
 export async function expectAccessible(page: Page, screen: string): Promise<void> {
+  await labelsSettled(page);
   const results = await new AxeBuilder({ page }).analyze();
   const serious = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
   const reported: string[] = [];
