@@ -3,7 +3,7 @@ import { randomInt } from 'node:crypto';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
 import { expectAccessible } from './a11y';
-import { sandboxUrl, setPlan, uniqueCell } from './sandbox';
+import { registerAccount, sandboxUrl, setPlan, uniqueCell } from './sandbox';
 
 /** Pages beneath the top one stay in the document; only the top one is visible. */
 const visible = (locator: Locator) => locator.filter({ visible: true });
@@ -204,19 +204,7 @@ test('find, link, name, arm, disarm and remove a simulated sensor', async ({ pag
 
 test('a sensor beyond what the plan covers is refused, shown so, and left disarmed', async ({ page }) => {
   // The Home safety plan for 2 devices, with 2 sensors linked already.
-  const cell = uniqueCell();
-  const { access_token: token } = await call<{ access_token: string }>(
-    'POST',
-    `/api/auth/register?${new URLSearchParams({
-      name: 'thabo',
-      surname: 'Nkosi',
-      email: `thabo.${cell}@example.com`,
-      cell,
-      password: 'sensor-pass',
-      password_confirmation: 'sensor-pass',
-      type: 'user',
-    })}`,
-  );
+  const { cell, token } = await registerAccount('thabo', 'Nkosi');
   await setPlan(cell, 3, 2);
   for (const room of ['Kitchen', 'Garage']) {
     const linked = uniqueDeviceCode();
