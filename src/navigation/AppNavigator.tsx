@@ -47,7 +47,7 @@ function webLinking(routeNames: RouteName[]): LinkingOptions<RootStackParamList>
  * A page that needs values, wrapped so that one opened without them (however it came to be on
  * the stack) is never drawn: home takes its place.
  */
-function withValues(
+function requireValues(
   Page: React.ComponentType,
 ): React.ComponentType<NativeStackScreenProps<RootStackParamList>> {
   return function NeedsValues({ route, navigation }) {
@@ -66,7 +66,7 @@ function screenComponent(name: RouteName): React.ComponentType {
   if (!needsValues(name)) return page;
   let wrapped = guarded.get(name);
   if (!wrapped) {
-    wrapped = withValues(page) as React.ComponentType;
+    wrapped = requireValues(page) as React.ComponentType;
     guarded.set(name, wrapped);
   }
   return wrapped;

@@ -67,6 +67,8 @@ class DeviceState {
   linked = false;
   linking = false;
   linkProblem: LinkProblem | null = null;
+  /** The PIN the sensor accepted, which the link (and a new attempt at it) carries. */
+  private linkedPin = '';
   armed = false;
   battery = '';
   scanSubscription: BleSubscription | null = null;
@@ -338,8 +340,6 @@ class DeviceState {
     void this.readAndReportBattery();
     void this.reportLocation();
   }
-
-  private linkedPin = '';
 
   private linkFailed(problem: LinkProblem): void {
     this.linking = false;
