@@ -355,7 +355,7 @@ describe('debit order with a mandate token', () => {
     const sent = await server.request('POST', `/sandbox/api/users/${account.cell}/mandate`);
     expect(sent.status).toBe(200);
     const token = await server.lastCode(account.cell);
-    expect(sent.json).toMatchObject({ to: account.cell, code: token });
+    expect(sent.json).toMatchObject({ to: '+27' + account.cell.slice(1), code: token });
 
     const reply = await pay(account, token.toLowerCase(), { devices: '3' });
     expect(reply.status).toBe(200);
