@@ -131,7 +131,15 @@ export class TestServer {
     const url = new URL(this.url);
     return new Promise((resolve, reject) => {
       const request = http.request(
-        { host: url.hostname, port: url.port, method, path: target, headers, localAddress: from, agent: false },
+        {
+          host: url.hostname,
+          port: url.port,
+          method,
+          path: target,
+          headers,
+          localAddress: from,
+          agent: false,
+        },
         (response) => {
           let text = '';
           response.setEncoding('utf8');
