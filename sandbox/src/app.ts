@@ -57,7 +57,7 @@ export function buildApp(options: BuildOptions = {}): FastifyInstance {
     digest = codeDigest(dbPath);
   } catch (error) {
     db.close();
-    throw new DatabaseNotWritable(`${dbPath}.key`, error);
+    throw new DatabaseNotWritable(`${dbPath}.key`, error, "database's key file");
   }
   const sandbox: Sandbox = {
     db,

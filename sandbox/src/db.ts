@@ -246,10 +246,10 @@ const SEED_VOUCHERS = 5;
 
 /** The database file (or its folder) refuses writes: the server must not start on it. */
 export class DatabaseNotWritable extends Error {
-  constructor(file: string, cause: unknown) {
+  constructor(file: string, cause: unknown, what = 'database') {
     const reason = cause instanceof Error ? cause.message : String(cause);
     super(
-      `The sandbox cannot write its database ${path.resolve(file)} (${reason}). ` +
+      `The sandbox cannot write its ${what} ${path.resolve(file)} (${reason}). ` +
         'Make the file and its folder writable, or set SANDBOX_DB to another file.',
     );
     this.name = 'DatabaseNotWritable';
