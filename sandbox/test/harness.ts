@@ -47,6 +47,26 @@ export interface Account {
   token: string;
 }
 
+/** The buyer's details of an order of two sensors, as the app's checkout sends them, billed to `phone`. */
+export function deviceOrder(phone: string): [string, string][] {
+  return [
+    ['email', 'buyer@example.com'],
+    ['option_id', ''],
+    ['devices', '2'],
+    ['phone', phone],
+    ['surname', 'Mokoena'],
+    ['name', 'Thandi'],
+    ['address_province', 'Gauteng'],
+    ['address_post', '2196'],
+    ['address_town', 'Johannesburg'],
+    ['address_suburb', 'Sandton'],
+    ['address_street', '1 Rivonia Rd'],
+    ['has_devices', ''],
+    ['has_subscription', ''],
+    ['source', 'mobile'],
+  ];
+}
+
 function reply(status: number, headers: Record<string, string>, text: string): Reply {
   return {
     status,

@@ -2,7 +2,7 @@
 import { UserModel } from '../../src/models/UserModel';
 import { WatcherModel } from '../../src/models/WatcherModel';
 import { phoneKey } from '../src/phones';
-import { TestServer, type Account } from './harness';
+import { deviceOrder, TestServer, type Account } from './harness';
 
 const MINUTE = 60 * 1000;
 
@@ -232,16 +232,7 @@ describe('SMS limits', () => {
           ['cvv', '321'],
           ['year', '2032'],
           ['month', '1'],
-          ['email', 'buyer@example.com'],
-          ['devices', '1'],
-          ['phone', phone],
-          ['surname', 'Mokoena'],
-          ['name', 'Thandi'],
-          ['address_province', 'Gauteng'],
-          ['address_post', '2196'],
-          ['address_town', 'Johannesburg'],
-          ['address_suburb', 'Sandton'],
-          ['address_street', '1 Rivonia Rd'],
+          ...deviceOrder(phone),
         ],
       });
       return server.request('GET', `/blank/otp-loader/${reply.json.id}`, { token: null });
