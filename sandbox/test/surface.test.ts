@@ -282,5 +282,7 @@ describe('paging the SMS outbox', () => {
     const older = await server.request('GET', '/sandbox', { query: { before: String(ids[150]) } });
     expect(older.body).toContain('SMS 149<');
     expect(older.body).not.toContain('SMS 150<');
+    expect(older.body).toContain('href="/sandbox">Newest messages</a>');
+    expect(first.body).not.toContain('Newest messages');
   });
 });

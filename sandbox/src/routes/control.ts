@@ -258,6 +258,7 @@ function operatorPage(sandbox: Sandbox, outboxPage: OutboxPage, paged: boolean):
       </p>
 
       <h2>SMS outbox</h2>
+      ${paged ? html`<p><a href="/sandbox">Newest messages</a></p>` : ''}
       ${
         sms.length === 0
           ? html`<p class="muted">${paged ? 'No older SMS.' : 'No SMS sent yet.'}</p>`
