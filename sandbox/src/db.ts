@@ -229,6 +229,7 @@ CREATE TABLE IF NOT EXISTS limit_events (
   at INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS limit_events_subject ON limit_events (kind, subject, at);
+CREATE INDEX IF NOT EXISTS limit_events_at ON limit_events (at);
 CREATE TABLE IF NOT EXISTS sandbox_meta (
   key TEXT PRIMARY KEY,
   value TEXT NOT NULL
