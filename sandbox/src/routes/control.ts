@@ -53,12 +53,17 @@ interface OutboxPage {
 /** The newest SMS before the id `before` (to one number when `to` is given). */
 function outbox(sandbox: Sandbox, query: { to?: string; before?: number; limit?: number } = {}): OutboxPage {
   const limit = query.limit ?? PAGE_SIZE;
+  // Conditions only for the values given, so that the index on (to_cell, id) serves "to".
+  const where = [query.to ? 'to_cell = @to' : '', query.before !== undefined ? 'id < @before' : '']
+    .filter(Boolean)
+    .join(' AND ');
   const rows = sandbox.db
-    .prepare(
-      `SELECT * FROM sms_outbox WHERE (@to IS NULL OR to_cell = @to) AND (@before IS NULL OR id < @before)
-       ORDER BY id DESC LIMIT @take`,
-    )
-    .all({ to: query.to ? phoneKey(query.to) : null, before: query.before ?? null, take: limit + 1 }) as {
+    .prepare(`SELECT * FROM sms_outbox ${where ? `WHERE ${where}` : ''} ORDER BY id DESC LIMIT @take`)
+    .all({
+      ...(query.to ? { to: phoneKey(query.to) } : {}),
+      ...(query.before !== undefined ? { before: query.before } : {}),
+      take: limit + 1,
+    }) as {
     id: number;
     to_cell: string;
     text: string;
