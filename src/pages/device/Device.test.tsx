@@ -168,6 +168,23 @@ describe('a dropped link', () => {
     expect(screen.getByText('STATUS')).toBeTruthy();
   });
 
+  it('while the link request is on its way, the late answer changes nothing', async () => {
+    http().once('POST', DEVICE, { hold: true });
+    const { sensor } = await found();
+    await connectWith('1234');
+    ble().dropLink(sensor);
+    await advance(0);
+    http().release({ status: 200, body: JSON.stringify({ message: 'ok' }) });
+    await advance(0);
+    expect(screen.getByText('Lost the connection to your device.')).toBeTruthy();
+
+    fireEvent.press(screen.getByText('Re-try'));
+    await advance(ble().advertIntervalMs);
+    // The new link starts at the PIN again, not at a lock the late answer would have offered.
+    expect(screen.getByText('Please enter a 4 digit pin.')).toBeTruthy();
+    expect(screen.queryByText('STATUS')).toBeNull();
+  });
+
   it('is not told when the screen ends the link itself after arming', async () => {
     http().on('POST', `${DEVICE}/set-alarm`, { hold: true });
     await authenticated();

@@ -89,6 +89,8 @@ class DeviceState {
   private alarmDone = false;
   /** The screen ended the link itself: its end is no drop. */
   private leftSensor = false;
+  /** Links dropped so far: work begun on an earlier link ends without effect. */
+  private drops = 0;
 
   constructor(
     readonly deviceCode: string,
@@ -268,8 +270,12 @@ class DeviceState {
   /** The link ended while the screen works the sensor: the failure page, whose Re-try finds it again. */
   private dropped(sensor: BlueDevice): void {
     if (this.closed || this.leftSensor || this.sensor !== sensor) return;
+    this.drops += 1;
     this.service = null;
     this.authenticated = false;
+    this.linked = false;
+    this.linking = false;
+    this.linkProblem = null;
     this.found = false;
     this.searching = false;
     this.failure = 'dropped';
@@ -323,9 +329,12 @@ class DeviceState {
    */
   async linkSensor(): Promise<void> {
     if (this.closed || this.linking) return;
+    const drops = this.drops;
     this.linking = true;
     this.changed();
-    if (!(await this.alarmStatus())) {
+    const read = await this.alarmStatus();
+    if (drops !== this.drops) return;
+    if (!read) {
       this.linkFailed({ refused: false, message: NO_RESPONSE_TEXT });
       return;
     }
@@ -344,7 +353,7 @@ class DeviceState {
         }),
       { failureText: LINK_FAILED_TEXT, otherStatusText: LINK_FAILED_TEXT },
     );
-    if (this.closed) return;
+    if (this.closed || drops !== this.drops) return;
     if (outcome !== 'success') {
       const refused = outcome === 'error';
       this.linkFailed({ refused, message: shown || LINK_FAILED_TEXT });
