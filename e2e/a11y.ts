@@ -55,22 +55,6 @@ function tableContrast(data: unknown): TableContrast | undefined {
 }
 
 /**
- * Waits until the text fields' labels stand still: a label that is fading between its resting
- * and its floating place is drawn half transparent, which the scan would take for faint text.
- */
-async function labelsSettled(page: Page): Promise<void> {
-  await expect
-    .poll(() =>
-      page
-        .locator('[data-testid$="-label-inactive"], [data-testid$="-label-active"]')
-        .evaluateAll((labels) =>
-          labels.every((label) => ['0', '1'].includes(getComputedStyle(label).opacity)),
-        ),
-    )
-    .toBe(true);
-}
-
-/**
  * Waits until the screen on top stands still: no inline style of its elements has changed for
  * `quietMs` (the browser build animates by writing inline styles each frame, e.g. a text field's
  * label crossfading as it takes the focus), or `maxMs` passed, for a screen that animates without
@@ -104,7 +88,6 @@ async function settled(page: Page, quietMs = 150, maxMs = 2000): Promise<void> {
 
 export async function expectAccessible(page: Page, screen: string): Promise<void> {
   await settled(page);
-  await labelsSettled(page);
   const results = await new AxeBuilder({ page }).analyze();
   const serious = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
   const reported: string[] = [];
