@@ -35,7 +35,7 @@ module.exports = {
       name: 'screens-do-not-import-adapters',
       severity: 'error',
       comment: 'Screens, services and models use the ports through platform(), never an adapter.',
-      from: { path: '^src/(pages|components|services|models|helpers|providers|navigation)/' },
+      from: { path: '^src/(pages|components|services|models|helpers|providers|navigation|alerts)/' },
       to: { path: '^src/platform/(native|web|testing)/' },
     },
   ],

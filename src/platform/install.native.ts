@@ -7,11 +7,13 @@ import { nativeComponents } from './native/components';
 import { nativeDeviceInfo } from './native/deviceInfo';
 import { expoGeolocation } from './native/geolocation';
 import { nativePermissions } from './native/permissions';
-import { FirebasePush, registerBackgroundPushHandler } from './native/push';
+import { nativeLaunch } from './native/launch';
+import { FirebasePush } from './native/push';
 import { ExpoAudioRingtone } from './native/ringtone';
 import { asyncStoragePreferences, keychainSecureStore } from './native/stores';
 import { SpacedScans } from './spacedScans';
-import type { Platform } from './types';
+import type { Notifier, Platform } from './types';
+import { unavailable } from './unavailable';
 
 /** The phone build's platform: adapters over the native libraries. */
 export function createPlatform(): Platform {
@@ -23,6 +25,8 @@ export function createPlatform(): Platform {
     ble: ReactNativePlatform.OS === 'android' ? new SpacedScans(new NativeBle()) : new NativeBle(),
     geolocation: expoGeolocation,
     push: new FirebasePush(nativePermissions),
+    notifier: unavailable<Notifier>('Notifications'),
+    launch: nativeLaunch,
     deviceInfo: nativeDeviceInfo,
     ringtone: new ExpoAudioRingtone(),
     permissions: nativePermissions,
@@ -30,9 +34,4 @@ export function createPlatform(): Platform {
     orientation: expoOrientation,
     components: nativeComponents,
   };
-}
-
-/** Work the phone must have registered before the app component: the background push handler. */
-export function registerBackgroundWork(): void {
-  registerBackgroundPushHandler();
 }

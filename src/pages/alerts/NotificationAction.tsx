@@ -1,6 +1,8 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { readAlertMessage } from '../../alerts/message';
+import { useShowsAlert } from '../../alerts/useAlerts';
 import { Page } from '../../components/Page';
 import { MaterialColours } from '../../helpers/styles';
 import { useParams } from '../../navigation/hooks';
@@ -8,9 +10,9 @@ import { stopAlarm, useAlertAnswers } from './alertAnswers';
 import { AlertButton, AlertFailure, AlertHeading, AlertPicture } from './alertParts';
 
 /**
- * The motion-alert screen, opened from the alert's notification. EMERGENCY stops the alarm and
- * raises an unspecified emergency escalated from a sensor alarm; FALSE ALARM answers this
- * message's alert and leaves the sound alone.
+ * The motion-alert screen, opened from the alert's notification. EMERGENCY raises an unspecified
+ * emergency escalated from a sensor alarm; FALSE ALARM answers this message's alert. Either
+ * stops the alarm, wherever it rings (the dialog's sound, the alert's notification).
  */
 export function NotificationAction() {
   return (
@@ -22,8 +24,14 @@ export function NotificationAction() {
 
 function Content() {
   const { message } = useParams<'NotificationAction'>();
-  const { failure, sendSos, sendFalseAlert } = useAlertAnswers();
+  const { key } = readAlertMessage(message);
+  const { failure, sendSos, sendFalseAlert } = useAlertAnswers(key);
+  useShowsAlert(key);
 
+  const falseAlarm = () => {
+    stopAlarm();
+    void sendFalseAlert(message.data?.custom);
+  };
   const emergency = () => {
     stopAlarm();
     void sendSos({ type: '4', device_alert: '1' });
@@ -35,11 +43,7 @@ function Content() {
       <AlertHeading title="Motion Detected" titleSize={30} />
       <AlertPicture width={180} />
       <AlertFailure text={failure} />
-      <AlertButton
-        label="FALSE ALARM"
-        colour="green"
-        onPress={() => void sendFalseAlert(message.data?.custom)}
-      />
+      <AlertButton label="FALSE ALARM" colour="green" onPress={falseAlarm} />
       <AlertButton label="EMERGENCY" colour="red" onPress={emergency} />
       <Text style={styles.hint}>Tap emergency button to alert contacts </Text>
       <Text style={styles.hint}> and call sercurity services.</Text>

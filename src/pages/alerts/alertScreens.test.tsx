@@ -26,9 +26,10 @@ describe('NotificationAction', () => {
     expect(ringtone.playing).toBe(false);
   });
 
-  it('FALSE ALARM answered 200 without an error opens the cancelled screen, leaving the sound alone', async () => {
+  it('FALSE ALARM answered 200 without an error opens the cancelled screen, and stops the alarm', async () => {
     const { http, ringtone } = signedIn();
     http.on('POST', '/api/site/emergency/false-alert', json({ message: 'ok' }));
+    ringtone.playing = true;
     const app = renderApp('NotificationAction', { message: motionMessage });
 
     fireEvent.press(screen.getByText('FALSE ALARM'));
@@ -36,7 +37,8 @@ describe('NotificationAction', () => {
     expect(http.sent('POST', '/api/site/emergency/false-alert')[0].rawQuery).toBe(
       'type=6&auto_emergency_id=42',
     );
-    expect(ringtone.stops).toBe(0);
+    // Opened while the dialog rang, this screen is the one place left to stop the sound.
+    expect(ringtone.playing).toBe(false);
   });
 
   it.each<[string, string, Reply, string]>([

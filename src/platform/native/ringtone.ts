@@ -1,6 +1,6 @@
 import { createAudioPlayer, setAudioModeAsync, type AudioPlayer } from 'expo-audio';
 
-import type { Ringtone } from '../types';
+import type { AlarmStart, Ringtone } from '../types';
 
 const ALARM_SOUND = require('../../../assets/sounds/alarm.wav');
 
@@ -17,7 +17,7 @@ const ALARM_SOUND = require('../../../assets/sounds/alarm.wav');
 export class ExpoAudioRingtone implements Ringtone {
   private player: AudioPlayer | null = null;
 
-  async playAlarm(): Promise<void> {
+  async playAlarm(): Promise<AlarmStart> {
     await setAudioModeAsync({
       playsInSilentMode: true,
       shouldPlayInBackground: true,
@@ -30,6 +30,7 @@ export class ExpoAudioRingtone implements Ringtone {
     this.player.volume = 1.0;
     this.player.setActiveForLockScreen(true, { title: 'Motion Detected', artist: 'Mirto' });
     this.player.play();
+    return 'playing';
   }
 
   async stop(): Promise<void> {

@@ -13,12 +13,14 @@ import {
   FakeRingtone,
 } from './fakes';
 import { FakeHttp } from './FakeHttp';
+import { FakeLaunch, FakeNotifier } from './FakeNotifier';
 import { MemoryStore } from './MemoryStore';
 
 export * from './FakeHttp';
 export * from './MemoryStore';
 export * from './fakes';
 export * from './FakeBle';
+export * from './FakeNotifier';
 export { FakeQrCamera } from './components';
 
 export interface TestPlatform extends Platform {
@@ -28,6 +30,8 @@ export interface TestPlatform extends Platform {
   ble: FakeBle;
   geolocation: FakeGeolocation;
   push: FakePush;
+  notifier: FakeNotifier;
+  launch: FakeLaunch;
   deviceInfo: FakeDeviceInfo;
   ringtone: FakeRingtone;
   permissions: FakePermissions;
@@ -47,6 +51,8 @@ export function createTestPlatform(overrides: Partial<TestPlatform> = {}): TestP
     ble: new FakeBle(),
     geolocation: new FakeGeolocation(),
     push: new FakePush(() => ({ os: deviceInfo.os, apiLevel: Number(deviceInfo.android['version.sdkInt']) })),
+    notifier: new FakeNotifier(() => deviceInfo.os),
+    launch: new FakeLaunch(),
     deviceInfo,
     ringtone: new FakeRingtone(),
     permissions: new FakePermissions(),

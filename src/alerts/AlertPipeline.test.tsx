@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { PlatformInfoError, type PushMessage } from '../../platform';
-import { json, parseForm, signedIn, testPlatform, type Reply } from '../../platform/testing';
-import { renderApp } from '../../test-utils/render';
-import { captureSystemBack } from './systemBack';
+import { PlatformInfoError, type PushMessage } from '../platform';
+import { json, parseForm, signedIn, testPlatform, type Reply } from '../platform/testing';
+import { renderApp } from '../test-utils/render';
+import { captureSystemBack } from '../pages/misc/systemBack';
 
 async function settle() {
   for (let i = 0; i < 6; i++) await act(async () => undefined);
@@ -136,11 +136,35 @@ describe('push messages', () => {
     expect(p.ringtone.plays).toBe(0);
   });
 
-  it('does nothing for the notification that started the app', async () => {
-    const { p, app } = await home();
-    await deliver('launch', motion(7));
-    expect(app.stack()).toEqual(['Home']);
-    expect(p.ringtone.plays).toBe(0);
+  it.each([
+    ['a motion alert opens the motion-alert screen', motion(7), 'NotificationAction'],
+    ['a panic alert opens the panic screen', panic, 'NotificationPanicAction'],
+  ])(
+    'started from its notification, %s once the home screen is up, once, with no sound',
+    async (_c, m, route) => {
+      const message = { messageId: 'fcm-1', ...m };
+      const { p, app } = await home();
+      await deliver('launch', message);
+      expect(app.stack()).toEqual(['Home', route]);
+      expect(p.ringtone.plays).toBe(0);
+
+      // The same notification again (the app started anew from it) opens nothing.
+      app.unmount();
+      const again = renderApp('Home');
+      await waitFor(() => expect(p.push.configureCount).toBe(2));
+      await deliver('launch', message);
+      expect(again.stack()).toEqual(['Home']);
+    },
+  );
+
+  it('keeps the notification that started the app until a signed-in home screen is up', async () => {
+    const p = testPlatform();
+    p.http.on('POST', '/api/site/user-phones', json({}));
+    const app = renderApp('Home');
+    await waitFor(() => expect(p.push.handlers).not.toBeNull());
+    await waitFor(() => expect(app.stack()).toEqual(['Home', 'Welcome']));
+    await deliver('launch', { messageId: 'fcm-2', ...motion(8) });
+    expect(app.stack()).toEqual(['Home', 'Welcome']);
   });
 
   it('reacts once, on the newest home screen, when several were created', async () => {
