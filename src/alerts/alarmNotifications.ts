@@ -105,10 +105,10 @@ export async function showAlarm(
   now = Date.now(),
   p: Platform = platform(),
 ): Promise<void> {
+  await prepareNotifications(p);
   // iOS shows the alert push itself, with its sound and category.
   if (p.deviceInfo.os !== 'android') return;
   const alert = readAlertMessage(message);
-  await prepareNotifications(p);
   await p.notifier.display(alarmNotification(alert));
   await p.notifier.schedule(quietAlarm(alert), now + RING_MS);
 }
