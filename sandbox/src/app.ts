@@ -24,6 +24,8 @@ export interface BuildOptions {
   pinLifetimeMs?: number;
   /** Limits on PIN guesses and requests; each defaults to DEFAULT_PIN_LIMITS. */
   pinLimits?: Partial<PinLimits>;
+  /** The pushes ask iOS for critical alerts; IOS_CRITICAL_ALERTS=1 by default. */
+  iosCriticalAlerts?: boolean;
   /** false: no log; true: JSON lines on stdout; or a level and a stream of its own. */
   logger?: boolean | { level?: string; stream?: Writable };
 }
@@ -52,6 +54,7 @@ export function buildApp(options: BuildOptions = {}): FastifyInstance {
     faults: new FaultTable(),
     pinLifetimeMs: options.pinLifetimeMs ?? 10 * 60 * 1000,
     pinLimits: { ...DEFAULT_PIN_LIMITS, ...options.pinLimits },
+    iosCriticalAlerts: options.iosCriticalAlerts ?? process.env.IOS_CRITICAL_ALERTS === '1',
   };
 
   const logger =

@@ -16,6 +16,8 @@ export interface Sandbox {
   pinLifetimeMs: number;
   /** How many PIN guesses and PIN requests are answered. */
   pinLimits: PinLimits;
+  /** The iOS app is built with critical alerts (IOS_CRITICAL_ALERTS=1): its pushes ask for them. */
+  iosCriticalAlerts: boolean;
 }
 
 /** Options of a route module: the shared sandbox context under one key. */
