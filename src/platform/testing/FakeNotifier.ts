@@ -126,15 +126,28 @@ export class FakeNotifier implements Notifier {
     const answer = { ...this.onRequest };
     if (!options.critical) delete answer.critical;
     this.grants = { ...this.grants, ...answer };
-    return this.grants;
+    return this.masked();
   }
 
   async settings(): Promise<NotificationSettings> {
-    return this.grants;
+    return this.masked();
+  }
+
+  /** The grants as the phone reports them: each only where that system has it. */
+  private masked(): NotificationSettings {
+    const android = this.os() === 'android';
+    const ios = this.os() === 'ios';
+    return {
+      ...this.grants,
+      fullScreen: android ? this.grants.fullScreen : 'unsupported',
+      dndAccess: android ? this.grants.dndAccess : 'unsupported',
+      critical: ios ? this.grants.critical : 'unsupported',
+      timeSensitive: ios ? this.grants.timeSensitive : 'unsupported',
+    };
   }
 
   async openFullScreenSettings(): Promise<void> {
-    if (this.grants.fullScreen === 'unsupported') throw new Error('No full-screen settings page here');
+    if (this.masked().fullScreen === 'unsupported') throw new Error('No full-screen settings page here');
     this.fullScreenSettingsOpened += 1;
   }
 
