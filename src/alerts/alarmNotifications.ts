@@ -7,6 +7,7 @@ import {
   type Platform,
   type PushMessage,
 } from '../platform';
+import { ALARM_CHANNEL_ID, ALARM_SOUND_RESOURCE } from '../platform/alarmSound';
 import { alarmNotificationId } from './currentAlert';
 import { readAlertMessage, type AlertMessage } from './message';
 import { sendAlarmEmergency } from './sendAlarmEmergency';
@@ -18,10 +19,10 @@ import { sendAlarmEmergency } from './sendAlarmEmergency';
  * cannot change once made: a new sound needs a new id.
  */
 export const ALARM_CHANNEL: NotificationChannel = {
-  id: 'alarms-v1',
+  id: ALARM_CHANNEL_ID,
   name: 'Alarms',
   importance: 'high',
-  sound: 'mirto_alarm',
+  sound: ALARM_SOUND_RESOURCE,
   vibration: true,
   publicOnLockScreen: true,
   bypassDnd: true,

@@ -8,12 +8,12 @@ import { nativeDeviceInfo } from './native/deviceInfo';
 import { expoGeolocation } from './native/geolocation';
 import { nativePermissions } from './native/permissions';
 import { nativeLaunch } from './native/launch';
+import { createNotifier } from './native/notifier';
 import { FirebasePush } from './native/push';
 import { ExpoAudioRingtone } from './native/ringtone';
 import { asyncStoragePreferences, keychainSecureStore } from './native/stores';
 import { SpacedScans } from './spacedScans';
-import type { Notifier, Platform } from './types';
-import { unavailable } from './unavailable';
+import type { Platform } from './types';
 
 /** The phone build's platform: adapters over the native libraries. */
 export function createPlatform(): Platform {
@@ -25,7 +25,7 @@ export function createPlatform(): Platform {
     ble: ReactNativePlatform.OS === 'android' ? new SpacedScans(new NativeBle()) : new NativeBle(),
     geolocation: expoGeolocation,
     push: new FirebasePush(nativePermissions),
-    notifier: unavailable<Notifier>('Notifications'),
+    notifier: createNotifier(),
     launch: nativeLaunch,
     deviceInfo: nativeDeviceInfo,
     ringtone: new ExpoAudioRingtone(),
