@@ -122,6 +122,8 @@ export class NotifyKitNotifier implements Notifier {
   private build(n: AppNotification): Notification {
     const android: NotificationAndroid = {
       channelId: n.channelId,
+      // The white house of res/drawable (plugins/withAlarmNotifications.js), not the app icon.
+      smallIcon: 'notification_icon',
       importance: AndroidImportance.HIGH,
       visibility: AndroidVisibility.PUBLIC,
       pressAction: OPEN_APP,
