@@ -234,6 +234,15 @@ describe('critical alerts (IOS_CRITICAL_ALERTS=1)', () => {
   });
 });
 
+it('plays the in-app alarm on the alarm stream: expo-audio as patched on install', () => {
+  const audio = (file: string) =>
+    readText(root, `node_modules/expo-audio/android/src/main/java/expo/modules/audio/${file}`);
+  expect(audio('AudioPlayer.kt')).toContain('setUsage(C.USAGE_ALARM)');
+  expect(audio('AudioModule.kt')).toContain('.setUsage(AudioAttributes.USAGE_ALARM)');
+  const version = JSON.parse(readText(root, 'node_modules/expo-audio/package.json')).version;
+  expect(fs.existsSync(path.join(root, 'patches', `expo-audio+${version}.patch`))).toBe(true);
+});
+
 it('generates from the project template of the installed SDK', () => {
   const major = (name: string) =>
     JSON.parse(readText(root, `node_modules/${name}/package.json`)).version.split('.')[0];

@@ -191,7 +191,7 @@ describe('afterApnsToken', () => {
 });
 
 describe('ExpoAudioRingtone', () => {
-  it('plays the looping alarm at full volume in the background and in silent mode, and stops it', async () => {
+  it('plays the looping alarm at full volume in the background and in silent mode, without lock-screen controls, and stops it', async () => {
     const ringtone = new ExpoAudioRingtone();
     await ringtone.playAlarm();
     expect(audio.setAudioModeAsync).toHaveBeenCalledWith({
@@ -202,7 +202,8 @@ describe('ExpoAudioRingtone', () => {
       shouldRouteThroughEarpiece: false,
     });
     expect(mockPlayer).toMatchObject({ loop: true, volume: 1 });
-    expect(mockPlayer.setActiveForLockScreen).toHaveBeenCalledWith(true, expect.any(Object));
+    // No lock-screen player, so no Pause there.
+    expect(mockPlayer.setActiveForLockScreen).not.toHaveBeenCalled();
     expect(mockPlayer.play).toHaveBeenCalledTimes(1);
 
     await ringtone.stop();

@@ -6,13 +6,14 @@ const ALARM_SOUND = require('../../../assets/sounds/alarm.wav');
 
 /**
  * The looping alarm at full volume. It keeps playing with the phone locked or the app in the
- * background (`shouldPlayInBackground`, with the player on the lock screen so Android keeps its
- * playback service running), and with the ringer switch off on iOS or the ringer mode silent on
- * Android (`playsInSilentMode`). Other apps' audio pauses meanwhile.
+ * background (`shouldPlayInBackground`), and with the ringer switch off on iOS or the ringer mode
+ * silent on Android (`playsInSilentMode`). Other apps' audio pauses meanwhile.
  *
- * expo-audio gives every player Android's media usage (its AudioPlayer builds ExoPlayer with
- * AudioAttributes.DEFAULT and offers no option for another), so on Android the alarm follows the
- * media volume, not the alarm volume.
+ * On Android the player uses the alarm stream: expo-audio builds every player with the media
+ * usage, and the patch in patches/ (applied on install by patch-package) gives it
+ * USAGE_ALARM, so the alarm volume governs it, not the media volume, and it takes the audio
+ * focus back after another app took it (a call holds it until it ends). It puts no player on
+ * the lock screen: an alarm offers no Pause there.
  */
 export class ExpoAudioRingtone implements Ringtone {
   private player: AudioPlayer | null = null;
@@ -28,7 +29,6 @@ export class ExpoAudioRingtone implements Ringtone {
     this.player ??= createAudioPlayer(ALARM_SOUND);
     this.player.loop = true;
     this.player.volume = 1.0;
-    this.player.setActiveForLockScreen(true, { title: 'Motion Detected', artist: 'Mirto' });
     this.player.play();
     return 'playing';
   }
@@ -36,7 +36,6 @@ export class ExpoAudioRingtone implements Ringtone {
   async stop(): Promise<void> {
     if (!this.player) return;
     this.player.pause();
-    this.player.clearLockScreenControls();
     await this.player.seekTo(0);
   }
 }
