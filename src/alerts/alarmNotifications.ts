@@ -166,8 +166,13 @@ export async function handleNotificationEvent(
   for (const listener of [...openedListeners]) listener();
 }
 
-/** The work that must be registered before the app component: background messages and presses. */
+/**
+ * The work that must be registered before the app component: background messages and presses.
+ * The channels and categories are made at once too: the first call into the notification library
+ * also attaches its buffered background events (iOS), and a background launch mounts no screen.
+ */
 export function registerAlertBackgroundWork(p: Platform = platform()): void {
   p.push.setBackgroundMessageHandler((message) => showAlarm(message, Date.now(), p));
   p.notifier.onBackgroundEvent((event) => handleNotificationEvent(event, p));
+  prepareNotifications(p).catch((error: unknown) => console.warn('Notification channels', error));
 }
