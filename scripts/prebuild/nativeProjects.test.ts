@@ -243,6 +243,18 @@ it('plays the in-app alarm on the alarm stream: expo-audio as patched on install
   expect(fs.existsSync(path.join(root, 'patches', `expo-audio+${version}.patch`))).toBe(true);
 });
 
+it("links the app's lock-screen module on Android (FALSE ALARM asks for the unlock over the lock screen)", () => {
+  const result = spawnSync('npx', ['expo-modules-autolinking', 'search', '--platform', 'android', '--json'], {
+    cwd: root,
+    encoding: 'utf8',
+    env: settingsFreeEnv(),
+  });
+  expect(result.status).toBe(0);
+  const found = JSON.parse(result.stdout).keyguard;
+  expect(found.path).toBe(path.join(root, 'modules', 'keyguard'));
+  expect(found.config.android.modules).toEqual(['app.mirto.keyguard.KeyguardModule']);
+});
+
 it('generates from the project template of the installed SDK', () => {
   const major = (name: string) =>
     JSON.parse(readText(root, `node_modules/${name}/package.json`)).version.split('.')[0];

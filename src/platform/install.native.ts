@@ -7,6 +7,7 @@ import { nativeComponents } from './native/components';
 import { nativeDeviceInfo } from './native/deviceInfo';
 import { expoGeolocation } from './native/geolocation';
 import { nativePermissions } from './native/permissions';
+import { nativeKeyguard } from './native/keyguard';
 import { nativeLaunch } from './native/launch';
 import { createNotifier } from './native/notifier';
 import { FirebasePush } from './native/push';
@@ -27,6 +28,7 @@ export function createPlatform(): Platform {
     push: new FirebasePush(nativePermissions),
     notifier: createNotifier(),
     launch: nativeLaunch,
+    keyguard: nativeKeyguard,
     deviceInfo: nativeDeviceInfo,
     ringtone: new ExpoAudioRingtone(),
     permissions: nativePermissions,

@@ -7,7 +7,7 @@ import { browserAppInfo, browserDeviceInfo } from './web/appInfo';
 import { WebBle } from './web/ble';
 import { browserComponents } from './web/components';
 import { browserGeolocation } from './web/geolocation';
-import { browserLaunch, browserNotifier } from './web/notifier';
+import { browserKeyguard, browserLaunch, browserNotifier } from './web/notifier';
 import { browserPermissions } from './web/permissions';
 import { SandboxPush } from './web/push';
 import { browserAlarmAudio, HtmlAudioRingtone } from './web/ringtone';
@@ -35,6 +35,7 @@ export function createPlatform(): Platform {
     push: new SandboxPush(config.sandboxUrl, () => secureStore.getItem(SESSION_TOKEN_KEY)),
     notifier: browserNotifier,
     launch: browserLaunch,
+    keyguard: browserKeyguard,
     deviceInfo: browserDeviceInfo,
     ringtone: new HtmlAudioRingtone(browserAlarmAudio(Asset.fromModule(ALARM_SOUND).uri)),
     permissions: browserPermissions(() => ({

@@ -196,6 +196,18 @@ export interface AppLaunch {
 }
 
 // ---------------------------------------------------------------------------------------------
+// The lock screen
+
+export interface Keyguard {
+  /**
+   * Makes sure the phone's owner is the one answering: true when the phone is not locked or the
+   * user unlocked it at the prompt, false when the prompt was turned away. (Android shows the
+   * app's alarm over the lock screen; elsewhere the phone is never locked under the app.)
+   */
+  unlock(): Promise<boolean>;
+}
+
+// ---------------------------------------------------------------------------------------------
 // Notifications shown by the app itself (the alarm notification and its follow-ups)
 
 /** A notification channel (Android); iOS has none and takes these from the notification. */
@@ -449,6 +461,7 @@ export interface Platform {
   push: Push;
   notifier: Notifier;
   launch: AppLaunch;
+  keyguard: Keyguard;
   deviceInfo: DeviceInfo;
   ringtone: Ringtone;
   permissions: Permissions;

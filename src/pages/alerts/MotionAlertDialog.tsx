@@ -52,7 +52,6 @@ function DialogContent({ held }: { held: boolean }) {
   const { failure, sendSos, sendFalseAlert } = useAlertAnswers();
 
   const falseAlarm = () => {
-    stopAlarm();
     void sendFalseAlert(alertOwner().latestCustom() ?? message.data?.custom ?? null);
   };
   const emergency = () => {

@@ -28,10 +28,6 @@ function Content() {
   const { failure, sendSos, sendFalseAlert } = useAlertAnswers(key);
   useShowsAlert(key);
 
-  const falseAlarm = () => {
-    stopAlarm();
-    void sendFalseAlert(message.data?.custom);
-  };
   const emergency = () => {
     stopAlarm();
     void sendSos({ type: '4', device_alert: '1' });
@@ -43,7 +39,11 @@ function Content() {
       <AlertHeading title="Motion Detected" titleSize={30} />
       <AlertPicture width={180} />
       <AlertFailure text={failure} />
-      <AlertButton label="FALSE ALARM" colour="green" onPress={falseAlarm} />
+      <AlertButton
+        label="FALSE ALARM"
+        colour="green"
+        onPress={() => void sendFalseAlert(message.data?.custom)}
+      />
       <AlertButton label="EMERGENCY" colour="red" onPress={emergency} />
       <Text style={styles.hint}>Tap emergency button to alert contacts </Text>
       <Text style={styles.hint}> and call sercurity services.</Text>

@@ -4,10 +4,13 @@ import { usePage } from '../../components/Page';
 import { handleResponse } from '../../components/useRequest';
 import { alertOwner } from '../../alerts/currentAlert';
 import { alertId } from '../../alerts/message';
-import type { HttpResponse } from '../../platform';
+import { platform, type HttpResponse } from '../../platform';
 import { useNavigator } from '../../navigation/hooks';
 import { EmergencyService } from '../../services/EmergencyService';
 import type { Params } from '../../services/ServiceHelper';
+
+/** Shown when FALSE ALARM was pressed over the lock screen and the unlock was turned away. */
+export const UNLOCK_FIRST = 'Unlock the phone to mark the alarm false.';
 
 /** Shown when a motion alert's payload holds no alert id to answer. */
 export const UNREADABLE_ALERT = 'This alert could not be read.';
@@ -41,7 +44,7 @@ export interface AlertAnswers {
   /** The line shown above the buttons after an answer that did not go through, or null. */
   failure: string | null;
   sendSos(params: Params): Promise<void>;
-  /** Marks the alert of this payload as false. */
+  /** Marks the alert of this payload as false (after the unlock, when locked), and stops the alarm. */
   sendFalseAlert(custom: string | null | undefined): Promise<void>;
 }
 
@@ -91,6 +94,16 @@ export function useAlertAnswers(alertKey?: string): AlertAnswers {
   const sendFalseAlert = useCallback(
     (custom: string | null | undefined) =>
       once('false', async () => {
+        // Only the phone's owner calls an alarm false: over the lock screen, the unlock first.
+        if (
+          !(await platform()
+            .keyguard.unlock()
+            .catch(() => false))
+        ) {
+          setFailure(UNLOCK_FIRST);
+          return;
+        }
+        stopAlarm();
         const id = alertId(custom);
         if (id === null) {
           setFailure(UNREADABLE_ALERT);

@@ -68,6 +68,36 @@ describe('NotificationAction', () => {
     await waitFor(() => expect(http.sent('POST', path)).toHaveLength(2));
   });
 
+  it('over the lock screen, FALSE ALARM asks for the unlock first; turned away, the alarm rings on and nothing is sent', async () => {
+    const { http, ringtone, keyguard } = signedIn();
+    http.on('POST', '/api/site/emergency/false-alert', json({ message: 'ok' }));
+    ringtone.playing = true;
+    keyguard.locked = true;
+    keyguard.userUnlocks = false;
+    const app = renderApp('NotificationAction', { message: motionMessage });
+
+    fireEvent.press(screen.getByText('FALSE ALARM'));
+    expect(await screen.findByText('Unlock the phone to mark the alarm false.')).toBeTruthy();
+    expect(keyguard.prompts).toBe(1);
+    expect(ringtone.playing).toBe(true);
+    expect(http.sent()).toEqual([]);
+
+    keyguard.userUnlocks = true;
+    fireEvent.press(screen.getByText('FALSE ALARM'));
+    await waitFor(() => expect(app.top().name).toBe('EmergencyCancelled'));
+    expect(ringtone.playing).toBe(false);
+  });
+
+  it('over the lock screen, EMERGENCY goes out without the unlock', async () => {
+    const { http, keyguard } = signedIn();
+    http.on('POST', '/api/site/emergency', json({ message: 'sent' }));
+    keyguard.locked = true;
+    const app = renderApp('NotificationAction', { message: motionMessage });
+    fireEvent.press(screen.getByText('EMERGENCY'));
+    await waitFor(() => expect(app.top().name).toBe('EmergencyConfirmed'));
+    expect(keyguard.prompts).toBe(0);
+  });
+
   it('FALSE ALARM for a payload that is not a JSON object sends nothing and says why', async () => {
     const { http } = signedIn();
     renderApp('NotificationAction', { message: { data: { custom: 'not json' } } });

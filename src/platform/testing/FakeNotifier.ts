@@ -1,5 +1,6 @@
 import type {
   AppLaunch,
+  Keyguard,
   AppNotification,
   NotificationCategory,
   NotificationChannel,
@@ -213,5 +214,19 @@ export class FakeLaunch implements AppLaunch {
   comeForward(): void {
     this.background = false;
     for (const listener of [...this.listeners]) listener();
+  }
+}
+
+/** The lock screen: `locked` phones ask, and the user answers with `userUnlocks`. */
+export class FakeKeyguard implements Keyguard {
+  locked = false;
+  userUnlocks = true;
+  prompts = 0;
+
+  async unlock(): Promise<boolean> {
+    if (!this.locked) return true;
+    this.prompts += 1;
+    if (this.userUnlocks) this.locked = false;
+    return this.userUnlocks;
   }
 }

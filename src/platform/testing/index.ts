@@ -13,7 +13,7 @@ import {
   FakeRingtone,
 } from './fakes';
 import { FakeHttp } from './FakeHttp';
-import { FakeLaunch, FakeNotifier } from './FakeNotifier';
+import { FakeKeyguard, FakeLaunch, FakeNotifier } from './FakeNotifier';
 import { MemoryStore } from './MemoryStore';
 
 export * from './FakeHttp';
@@ -32,6 +32,7 @@ export interface TestPlatform extends Platform {
   push: FakePush;
   notifier: FakeNotifier;
   launch: FakeLaunch;
+  keyguard: FakeKeyguard;
   deviceInfo: FakeDeviceInfo;
   ringtone: FakeRingtone;
   permissions: FakePermissions;
@@ -53,6 +54,7 @@ export function createTestPlatform(overrides: Partial<TestPlatform> = {}): TestP
     push: new FakePush(() => ({ os: deviceInfo.os, apiLevel: Number(deviceInfo.android['version.sdkInt']) })),
     notifier: new FakeNotifier(() => deviceInfo.os),
     launch: new FakeLaunch(),
+    keyguard: new FakeKeyguard(),
     deviceInfo,
     ringtone: new FakeRingtone(),
     permissions: new FakePermissions(),

@@ -1,4 +1,4 @@
-import type { AppLaunch, NotificationSettings, Notifier } from '../types';
+import type { AppLaunch, Keyguard, NotificationSettings, Notifier } from '../types';
 
 const NONE: NotificationSettings = {
   authorized: false,
@@ -38,3 +38,6 @@ export const browserLaunch: AppLaunch = {
   isBackgroundLaunch: async () => false,
   onForeground: () => () => {},
 };
+
+/** A page is never shown over a phone's lock screen. */
+export const browserKeyguard: Keyguard = { unlock: async () => true };
