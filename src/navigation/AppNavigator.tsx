@@ -9,7 +9,6 @@ import React, { useState } from 'react';
 import { Platform } from 'react-native';
 
 import { AlertPipeline, type AppNavigationRef } from '../alerts/AlertPipeline';
-
 import { dialogRoutes, type RootStackParamList, type RouteName } from './routes';
 import { ScreenLayer } from './ScreenLayer';
 import { screens } from './screens';
