@@ -219,3 +219,14 @@ describe('the app opened from the alarm notification', () => {
     expect(app.stack()).toEqual(['Home', 'NotificationPanicAction']);
   });
 });
+
+it('registers the notification presses and channels at start-up even when the push service fails to set up', () => {
+  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  const p = testPlatform();
+  jest.spyOn(p.push, 'setBackgroundMessageHandler').mockImplementation(() => {
+    throw new Error('Firebase app not initialised');
+  });
+  registerAlertBackgroundWork();
+  expect(p.notifier.backgroundHandler).not.toBeNull();
+  expect(p.notifier.channels.has('alarms-v1')).toBe(true);
+});

@@ -172,7 +172,21 @@ export async function handleNotificationEvent(
  * also attaches its buffered background events (iOS), and a background launch mounts no screen.
  */
 export function registerAlertBackgroundWork(p: Platform = platform()): void {
-  p.push.setBackgroundMessageHandler((message) => showAlarm(message, Date.now(), p));
-  p.notifier.onBackgroundEvent((event) => handleNotificationEvent(event, p));
-  prepareNotifications(p).catch((error: unknown) => console.warn('Notification channels', error));
+  // Each on its own: a push service that fails to set up leaves the notifications working.
+  const guarded = (what: string, work: () => void) => {
+    try {
+      work();
+    } catch (error) {
+      console.warn(what, error);
+    }
+  };
+  guarded('Background messages unavailable', () =>
+    p.push.setBackgroundMessageHandler((message) => showAlarm(message, Date.now(), p)),
+  );
+  guarded('Background notification events unavailable', () =>
+    p.notifier.onBackgroundEvent((event) => handleNotificationEvent(event, p)),
+  );
+  guarded('Notification channels', () =>
+    prepareNotifications(p).catch((error: unknown) => console.warn('Notification channels', error)),
+  );
 }
