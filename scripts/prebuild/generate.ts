@@ -14,7 +14,15 @@ import { AndroidConfig } from 'expo/config-plugins';
 export const root = path.resolve(__dirname, '..', '..');
 
 /** What prebuild reads: the configuration, the files it names and the package list. */
-const CONFIG_ENTRIES = ['app.json', 'app.config.ts', 'package.json', 'config', 'assets', 'plugins', 'modules'];
+const CONFIG_ENTRIES = [
+  'app.json',
+  'app.config.ts',
+  'package.json',
+  'config',
+  'assets',
+  'plugins',
+  'modules',
+];
 
 /** The settings that name the Firebase files: left out, so the defaults are checked. */
 const FILE_SETTINGS = ['GOOGLE_SERVICES_FILE', 'GOOGLE_SERVICE_INFO_PLIST'];
