@@ -58,7 +58,8 @@ export function useAlertPipeline(ref: AppNavigationRef): void {
     const owner = alertOwner();
     let live = true;
     const homes = new Set<string>();
-    const launched: AlertMessage[] = [];
+    /** Alerts to open; those that started the app wait for a home screen on top. */
+    const launched: { alert: AlertMessage; startedApp: boolean }[] = [];
 
     const push = <R extends keyof RootStackParamList>(route: R, params: RootStackParamList[R]) => {
       if (live && ref.isReady()) ref.dispatch(StackActions.push(route, params));
@@ -83,21 +84,24 @@ export function useAlertPipeline(ref: AppNavigationRef): void {
       },
       onResume: (message) => openScreen(readAlertMessage(message)),
       onLaunch(message) {
-        launched.push(readAlertMessage(message));
+        launched.push({ alert: readAlertMessage(message), startedApp: true });
         void openLaunched();
       },
     };
 
-    const homeUp = () => ref.isReady() && ref.getCurrentRoute()?.name === 'Home';
+    // The notification that started the app waits for a home screen on top; one pressed while
+    // the app runs (a home screen was up before) opens over whatever screen is showing.
+    const ready = (item: { startedApp: boolean }) =>
+      ref.isReady() && (item.startedApp ? ref.getCurrentRoute()?.name === 'Home' : homes.size > 0);
 
     let opening = false;
     async function openLaunched(): Promise<void> {
-      if (opening || launched.length === 0 || !homeUp()) return;
+      if (opening || launched.length === 0 || !ready(launched[0])) return;
       opening = true;
       try {
         if (!(await new ServiceHelper().isLoggedIn().catch(() => false))) return;
-        while (live && launched.length > 0 && homeUp()) {
-          const alert = launched.shift()!;
+        while (live && launched.length > 0 && ready(launched[0])) {
+          const { alert } = launched.shift()!;
           if (await firstOpening(alert.key)) openScreen(alert);
         }
       } finally {
@@ -105,8 +109,8 @@ export function useAlertPipeline(ref: AppNavigationRef): void {
       }
     }
 
-    const takeOpened = () => {
-      launched.push(...takeOpenedAlerts());
+    const takeOpened = (startedApp: boolean) => {
+      launched.push(...takeOpenedAlerts().map((alert) => ({ alert, startedApp })));
       void openLaunched();
     };
 
@@ -134,7 +138,7 @@ export function useAlertPipeline(ref: AppNavigationRef): void {
     const stops: (() => void)[] = [
       ref.addListener('state', onState),
       ref.addListener('ready', onState),
-      onOpenedAlert(takeOpened),
+      onOpenedAlert(() => takeOpened(homes.size === 0)),
     ];
     guarded('Notification events unavailable', () => {
       stops.push(p.notifier.onForegroundEvent((event) => void handleNotificationEvent(event, p)));
@@ -157,10 +161,11 @@ export function useAlertPipeline(ref: AppNavigationRef): void {
       if (initial) await handleNotificationEvent(initial, p);
       for (const shown of await p.notifier.displayed()) {
         if (shown.id.startsWith('alarm:') && shown.data.custom !== undefined) {
-          launched.push(readAlertMessage({ data: shown.data, messageId: shown.data.message_id }));
+          const alert = readAlertMessage({ data: shown.data, messageId: shown.data.message_id });
+          launched.push({ alert, startedApp: true });
         }
       }
-      takeOpened();
+      takeOpened(true);
     });
     onState();
 

@@ -206,6 +206,20 @@ describe('the app opened from the alarm notification', () => {
     expect(p.notifier.scheduled.has('alarm:fcm-42')).toBe(false);
   });
 
+  it('pressed while the app runs in the background on another screen, it opens the alert over that screen', async () => {
+    const p = phone();
+    home();
+    const app = renderApp('Home');
+    await waitFor(() => expect(p.push.handlers).not.toBeNull());
+    fireEvent.press(screen.getByLabelText('Help'));
+    await waitFor(() => expect(app.top().name).toBe('Help'));
+    await act(async () => {
+      await p.push.deliverInBackground(motion);
+      await p.notifier.inBackground('alarm:fcm-42');
+    });
+    await waitFor(() => expect(app.stack()).toEqual(['Home', 'Help', 'NotificationAction']));
+  });
+
   it('a press on the notification with the app on screen opens the alert; the panic one its screen', async () => {
     const p = phone();
     home();

@@ -179,8 +179,8 @@ export class FakeNotifier implements Notifier {
     for (const listener of [...this.listeners]) listener(event);
   }
 
-  /** A press on a button handled in the background (the app not on screen). */
-  async inBackground(id: string, actionId: string): Promise<void> {
+  /** A press (on a button, or on the notification) with the app not on screen. */
+  async inBackground(id: string, actionId?: string): Promise<void> {
     if (!this.backgroundHandler) throw new Error('No background event handler registered');
     await this.backgroundHandler(this.event(id, actionId));
   }
