@@ -15,8 +15,6 @@ export const UNLOCK_FIRST = 'Unlock the phone to mark the alarm false.';
 /** Shown when a motion alert's payload holds no alert id to answer. */
 export const UNREADABLE_ALERT = 'This alert could not be read.';
 
-export { alertId };
-
 /** Stops the alarm (and the alert's ringing notification); the one place the screens do so. */
 export function stopAlarm(): void {
   alertOwner().stopAlarm();
@@ -95,11 +93,10 @@ export function useAlertAnswers(alertKey?: string): AlertAnswers {
     (custom: string | null | undefined) =>
       once('false', async () => {
         // Only the phone's owner calls an alarm false: over the lock screen, the unlock first.
-        if (
-          !(await platform()
-            .keyguard.unlock()
-            .catch(() => false))
-        ) {
+        const unlocked = await platform()
+          .keyguard.unlock()
+          .catch(() => false);
+        if (!unlocked) {
           setFailure(UNLOCK_FIRST);
           return;
         }
