@@ -1,6 +1,6 @@
 /** Layer boundaries of the app; run with the lint. */
 const nativeLibs =
-  '^(react-native-ble-plx|@react-native-firebase|react-native-device-info|expo-secure-store|@react-native-async-storage|expo-location|expo-camera|react-native-webview|react-native-permissions|expo-audio|expo-screen-orientation|expo-application)';
+  '^(react-native-ble-plx|@react-native-firebase|react-native-device-info|expo-secure-store|@react-native-async-storage|expo-location|expo-camera|react-native-webview|react-native-permissions|expo-audio|expo-screen-orientation|expo-application|expo-constants|react-native-notify-kit)';
 
 module.exports = {
   forbidden: [
@@ -35,7 +35,7 @@ module.exports = {
       name: 'screens-do-not-import-adapters',
       severity: 'error',
       comment: 'Screens, services and models use the ports through platform(), never an adapter.',
-      from: { path: '^src/(pages|components|services|models|helpers|providers|navigation)/' },
+      from: { path: '^src/(pages|components|services|models|helpers|providers|navigation|alerts)/' },
       to: { path: '^src/platform/(native|web|testing)/' },
     },
   ],

@@ -5,9 +5,11 @@
  * Settings:
  * - GOOGLE_SERVICES_FILE: the Android Firebase file (google-services.json).
  * - GOOGLE_SERVICE_INFO_PLIST: the iOS Firebase file (GoogleService-Info.plist).
- * Without them the fake placeholders under config/firebase are used: the projects generate and
- * build, but push cannot work. A release (APP_VARIANT=release, or EAS Build's production profile)
- * refuses the placeholders and stops, naming the settings that are unset.
+ * - IOS_CRITICAL_ALERTS=1: the iOS app asks for critical alerts (the entitlement Apple grants on
+ *   request, the permission on the Permissions screen, the critical sound of the alarm).
+ * Without the Firebase files the fake placeholders under config/firebase are used: the projects
+ * generate and build, but push cannot work. A release (APP_VARIANT=release, or EAS Build's
+ * production profile) refuses the placeholders and stops, naming the settings that are unset.
  */
 import fs from 'node:fs';
 import path from 'node:path';
@@ -36,8 +38,24 @@ function fileSetting(name: string, placeholder: string): string {
   return file;
 }
 
+/** The alarm plugin's entry in app.json, given the critical-alert setting. */
+function withCriticalAlertsSetting(
+  plugins: ExpoConfig['plugins'],
+  criticalAlerts: boolean,
+): ExpoConfig['plugins'] {
+  return plugins?.map((plugin) =>
+    Array.isArray(plugin) && plugin[0] === './plugins/withAlarmNotifications'
+      ? [plugin[0], { ...(plugin[1] as object), criticalAlerts }]
+      : plugin,
+  );
+}
+
+const criticalAlerts = process.env.IOS_CRITICAL_ALERTS === '1';
+
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
+  plugins: withCriticalAlertsSetting(config.plugins, criticalAlerts),
+  extra: { ...config.extra, iosCriticalAlerts: criticalAlerts },
   name: config.name ?? 'Mirto',
   slug: config.slug ?? 'mirto',
   android: {

@@ -1,4 +1,4 @@
-import { render, screen, waitFor } from '@testing-library/react-native';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet } from 'react-native';
 
@@ -38,5 +38,23 @@ describe('start-up', () => {
     }
     expect(background).toBe(MaterialColours.white);
     await waitFor(() => expect(testPlatform().http.sent('GET', '/api/user')).toHaveLength(1));
+  });
+
+  it('mounts no screen and sends nothing when started in the background, until the user opens it', async () => {
+    const p = signedIn();
+    p.http
+      .on('GET', '/api/user', { hold: true })
+      .on('GET', '/api/site/client-subscription', { hold: true })
+      .on('POST', '/api/site/user-phones', json({}));
+    p.launch.background = true;
+    render(<Root />);
+    for (let i = 0; i < 6; i++) await act(async () => undefined);
+    expect(screen.toJSON()).toBeNull();
+    expect(p.http.sent()).toEqual([]);
+    expect(p.push.configureCount).toBe(0);
+
+    await act(async () => p.launch.comeForward());
+    expect(await screen.findByTestId('home-loading')).toBeTruthy();
+    await waitFor(() => expect(p.http.sent('POST', '/api/site/user-phones')).toHaveLength(1));
   });
 });

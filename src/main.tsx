@@ -3,7 +3,8 @@ import React from 'react';
 
 import { MyApp } from './MyApp';
 import { installPlatform } from './platform';
-import { createPlatform, registerBackgroundWork } from './platform/install';
+import { registerAlertBackgroundWork } from './alerts/alarmNotifications';
+import { createPlatform } from './platform/install';
 import { AppHolders } from './providers/scope';
 
 /** The app's root: the three shared holders, outermost first, around `MyApp`. */
@@ -16,12 +17,17 @@ export function Root() {
 }
 
 /**
- * Start-up: install the platform adapters, register the background work (the push handler for
- * messages that arrive while the app is in the background, which must exist before the app
- * component), then hand the root to the UI toolkit. Nothing is read here.
+ * Start-up: install the platform adapters, register the background work (the handlers of push
+ * messages and notification presses that arrive while the app is not on screen, which must exist
+ * before the app component), then hand the root to the UI toolkit. Nothing is read here. A push
+ * service that fails to set up leaves the app's screens, the SOS among them, working.
  */
 export function main(): void {
   installPlatform(createPlatform());
-  registerBackgroundWork();
+  try {
+    registerAlertBackgroundWork();
+  } catch (error) {
+    console.warn('Background alerts unavailable', error);
+  }
   registerRootComponent(Root);
 }

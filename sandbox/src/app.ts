@@ -30,6 +30,8 @@ export interface BuildOptions {
   pinLimits?: Partial<PinLimits>;
   /** Limits on wrong passwords at sign-in; each defaults to DEFAULT_LOGIN_LIMITS. */
   loginLimits?: Partial<LoginLimits>;
+  /** The pushes ask iOS for critical alerts; IOS_CRITICAL_ALERTS=1 by default. */
+  iosCriticalAlerts?: boolean;
   /** false: no log; true: JSON lines on stdout; or a level and a stream of its own. */
   logger?: boolean | { level?: string; stream?: Writable };
 }
@@ -69,6 +71,7 @@ export function buildApp(options: BuildOptions = {}): FastifyInstance {
     pinLimits: { ...DEFAULT_PIN_LIMITS, ...options.pinLimits },
     loginLimits: { ...DEFAULT_LOGIN_LIMITS, ...options.loginLimits },
     digest,
+    iosCriticalAlerts: options.iosCriticalAlerts ?? process.env.IOS_CRITICAL_ALERTS === '1',
   };
 
   const logger =

@@ -22,6 +22,8 @@ export interface Sandbox {
   loginLimits: LoginLimits;
   /** The keyed digest one-time PINs and mandate tokens are stored as. */
   digest: CodeDigest;
+  /** The iOS app is built with critical alerts (IOS_CRITICAL_ALERTS=1): its pushes ask for them. */
+  iosCriticalAlerts: boolean;
 }
 
 /** Options of a route module: the shared sandbox context under one key. */

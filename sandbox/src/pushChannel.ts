@@ -16,8 +16,11 @@ export interface PushMessageJson {
   opened: boolean;
 }
 
-/** "message": a new message; "opened": the user tapped the notification of a message. */
-export type PushEvent = 'message' | 'opened';
+/**
+ * "message": a new message; "opened": the user tapped the notification of a message; "launch":
+ * the notification tapped while no page was open, which started the app.
+ */
+export type PushEvent = 'message' | 'opened' | 'launch';
 
 export type PushListener = (event: PushEvent, message: PushMessageJson) => void;
 
@@ -121,11 +124,34 @@ export function announcePush(db: Db, id: number): void {
   });
 }
 
-/** The user taps the message's notification: marks it opened and tells the user's streams. */
+/** Of each database, by user: the message whose notification started the app, not yet handed over. */
+const launches = new WeakMap<Db, Map<number, number>>();
+
+/**
+ * The user taps the message's notification: marks it opened and tells the user's streams. With
+ * none open, the tap starts the app: the message is kept as the launch message, for the next
+ * stream of that user to open.
+ */
 export function openPush(db: Db, id: number): PushMessageJson | undefined {
   if (!findPush(db, id)) return undefined;
   db.prepare('UPDATE push_messages SET opened = 1 WHERE id = ?').run(id);
   const { userId, ...json } = findPush(db, id)!;
-  publish(db, userId, 'opened', json);
+  if (!publish(db, userId, 'opened', json)) {
+    const byUser = launches.get(db) ?? new Map<number, number>();
+    byUser.set(userId, id);
+    launches.set(db, byUser);
+  }
+  return json;
+}
+
+/** The user's launch message, handed over once: the first stream to ask gets it. */
+export function takeLaunch(db: Db, userId: number): PushMessageJson | undefined {
+  const byUser = launches.get(db);
+  const id = byUser?.get(userId);
+  if (id === undefined) return undefined;
+  byUser!.delete(userId);
+  const message = findPush(db, id);
+  if (!message) return undefined;
+  const { userId: _owner, ...json } = message;
   return json;
 }

@@ -123,9 +123,11 @@ describe('push channel', () => {
         body: 'A sensor of yours detected motion.',
         sent_at: '2030-03-01 10:00:00',
         opened: false,
+        fcm: expect.any(Object),
       },
     ]);
-    expect(first.events[0].data).toEqual(listed[0]);
+    const { fcm: _fcm, ...channelFields } = listed[0];
+    expect(first.events[0].data).toEqual(channelFields);
     [first, second, stranger].forEach((s) => s.close());
   });
 
@@ -218,6 +220,89 @@ describe('push channel', () => {
     const events = await stream.next(2);
     expect(events[1]).toMatchObject({ event: 'opened', data: { id: sent.json.id } });
     stream.close();
+  });
+});
+
+describe('a message opened while no page of the user is open', () => {
+  it('is handed as the launch message to the next page that opens the channel, once', async () => {
+    const user = await server.register();
+    const sent = await server.request('POST', `/sandbox/api/users/${user.cell}/push`, {
+      json: { data: { custom: '{"id": 8}' } },
+    });
+    await server.request('POST', `/sandbox/api/push/${sent.json.id}/open`);
+
+    const first = await openStream(user.token);
+    const [launch] = await first.next(1);
+    expect(launch).toMatchObject({ event: 'launch', data: { id: sent.json.id, opened: true } });
+    const second = await openStream(user.token);
+    await quiet();
+    expect(second.events).toEqual([]);
+    [first, second].forEach((s) => s.close());
+  });
+
+  it('is no launch message when a page was open to be told', async () => {
+    const user = await server.register();
+    const open = await openStream(user.token);
+    const sent = await server.request('POST', `/sandbox/api/users/${user.cell}/push`, {
+      json: { data: { custom: 'panic' } },
+    });
+    await server.request('POST', `/sandbox/api/push/${sent.json.id}/open`);
+    await open.next(2);
+    open.close();
+    const later = await openStream(user.token);
+    await quiet();
+    expect(later.events).toEqual([]);
+    later.close();
+  });
+});
+
+describe('the FCM message of each push', () => {
+  const fcmOf = async (target: TestServer, data: Record<string, string>) => {
+    const user = await target.register();
+    await target.request('POST', `/sandbox/api/users/${user.cell}/push`, {
+      json: { data, title: 'Motion Detected', body: 'Lounge: motion.' },
+    });
+    return (await target.request('GET', '/sandbox/api/push', { query: { to: user.cell } })).json[0].fcm;
+  };
+
+  it('motion: data only and high priority on Android; a time-sensitive alert with sound and category on iOS', async () => {
+    const custom = '{"id": 5}';
+    expect(await fcmOf(server, { custom })).toEqual({
+      message: {
+        data: { custom, title: 'Motion Detected', body: 'Lounge: motion.' },
+        android: { priority: 'high', ttl: '1800s' },
+        apns: {
+          headers: { 'apns-priority': '10', 'apns-push-type': 'alert' },
+          payload: {
+            aps: {
+              alert: { title: 'Motion Detected', body: 'Lounge: motion.' },
+              sound: 'mirto_alarm.wav',
+              'interruption-level': 'time-sensitive',
+              category: 'motion-alarm',
+            },
+          },
+        },
+      },
+    });
+  });
+
+  it('panic: no category (no buttons); nothing names the phone', async () => {
+    const fcm = await fcmOf(server, { custom: 'panic' });
+    expect(fcm.message.apns.payload.aps).not.toHaveProperty('category');
+    expect(fcm.message.data.custom).toBe('panic');
+    expect(fcm.message).not.toHaveProperty('token');
+    expect(fcm.message).not.toHaveProperty('notification');
+  });
+
+  it('asks iOS for a critical alert where the app is built with them', async () => {
+    const critical = await TestServer.start({ iosCriticalAlerts: true });
+    try {
+      const { aps } = (await fcmOf(critical, { custom: 'panic' })).message.apns.payload;
+      expect(aps.sound).toEqual({ critical: 1, name: 'mirto_alarm.wav', volume: 1 });
+      expect(aps['interruption-level']).toBe('critical');
+    } finally {
+      await critical.close();
+    }
   });
 });
 

@@ -7,6 +7,9 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { AndroidConfig } from 'expo/config-plugins';
+
+import { ALARM_CHANNEL_ID, ALARM_SOUND_RESOURCE, IOS_ALARM_SOUND } from '../../src/platform/alarmSound';
 import {
   appPermissionEntries,
   generateProjects,
@@ -62,6 +65,9 @@ describe('Android manifest', () => {
     { name: 'android.permission.FOREGROUND_SERVICE_LOCATION', shipped: false },
     { name: 'android.permission.CAMERA', shipped: true },
     { name: 'android.permission.POST_NOTIFICATIONS', shipped: true },
+    // The alarm notification opens the alert over the lock screen; its channel vibrates.
+    { name: 'android.permission.USE_FULL_SCREEN_INTENT', shipped: true },
+    { name: 'android.permission.VIBRATE', shipped: true },
     { name: 'android.permission.RECORD_AUDIO', shipped: false },
     { name: 'android.permission.USE_BIOMETRIC', shipped: false },
     { name: 'android.permission.USE_FINGERPRINT', shipped: false },
@@ -125,6 +131,44 @@ describe('Android manifest', () => {
     expect(gradle).toMatch(/gradle\.taskGraph\.whenReady[\s\S]*GradleException/);
   });
 
+  it('shows the main activity over the lock screen with the screen turned on, for the full-screen alarm', async () => {
+    const { manifest } = await AndroidConfig.Manifest.readAndroidManifestAsync(
+      path.join(dir, 'android', 'app', 'src', 'main', 'AndroidManifest.xml'),
+    );
+    const activity = AndroidConfig.Manifest.getMainActivityOrThrow({ manifest });
+    expect(activity.$).toMatchObject({ 'android:showWhenLocked': 'true', 'android:turnScreenOn': 'true' });
+  });
+
+  it("names the alarm channel and our icon as Firebase's defaults", async () => {
+    const { manifest } = await AndroidConfig.Manifest.readAndroidManifestAsync(
+      path.join(dir, 'android', 'app', 'src', 'main', 'AndroidManifest.xml'),
+    );
+    const metaData = Object.fromEntries(
+      (AndroidConfig.Manifest.getMainApplicationOrThrow({ manifest })['meta-data'] ?? []).map((m) => [
+        m.$['android:name'],
+        m.$['android:value'] ?? m.$['android:resource'],
+      ]),
+    );
+    expect(metaData).toMatchObject({
+      'com.google.firebase.messaging.default_notification_channel_id': ALARM_CHANNEL_ID,
+      'com.google.firebase.messaging.default_notification_icon': '@drawable/notification_icon',
+    });
+    expect(fs.existsSync(path.join(dir, 'android/app/src/main/res/drawable/notification_icon.xml'))).toBe(
+      true,
+    );
+  });
+
+  it('ships the alarm sound as a raw resource, and makes the alarm channel on the alarm stream', () => {
+    const raw = path.join(dir, `android/app/src/main/res/raw/${ALARM_SOUND_RESOURCE}.wav`);
+    expect(fs.readFileSync(raw)).toEqual(fs.readFileSync(path.join(root, 'assets/sounds/mirto_alarm.wav')));
+    const main = readText(dir, 'android/app/src/main/java/app/mirto/safety/MainApplication.kt');
+    expect(main).toContain(`getNotificationChannel("${ALARM_CHANNEL_ID}")`);
+    expect(main).toContain('AudioAttributes.USAGE_ALARM');
+    expect(main).toContain(`/raw/${ALARM_SOUND_RESOURCE}`);
+    // Made after the application is up, before any JS names the channel.
+    expect(main.indexOf('super.onCreate()')).toBeLessThan(main.indexOf('USAGE_ALARM'));
+  });
+
   it('names the package', () => {
     expect(readText(dir, 'android/app/build.gradle')).toMatch(
       new RegExp(`^\\s*applicationId ['"]${APP_ID.replace(/\./g, '\\.')}['"]`, 'm'),
@@ -149,6 +193,9 @@ describe('iOS project', () => {
     ['Info.plist', 'NSMotionUsageDescription', undefined],
     ['Info.plist', 'UIBackgroundModes', expect.arrayContaining(['remote-notification', 'bluetooth-central'])],
     ['Mirto.entitlements', 'aps-environment', 'production'],
+    ['Mirto.entitlements', 'com.apple.developer.usernotifications.time-sensitive', true],
+    // Only with IOS_CRITICAL_ALERTS=1 (below): Apple grants it on request.
+    ['Mirto.entitlements', 'com.apple.developer.usernotifications.critical-alerts', undefined],
   ];
 
   it.each(rows)('%s %s', (file, key, expected) => {
@@ -177,6 +224,15 @@ describe('iOS project', () => {
     const ids = [...project.matchAll(/PRODUCT_BUNDLE_IDENTIFIER = "?([^";]+)"?;/g)].map((m) => m[1]);
     expect(ids.length).toBeGreaterThan(0);
     expect(new Set(ids)).toEqual(new Set([APP_ID]));
+  });
+
+  it('bundles the alarm sound, under 30 seconds, as a resource of the app', () => {
+    const sound = path.join(dir, IOS_APP, IOS_ALARM_SOUND);
+    const wav = fs.readFileSync(sound);
+    const seconds = wav.readUInt32LE(40) / wav.readUInt32LE(28);
+    expect(seconds).toBeLessThanOrEqual(30);
+    const project = readText(dir, 'ios/Mirto.xcodeproj/project.pbxproj');
+    expect(project).toMatch(new RegExp(`${IOS_ALARM_SOUND.replace('.', '\\.')} in Resources`));
   });
 
   it('links the pods as dynamic frameworks', () => {
@@ -251,6 +307,42 @@ describe('Firebase files', () => {
       expect(output).toContain(`${setting} names a file that does not exist: ${missing}`);
     },
   );
+});
+
+describe('critical alerts (IOS_CRITICAL_ALERTS=1)', () => {
+  it('adds the entitlement and tells the app', () => {
+    const result = spawnSync('npx', ['expo', 'config', '--json', '--type', 'introspect'], {
+      cwd: root,
+      encoding: 'utf8',
+      env: settingsFreeEnv({ IOS_CRITICAL_ALERTS: '1' }),
+    });
+    expect(result.status).toBe(0);
+    const config = JSON.parse(result.stdout.slice(result.stdout.indexOf('{')));
+    expect(config.ios.entitlements['com.apple.developer.usernotifications.critical-alerts']).toBe(true);
+    expect(config.ios.entitlements['com.apple.developer.usernotifications.time-sensitive']).toBe(true);
+    expect(config.extra.iosCriticalAlerts).toBe(true);
+  });
+});
+
+it('plays the in-app alarm on the alarm stream: expo-audio as patched on install', () => {
+  const audio = (file: string) =>
+    readText(root, `node_modules/expo-audio/android/src/main/java/expo/modules/audio/${file}`);
+  expect(audio('AudioPlayer.kt')).toContain('setUsage(C.USAGE_ALARM)');
+  expect(audio('AudioModule.kt')).toContain('.setUsage(AudioAttributes.USAGE_ALARM)');
+  const version = JSON.parse(readText(root, 'node_modules/expo-audio/package.json')).version;
+  expect(fs.existsSync(path.join(root, 'patches', `expo-audio+${version}.patch`))).toBe(true);
+});
+
+it("links the app's lock-screen module on Android (FALSE ALARM asks for the unlock over the lock screen)", () => {
+  const result = spawnSync('npx', ['expo-modules-autolinking', 'search', '--platform', 'android', '--json'], {
+    cwd: root,
+    encoding: 'utf8',
+    env: settingsFreeEnv(),
+  });
+  expect(result.status).toBe(0);
+  const found = JSON.parse(result.stdout).keyguard;
+  expect(found.path).toBe(path.join(root, 'modules', 'keyguard'));
+  expect(found.config.android.modules).toEqual(['app.mirto.keyguard.KeyguardModule']);
 });
 
 it('generates from the project template of the installed SDK', () => {

@@ -1,14 +1,15 @@
 import {
+  createNavigationContainerRef,
   getPathFromState,
   getStateFromPath,
   NavigationContainer,
   type LinkingOptions,
-  type NavigationContainerRef,
 } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
-import React, { useEffect } from 'react';
+import React, { useEffect, useState } from 'react';
 import { Platform } from 'react-native';
 
+import { AlertPipeline, type AppNavigationRef } from '../alerts/AlertPipeline';
 import { dialogRoutes, needsValues, type RootStackParamList, type RouteName } from './routes';
 import { ScreenLayer } from './ScreenLayer';
 import { screens } from './screens';
@@ -76,10 +77,13 @@ interface Props<R extends RouteName> {
   /** The first page; `Home` in the app, any page in tests. */
   initialRoute?: R;
   initialParams?: RootStackParamList[R];
-  navigationRef?: React.Ref<NavigationContainerRef<RootStackParamList>>;
+  navigationRef?: AppNavigationRef;
 }
 
-/** The one navigator stack. Pages draw their own app bar; hidden pages are frozen and inert. */
+/**
+ * The one navigator stack, with the alert pipeline mounted once inside it. Pages draw their own
+ * app bar; hidden pages are frozen and inert.
+ */
 export function AppNavigator<R extends RouteName = 'Home'>({
   initialRoute,
   initialParams,
@@ -87,9 +91,11 @@ export function AppNavigator<R extends RouteName = 'Home'>({
 }: Props<R>) {
   const routeNames = Object.keys(screens) as RouteName[];
   const first = initialRoute ?? 'Home';
+  const [ownRef] = useState(() => createNavigationContainerRef<RootStackParamList>());
+  const ref = navigationRef ?? ownRef;
   return (
     <NavigationContainer
-      ref={navigationRef}
+      ref={ref}
       linking={webLinking(routeNames)}
       documentTitle={{ formatter: () => 'Mirto' }}
     >
@@ -116,6 +122,7 @@ export function AppNavigator<R extends RouteName = 'Home'>({
           />
         ))}
       </Stack.Navigator>
+      <AlertPipeline navigation={ref} />
     </NavigationContainer>
   );
 }

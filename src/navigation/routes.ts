@@ -31,7 +31,7 @@ export type RootStackParamList = {
   StepFive: undefined;
   EmergencyConfirmed: undefined;
   EmergencyCancelled: undefined;
-  MotionAlertDialog: { message: PushMessage; registerId: number };
+  MotionAlertDialog: { message: PushMessage };
   NotificationAction: { message: PushMessage };
   NotificationPanicAction: { message: PushMessage };
   SigfoxAlerts: undefined;

@@ -7,7 +7,10 @@ import { nativeComponents } from './native/components';
 import { nativeDeviceInfo } from './native/deviceInfo';
 import { expoGeolocation } from './native/geolocation';
 import { nativePermissions } from './native/permissions';
-import { FirebasePush, registerBackgroundPushHandler } from './native/push';
+import { nativeKeyguard } from './native/keyguard';
+import { nativeLaunch } from './native/launch';
+import { createNotifier } from './native/notifier';
+import { FirebasePush } from './native/push';
 import { ExpoAudioRingtone } from './native/ringtone';
 import { asyncStoragePreferences, keychainSecureStore } from './native/stores';
 import { SpacedScans } from './spacedScans';
@@ -23,6 +26,9 @@ export function createPlatform(): Platform {
     ble: ReactNativePlatform.OS === 'android' ? new SpacedScans(new NativeBle()) : new NativeBle(),
     geolocation: expoGeolocation,
     push: new FirebasePush(nativePermissions),
+    notifier: createNotifier(),
+    launch: nativeLaunch,
+    keyguard: nativeKeyguard,
     deviceInfo: nativeDeviceInfo,
     ringtone: new ExpoAudioRingtone(),
     permissions: nativePermissions,
@@ -30,9 +36,4 @@ export function createPlatform(): Platform {
     orientation: expoOrientation,
     components: nativeComponents,
   };
-}
-
-/** Work the phone must have registered before the app component: the background push handler. */
-export function registerBackgroundWork(): void {
-  registerBackgroundPushHandler();
 }

@@ -7,6 +7,7 @@ import { browserAppInfo, browserDeviceInfo } from './web/appInfo';
 import { WebBle } from './web/ble';
 import { browserComponents } from './web/components';
 import { browserGeolocation } from './web/geolocation';
+import { browserKeyguard, browserLaunch, browserNotifier } from './web/notifier';
 import { browserPermissions } from './web/permissions';
 import { SandboxPush } from './web/push';
 import { browserAlarmAudio, HtmlAudioRingtone } from './web/ringtone';
@@ -32,6 +33,9 @@ export function createPlatform(): Platform {
     geolocation: browserGeolocation(() => navigator()?.geolocation),
     // The push channel follows the signed-in session (the token the request frame sends).
     push: new SandboxPush(config.sandboxUrl, () => secureStore.getItem(SESSION_TOKEN_KEY)),
+    notifier: browserNotifier,
+    launch: browserLaunch,
+    keyguard: browserKeyguard,
     deviceInfo: browserDeviceInfo,
     ringtone: new HtmlAudioRingtone(browserAlarmAudio(Asset.fromModule(ALARM_SOUND).uri)),
     permissions: browserPermissions(() => ({
@@ -45,6 +49,3 @@ export function createPlatform(): Platform {
     components: browserComponents,
   };
 }
-
-/** The browser build has no background work: its push channel lives with the page. */
-export function registerBackgroundWork(): void {}

@@ -179,8 +179,160 @@ export interface Push {
   /** Replaces the handlers of an earlier configuration. */
   configure(handlers: PushHandlers): void;
   requestPermission(): Promise<void>;
-  /** The push token, or null when the service gives none. */
+  /**
+   * The push token, or null when the service gives none. On iOS it is asked for only once the
+   * phone has its APNs token (the push service has nothing to address before).
+   */
   getToken(): Promise<string | null>;
+  /** Called with each new token the service issues in place of the old one; returns the unsubscribe. */
+  onTokenRefresh(listener: (token: string) => void): () => void;
+  /**
+   * The handler of messages that arrive while the app is in the background or not running
+   * (Android: a headless task; iOS: a background launch). Registered once, before the app component.
+   */
+  setBackgroundMessageHandler(handler: (message: PushMessage) => Promise<void>): void;
+}
+
+// ---------------------------------------------------------------------------------------------
+// How the app was started
+
+export interface AppLaunch {
+  /**
+   * True when the process was started in the background (a headless task, a silent push, a
+   * Bluetooth restore): no screen is to be mounted and nothing sent until the user opens the app.
+   */
+  isBackgroundLaunch(): Promise<boolean>;
+  /** Called when the app comes to the foreground; returns the unsubscribe. */
+  onForeground(listener: () => void): () => void;
+}
+
+// ---------------------------------------------------------------------------------------------
+// The lock screen
+
+export interface Keyguard {
+  /**
+   * Makes sure the phone's owner is the one answering: true when the phone is not locked or the
+   * user unlocked it at the prompt, false when the prompt was turned away. (Android shows the
+   * app's alarm over the lock screen; elsewhere the phone is never locked under the app.)
+   */
+  unlock(): Promise<boolean>;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Notifications shown by the app itself (the alarm notification and its follow-ups)
+
+/** A notification channel (Android); iOS has none and takes these from the notification. */
+export interface NotificationChannel {
+  id: string;
+  /** The name the user sees in the system's notification settings. */
+  name: string;
+  importance: 'default' | 'high';
+  /**
+   * The sound: the name of an Android raw resource (no extension), or 'default'. An alarm
+   * channel's sound plays on the alarm stream (the channel is made natively, see the adapter).
+   */
+  sound: string;
+  vibration: boolean;
+  /** Shown in full on the lock screen. */
+  publicOnLockScreen: boolean;
+  /** Sounds through Do Not Disturb; Android honours it only while the app has that access. */
+  bypassDnd: boolean;
+}
+
+/** A button of a notification. */
+export interface NotificationActionButton {
+  id: string;
+  title: string;
+  /** Opens the app at its press; otherwise the press is handled in the background. */
+  opensApp: boolean;
+  /** iOS: the phone must be unlocked first (Android: an action that opens the app asks anyway). */
+  authenticationRequired: boolean;
+}
+
+/** iOS: a notification category, the actions that notifications (local or push) of it show. */
+export interface NotificationCategory {
+  id: string;
+  actions: NotificationActionButton[];
+}
+
+export interface AppNotification {
+  /** Showing a notification of the same id replaces it. */
+  id: string;
+  title: string;
+  body: string;
+  /** Carried with the notification to its events (the push message's data). */
+  data: Record<string, string>;
+  /** Android: the channel, which must exist. */
+  channelId: string;
+  /** Android: the alarm category, with a full-screen action that opens the app over the lock screen. */
+  alarm?: boolean;
+  /** iOS: the category whose actions it shows. */
+  categoryId?: string;
+  /** Android's buttons (iOS takes them from the category). */
+  actions?: NotificationActionButton[];
+  /** Android: the channel's sound repeats until the notification is answered or cancelled. */
+  loopSound?: boolean;
+  /** Android: the user cannot swipe it away. */
+  ongoing?: boolean;
+  /** Shown without sound or vibration (a replacement of a notification already heard). */
+  silent?: boolean;
+}
+
+/** A press on a notification or on one of its buttons. */
+export interface NotificationEvent {
+  type: 'press' | 'action';
+  notification: { id: string; data: Record<string, string> };
+  /** The button's id, for 'action'. */
+  actionId?: string;
+}
+
+export type NotificationGrant = 'granted' | 'denied' | 'unsupported';
+
+export interface NotificationSettings {
+  /** Notifications may be shown at all. */
+  authorized: boolean;
+  /** Android 14+: full-screen notifications over the lock screen ('unsupported' where no grant exists). */
+  fullScreen: NotificationGrant;
+  /** Android: access to Do Not Disturb, without which a channel's bypass is ignored. */
+  dndAccess: NotificationGrant;
+  /** iOS: critical alerts (a build with the entitlement only). */
+  critical: NotificationGrant;
+  /** iOS 15+: time-sensitive notifications break through a Focus. */
+  timeSensitive: NotificationGrant;
+}
+
+export interface Notifier {
+  /**
+   * Creates the channel, or updates an existing one of that id: Android keeps an existing
+   * channel's sound, vibration and importance, and takes its bypass of Do Not Disturb only while
+   * the app has that access.
+   */
+  createChannel(channel: NotificationChannel): Promise<void>;
+  /** iOS: the categories and their actions (replacing those set before); nothing elsewhere. */
+  setCategories(categories: NotificationCategory[]): Promise<void>;
+  display(notification: AppNotification): Promise<void>;
+  /** Shows the notification at `at` (epoch ms) in place of one of its id shown by then. */
+  schedule(notification: AppNotification, at: number): Promise<void>;
+  /** Removes the notification of that id, shown or scheduled. */
+  cancel(id: string): Promise<void>;
+  /** The notifications of the app on show now. */
+  displayed(): Promise<{ id: string; data: Record<string, string> }[]>;
+  /** The press that started the app, or null. */
+  initialNotification(): Promise<NotificationEvent | null>;
+  /** Presses while the app is on screen; returns the unsubscribe. */
+  onForegroundEvent(listener: (event: NotificationEvent) => void): () => void;
+  /**
+   * Presses while the app is in the background or not running (buttons that do not open the
+   * app). Registered once, before the app component.
+   */
+  onBackgroundEvent(handler: (event: NotificationEvent) => Promise<void>): void;
+  /** Asks to show notifications (iOS: alert, sound, badge, time-sensitive; critical when asked). */
+  requestPermission(options: { critical: boolean }): Promise<NotificationSettings>;
+  settings(): Promise<NotificationSettings>;
+  /** Android 14+: the system page that grants full-screen notifications. */
+  openFullScreenSettings(): Promise<void>;
+  /** Android: the system page that grants Do Not Disturb access. */
+  openDndSettings(): Promise<void>;
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -217,9 +369,15 @@ export interface DeviceInfo {
 // ---------------------------------------------------------------------------------------------
 // Alarm sound
 
+/**
+ * 'blocked': the browser holds sound back until the user touches the page (a call made from a
+ * touch then plays it); 'playing' otherwise.
+ */
+export type AlarmStart = 'playing' | 'blocked';
+
 export interface Ringtone {
   /** Looping alarm at full volume until `stop`. */
-  playAlarm(): Promise<void>;
+  playAlarm(): Promise<AlarmStart>;
   stop(): Promise<void>;
 }
 
@@ -312,6 +470,9 @@ export interface Platform {
   ble: Ble;
   geolocation: Geolocation;
   push: Push;
+  notifier: Notifier;
+  launch: AppLaunch;
+  keyguard: Keyguard;
   deviceInfo: DeviceInfo;
   ringtone: Ringtone;
   permissions: Permissions;

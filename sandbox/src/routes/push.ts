@@ -5,8 +5,9 @@ import type { RouteOptions, Sandbox } from '../context';
 import { allowLoopbackOrigins } from '../cors';
 import { findUserByCell, queuePush } from '../data';
 import { html, type Html } from '../html';
+import { fcmMessage } from '../fcm';
 import { phoneKey } from '../phones';
-import { findPush, listen, listPushes, openPush, type PushMessageJson } from '../pushChannel';
+import { findPush, listen, listPushes, openPush, takeLaunch, type PushMessageJson } from '../pushChannel';
 import { onSessionEnd, requireUser, userOf } from '../sessions';
 
 /** A comment line now and then keeps proxies and the browser from dropping an idle stream. */
@@ -89,6 +90,8 @@ export const pushRoutes: FastifyPluginAsync<RouteOptions> = async (app, { sandbo
     const stop = listen(db, user.id, (event, message) => raw.write(sseEvent(event, message)));
     const keepAlive = setInterval(() => raw.write(': keep-alive\n\n'), KEEP_ALIVE_MS);
     raw.write(': open\n\n');
+    const launch = takeLaunch(db, user.id);
+    if (launch) raw.write(sseEvent('launch', launch));
     const closed = () => {
       clearInterval(keepAlive);
       stop();
@@ -103,8 +106,11 @@ export const pushRoutes: FastifyPluginAsync<RouteOptions> = async (app, { sandbo
     request.raw.on('close', closed);
   });
 
+  // Each with the FCM message the service's backend would send for it.
   app.get<{ Querystring: { to?: string } }>('/sandbox/api/push', async (request) =>
-    listPushes(db, request.query.to === undefined ? undefined : phoneKey(request.query.to)),
+    listPushes(db, request.query.to === undefined ? undefined : phoneKey(request.query.to)).map(
+      (message) => ({ ...message, fcm: fcmMessage(message, { criticalAlerts: sandbox.iosCriticalAlerts }) }),
+    ),
   );
 
   app.post<{ Params: { id: string } }>('/sandbox/api/push/:id/open', async (request, reply) => {

@@ -2,27 +2,37 @@ import { useNavigation } from '@react-navigation/native';
 import React, { useEffect } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { alertOwner } from '../../alerts/currentAlert';
+import { readAlertMessage } from '../../alerts/message';
+import { useAlertSnapshot, useShowsAlert } from '../../alerts/useAlerts';
 import { Page } from '../../components/Page';
 import { MaterialColours } from '../../helpers/styles';
 import { useNavigator, useParams } from '../../navigation/hooks';
-import { currentPayload, stopAlarm, useAlertAnswers } from './alertAnswers';
+import { stopAlarm, useAlertAnswers } from './alertAnswers';
 import { AlertButton, AlertFailure, AlertHeading, AlertPicture } from './alertParts';
+
+/** Shown while the browser holds the alarm sound back until the page is touched. */
+export const TOUCH_FOR_SOUND = 'Tap anywhere on this alert to sound the alarm.';
 
 /**
  * The motion-alert dialog over the home screen, shown while the alarm plays. Its buttons stop the
  * alarm and answer the alert; neither closes the dialog, so the screens that follow open above it.
- * Closing it (a tap outside it, or the system back) stops the alarm too. FALSE ALARM answers the
- * latest alert that reached the home screen's push registrar.
+ * Closing it (a tap outside it, or the system back) stops the alarm too; the alert stays open on
+ * the home screen until it is answered. FALSE ALARM answers the latest alert that reached the app.
+ * Where the browser holds the sound back, the dialog says so and its first touch starts it.
  */
 export function MotionAlertDialog() {
   const nav = useNavigator();
   const navigation = useNavigation();
+  const { message } = useParams<'MotionAlertDialog'>();
+  const { alarm } = useAlertSnapshot();
+  useShowsAlert(readAlertMessage(message).key);
 
   useEffect(() => navigation.addListener('beforeRemove', () => stopAlarm()), [navigation]);
 
   return (
     <Page appBar={false} background="transparent">
-      <View style={styles.layer}>
+      <View style={styles.layer} onPointerUp={() => alertOwner().touched()}>
         <Pressable
           style={[StyleSheet.absoluteFill, styles.scrim]}
           onPress={() => nav.back()}
@@ -30,20 +40,19 @@ export function MotionAlertDialog() {
           accessibilityLabel="Close alert"
         />
         <View style={styles.dialog} role="dialog" aria-label="Motion Detected">
-          <DialogContent />
+          <DialogContent held={alarm === 'blocked'} />
         </View>
       </View>
     </Page>
   );
 }
 
-function DialogContent() {
-  const { message, registerId } = useParams<'MotionAlertDialog'>();
+function DialogContent({ held }: { held: boolean }) {
+  const { message } = useParams<'MotionAlertDialog'>();
   const { failure, sendSos, sendFalseAlert } = useAlertAnswers();
 
   const falseAlarm = () => {
-    stopAlarm();
-    void sendFalseAlert(currentPayload(registerId, message.data?.custom ?? null));
+    void sendFalseAlert(alertOwner().latestCustom() ?? message.data?.custom ?? null);
   };
   const emergency = () => {
     stopAlarm();
@@ -53,6 +62,7 @@ function DialogContent() {
   return (
     <ScrollView contentContainerStyle={styles.content}>
       <AlertHeading title="Motion Detected" titleSize={20} />
+      {held ? <Text style={styles.held}>{TOUCH_FOR_SOUND}</Text> : null}
       <AlertPicture width={100} />
       <AlertFailure text={failure} />
       <AlertButton label="FALSE ALARM" colour="green" onPress={falseAlarm} />
@@ -74,5 +84,6 @@ const styles = StyleSheet.create({
     elevation: 24,
   },
   content: { alignItems: 'center', padding: 20 },
+  held: { color: MaterialColours.black, fontSize: 15, textAlign: 'center', marginBottom: 10 },
   hint: { color: MaterialColours.black, fontSize: 15, textAlign: 'center', marginTop: 15 },
 });

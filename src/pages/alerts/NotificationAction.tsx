@@ -1,6 +1,8 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { readAlertMessage } from '../../alerts/message';
+import { useShowsAlert } from '../../alerts/useAlerts';
 import { Page } from '../../components/Page';
 import { MaterialColours } from '../../helpers/styles';
 import { useParams } from '../../navigation/hooks';
@@ -8,9 +10,9 @@ import { stopAlarm, useAlertAnswers } from './alertAnswers';
 import { AlertButton, AlertFailure, AlertHeading, AlertPicture } from './alertParts';
 
 /**
- * The motion-alert screen, opened from the alert's notification. EMERGENCY stops the alarm and
- * raises an unspecified emergency escalated from a sensor alarm; FALSE ALARM answers this
- * message's alert and leaves the sound alone.
+ * The motion-alert screen, opened from the alert's notification. EMERGENCY raises an unspecified
+ * emergency escalated from a sensor alarm; FALSE ALARM answers this message's alert. Either
+ * stops the alarm, wherever it rings (the dialog's sound, the alert's notification).
  */
 export function NotificationAction() {
   return (
@@ -22,7 +24,9 @@ export function NotificationAction() {
 
 function Content() {
   const { message } = useParams<'NotificationAction'>();
-  const { failure, sendSos, sendFalseAlert } = useAlertAnswers();
+  const { key } = readAlertMessage(message);
+  const { failure, sendSos, sendFalseAlert } = useAlertAnswers(key);
+  useShowsAlert(key);
 
   const emergency = () => {
     stopAlarm();

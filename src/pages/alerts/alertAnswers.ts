@@ -2,38 +2,22 @@ import { useCallback, useRef, useState } from 'react';
 
 import { usePage } from '../../components/Page';
 import { handleResponse } from '../../components/useRequest';
-import { isJsonObject } from '../../models/json';
-import type { HttpResponse } from '../../platform';
+import { alertOwner } from '../../alerts/currentAlert';
+import { alertId } from '../../alerts/message';
+import { platform, type HttpResponse } from '../../platform';
 import { useNavigator } from '../../navigation/hooks';
-import { platform } from '../../platform';
 import { EmergencyService } from '../../services/EmergencyService';
 import type { Params } from '../../services/ServiceHelper';
+
+/** Shown when FALSE ALARM was pressed over the lock screen and the unlock was turned away. */
+export const UNLOCK_FIRST = 'Unlock the phone to mark the alarm false.';
 
 /** Shown when a motion alert's payload holds no alert id to answer. */
 export const UNREADABLE_ALERT = 'This alert could not be read.';
 
-/**
- * The alert id of a motion payload (the "custom" text: a JSON object with an "id"), as text; null
- * when the payload is not a JSON object or names no id.
- */
-export function alertId(custom: string | null | undefined): string | null {
-  if (typeof custom !== 'string') return null;
-  let decoded: unknown;
-  try {
-    decoded = JSON.parse(custom);
-  } catch {
-    return null;
-  }
-  if (!isJsonObject(decoded)) return null;
-  const id = decoded.id;
-  return typeof id === 'number' || (typeof id === 'string' && id !== '') ? String(id) : null;
-}
-
-/** Stops the alarm; a player that fails to stop must not keep the request from going out. */
+/** Stops the alarm (and the alert's ringing notification); the one place the screens do so. */
 export function stopAlarm(): void {
-  platform()
-    .ringtone.stop()
-    .catch((error: unknown) => console.warn('The alarm did not stop', error));
+  alertOwner().stopAlarm();
 }
 
 function sosFailureText(status: number): string {
@@ -58,7 +42,7 @@ export interface AlertAnswers {
   /** The line shown above the buttons after an answer that did not go through, or null. */
   failure: string | null;
   sendSos(params: Params): Promise<void>;
-  /** Marks the alert of this payload as false. */
+  /** Marks the alert of this payload as false (after the unlock, when locked), and stops the alarm. */
   sendFalseAlert(custom: string | null | undefined): Promise<void>;
 }
 
@@ -66,10 +50,12 @@ export interface AlertAnswers {
  * The two answers to a motion alert, from the dialog or the motion-alert screen: an emergency,
  * confirmed on status 200, and a false alarm, accepted on status 200. Error responses and failed
  * requests show in the page's snack bar; an emergency answered with a status outside 2xx, and a
- * payload without an alert id, show a line on the page. The buttons stay usable throughout; a
- * second press while the same answer is on its way sends nothing more.
+ * payload without an alert id, show a line on the page. An answer that went through closes the
+ * alert, so the home screen no longer offers it. The buttons stay usable throughout; a
+ * second press while the same answer is on its way sends nothing more. `alertKey` names the alert
+ * answered (the current one when not given).
  */
-export function useAlertAnswers(): AlertAnswers {
+export function useAlertAnswers(alertKey?: string): AlertAnswers {
   const page = usePage();
   const nav = useNavigator();
   const [failure, setFailure] = useState<string | null>(null);
@@ -90,19 +76,31 @@ export function useAlertAnswers(): AlertAnswers {
       once('sos', async () => {
         setFailure(null);
         await handleResponse(page, () => new EmergencyService().sendSos(params).then(readableFailure), {
-          onSuccess: () => nav.push('EmergencyConfirmed'),
+          onSuccess: () => {
+            alertOwner().answered(alertKey);
+            nav.push('EmergencyConfirmed');
+          },
           // A 2xx answer other than 200 opens nothing; anything else did not raise the emergency.
           onOtherStatus: (response) => {
             if (response.status < 200 || response.status > 299) setFailure(sosFailureText(response.status));
           },
         });
       }),
-    [nav, once, page],
+    [alertKey, nav, once, page],
   );
 
   const sendFalseAlert = useCallback(
     (custom: string | null | undefined) =>
       once('false', async () => {
+        // Only the phone's owner calls an alarm false: over the lock screen, the unlock first.
+        const unlocked = await platform()
+          .keyguard.unlock()
+          .catch(() => false);
+        if (!unlocked) {
+          setFailure(UNLOCK_FIRST);
+          return;
+        }
+        stopAlarm();
         const id = alertId(custom);
         if (id === null) {
           setFailure(UNREADABLE_ALERT);
@@ -112,37 +110,16 @@ export function useAlertAnswers(): AlertAnswers {
         await handleResponse(
           page,
           () => new EmergencyService().sendFalseAlert({ type: '6', auto_emergency_id: id }),
-          { onSuccess: () => nav.push('EmergencyCancelled') },
+          {
+            onSuccess: () => {
+              alertOwner().answered(alertKey);
+              nav.push('EmergencyCancelled');
+            },
+          },
         );
       }),
-    [nav, once, page],
+    [alertKey, nav, once, page],
   );
 
   return { failure, sendSos, sendFalseAlert };
-}
-
-// ---------------------------------------------------------------------------------------------
-// The current alert payload of each push registrar (one per home screen)
-
-const payloads = new Map<number, string | null>();
-let registrars = 0;
-
-/** A new registrar's id, under which its current alert payload is kept. */
-export function newRegistrar(): number {
-  registrars += 1;
-  payloads.set(registrars, null);
-  return registrars;
-}
-
-export function setCurrentPayload(registerId: number, custom: string | null): void {
-  payloads.set(registerId, custom);
-}
-
-/** The registrar's latest payload; `fallback` once the registrar is gone. */
-export function currentPayload(registerId: number, fallback: string | null): string | null {
-  return payloads.has(registerId) ? (payloads.get(registerId) ?? null) : fallback;
-}
-
-export function dropRegistrar(registerId: number): void {
-  payloads.delete(registerId);
 }

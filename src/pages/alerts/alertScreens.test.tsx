@@ -26,9 +26,10 @@ describe('NotificationAction', () => {
     expect(ringtone.playing).toBe(false);
   });
 
-  it('FALSE ALARM answered 200 without an error opens the cancelled screen, leaving the sound alone', async () => {
+  it('FALSE ALARM answered 200 without an error opens the cancelled screen, and stops the alarm', async () => {
     const { http, ringtone } = signedIn();
     http.on('POST', '/api/site/emergency/false-alert', json({ message: 'ok' }));
+    ringtone.playing = true;
     const app = renderApp('NotificationAction', { message: motionMessage });
 
     fireEvent.press(screen.getByText('FALSE ALARM'));
@@ -36,7 +37,8 @@ describe('NotificationAction', () => {
     expect(http.sent('POST', '/api/site/emergency/false-alert')[0].rawQuery).toBe(
       'type=6&auto_emergency_id=42',
     );
-    expect(ringtone.stops).toBe(0);
+    // Opened while the dialog rang, this screen is the one place left to stop the sound.
+    expect(ringtone.playing).toBe(false);
   });
 
   it.each<[string, string, Reply, string]>([
@@ -64,6 +66,36 @@ describe('NotificationAction', () => {
     http.on('POST', path, json({ message: 'ok' }));
     fireEvent.press(screen.getByText(label));
     await waitFor(() => expect(http.sent('POST', path)).toHaveLength(2));
+  });
+
+  it('over the lock screen, FALSE ALARM asks for the unlock first; turned away, the alarm rings on and nothing is sent', async () => {
+    const { http, ringtone, keyguard } = signedIn();
+    http.on('POST', '/api/site/emergency/false-alert', json({ message: 'ok' }));
+    ringtone.playing = true;
+    keyguard.locked = true;
+    keyguard.userUnlocks = false;
+    const app = renderApp('NotificationAction', { message: motionMessage });
+
+    fireEvent.press(screen.getByText('FALSE ALARM'));
+    expect(await screen.findByText('Unlock the phone to mark the alarm false.')).toBeTruthy();
+    expect(keyguard.prompts).toBe(1);
+    expect(ringtone.playing).toBe(true);
+    expect(http.sent()).toEqual([]);
+
+    keyguard.userUnlocks = true;
+    fireEvent.press(screen.getByText('FALSE ALARM'));
+    await waitFor(() => expect(app.top().name).toBe('EmergencyCancelled'));
+    expect(ringtone.playing).toBe(false);
+  });
+
+  it('over the lock screen, EMERGENCY goes out without the unlock', async () => {
+    const { http, keyguard } = signedIn();
+    http.on('POST', '/api/site/emergency', json({ message: 'sent' }));
+    keyguard.locked = true;
+    const app = renderApp('NotificationAction', { message: motionMessage });
+    fireEvent.press(screen.getByText('EMERGENCY'));
+    await waitFor(() => expect(app.top().name).toBe('EmergencyConfirmed'));
+    expect(keyguard.prompts).toBe(0);
   });
 
   it('FALSE ALARM for a payload that is not a JSON object sends nothing and says why', async () => {

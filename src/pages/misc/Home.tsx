@@ -1,6 +1,7 @@
 import React, { useEffect, useState } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 
+import { OpenAlertStrip } from '../../alerts/OpenAlertStrip';
 import { HasDevices } from '../../components/device/HasDevices';
 import { HasPanicButtons } from '../../components/device/HasPanicButtons';
 import { NoDeviceSubscription } from '../../components/device/NoDeviceSubscription';
@@ -112,6 +113,7 @@ export function Home() {
       actions={<NotificationRegister />}
       drawer={<DrawerMenu />}
     >
+      <OpenAlertStrip />
       <Body {...state} />
       <HomeNotice />
     </Page>

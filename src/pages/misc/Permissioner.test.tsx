@@ -119,3 +119,57 @@ describe('Permissioner', () => {
     expect(statusOfRow('Permission.notification').text).toBe('PermissionStatus.denied');
   });
 });
+
+describe('the alarm grants', () => {
+  it('Android 14: full-screen alarms not allowed opens its system page, and reads it again on return', async () => {
+    const { notifier, launch } = testPlatform();
+    notifier.grants = { ...notifier.grants, fullScreen: 'denied' };
+    renderApp('Permissioner');
+    const fullScreen = await screen.findByRole('button', { name: /Full-screen alarms/ });
+    expect(within(fullScreen).getByText('Not allowed: tap to allow')).toBeTruthy();
+    fireEvent.press(fullScreen);
+    await waitFor(() => expect(notifier.fullScreenSettingsOpened).toBe(1));
+
+    notifier.grant('fullScreen', 'granted');
+    await act(async () => launch.comeForward());
+    await waitFor(() =>
+      expect(
+        within(screen.getByRole('button', { name: /Full-screen alarms/ })).getByText('Allowed'),
+      ).toBeTruthy(),
+    );
+  });
+
+  it('Do Not Disturb access is asked here; once granted the alarm channel is made again with its bypass', async () => {
+    const { notifier, launch } = testPlatform();
+    renderApp('Permissioner');
+    fireEvent.press(await screen.findByRole('button', { name: /Alarms in Do Not Disturb/ }));
+    await waitFor(() => expect(notifier.dndSettingsOpened).toBe(1));
+    expect(notifier.channels.get('alarms-v1')?.bypassDnd).toBe(false);
+
+    notifier.grant('dndAccess', 'granted');
+    await act(async () => launch.comeForward());
+    await waitFor(() => expect(notifier.channels.get('alarms-v1')?.bypassDnd).toBe(true));
+  });
+
+  it('offers on Android 13 and older only what exists (no full-screen grant), and nothing in the browser', async () => {
+    renderApp('Permissioner');
+    expect(await screen.findByRole('button', { name: /Alarms in Do Not Disturb/ })).toBeTruthy();
+    expect(screen.queryByText('Full-screen alarms')).toBeNull();
+    expect(screen.queryByText('Critical alerts')).toBeNull();
+  });
+
+  it('iOS with critical alerts built in: a tap asks for them', async () => {
+    const p = testPlatform();
+    p.deviceInfo.os = 'ios';
+    p.notifier.grants = { ...p.notifier.grants, critical: 'denied' };
+    p.notifier.onRequest = { critical: 'granted' };
+    renderApp('Permissioner');
+    fireEvent.press(await screen.findByRole('button', { name: /Critical alerts/ }));
+    await waitFor(() => expect(p.notifier.permissionRequests).toEqual([{ critical: true }]));
+    await waitFor(() =>
+      expect(
+        within(screen.getByRole('button', { name: /Critical alerts/ })).getByText('Allowed'),
+      ).toBeTruthy(),
+    );
+  });
+});

@@ -5,12 +5,14 @@ import { Appbar } from 'react-native-paper';
 import { Page } from '../../components/Page';
 import { MaterialColours } from '../../helpers/styles';
 import { platform, type PermissionName } from '../../platform';
+import { AlarmPermissions } from './AlarmPermissions';
 import { PermissionWidget } from './PermissionWidget';
 
 const permissions: PermissionName[] = ['location', 'locationAlways', 'locationWhenInUse', 'notification'];
 
 /**
- * The state of the permissions the app's location and notification features need. It stands as a
+ * The state of the permissions the app's location and notification features need, and below
+ * them the alarm's own grants where the phone has them. It stands as a
  * root of its own, so its app bar has no back arrow; the system back gesture leaves it.
  */
 export function Permissioner() {
@@ -36,6 +38,7 @@ export function Permissioner() {
         {permissions.map((p) => (
           <PermissionWidget key={p} permission={p} />
         ))}
+        <AlarmPermissions />
       </ScrollView>
     </Page>
   );

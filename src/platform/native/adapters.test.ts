@@ -2,7 +2,7 @@ import { Platform } from 'react-native';
 
 import { FakePermissions } from '../testing';
 import { nativeDeviceInfo, platformModel } from './deviceInfo';
-import { backgroundMessages, FirebasePush, registerBackgroundPushHandler } from './push';
+import { afterApnsToken, FirebasePush } from './push';
 import { ExpoAudioRingtone } from './ringtone';
 
 const mockMessaging = {
@@ -25,6 +25,9 @@ jest.mock('@react-native-firebase/messaging', () => {
     getInitialNotification: jest.fn(() => Promise.resolve(null)),
     requestPermission: jest.fn(() => Promise.resolve(1)),
     getToken: jest.fn(() => Promise.resolve('fcm-token')),
+    getAPNSToken: jest.fn(() => Promise.resolve('apns-token')),
+    registerDeviceForRemoteMessages: jest.fn(() => Promise.resolve()),
+    onTokenRefresh: listen('token'),
     setBackgroundMessageHandler: jest.fn((_m: unknown, handler: (message: object) => Promise<void>) => {
       mockMessaging.background = handler;
     }),
@@ -138,22 +141,57 @@ describe('FirebasePush', () => {
     expect(messaging.getInitialNotification).toHaveBeenCalledTimes(1);
   });
 
-  it('registers a background handler that keeps the message with its data as text', async () => {
-    registerBackgroundPushHandler();
+  it('hands a background message to the handler with its data as text', async () => {
+    const handler = jest.fn(async () => undefined);
+    new FirebasePush(new FakePermissions()).setBackgroundMessageHandler(handler);
     expect(messaging.setBackgroundMessageHandler).toHaveBeenCalledWith(
       mockMessaging.instance,
       expect.any(Function),
     );
     await mockMessaging.background!({ messageId: 'm1', data: { custom: 'panic', count: 2 } });
-    expect(backgroundMessages[backgroundMessages.length - 1]).toMatchObject({
-      messageId: 'm1',
-      data: { custom: 'panic', count: '2' },
-    });
+    expect(handler).toHaveBeenCalledWith(
+      expect.objectContaining({ messageId: 'm1', data: { custom: 'panic', count: '2' } }),
+    );
+  });
+
+  it('on iOS registers with APNs and asks for the Firebase token only once the APNs token is there', async () => {
+    onPlatform('ios', '17.2');
+    await expect(new FirebasePush(new FakePermissions()).getToken()).resolves.toBe('fcm-token');
+    expect(messaging.registerDeviceForRemoteMessages).toHaveBeenCalledTimes(1);
+    expect((messaging.getAPNSToken as jest.Mock).mock.invocationCallOrder[0]).toBeLessThan(
+      (messaging.getToken as jest.Mock).mock.invocationCallOrder[0],
+    );
+  });
+});
+
+describe('afterApnsToken', () => {
+  it('waits for the APNs token, polling, then asks', async () => {
+    const answers: (string | null)[] = [null, null, 'apns'];
+    const apns = jest.fn(async () => answers.shift() as string | null);
+    const then = jest.fn(async () => 'fcm');
+    const slept: number[] = [];
+    const sleep = async (ms: number) => void slept.push(ms);
+    await expect(afterApnsToken(apns, then, 10_000, 500, sleep)).resolves.toBe('fcm');
+    expect(apns).toHaveBeenCalledTimes(3);
+    expect(slept).toEqual([500, 500]);
+  });
+
+  it('gives up without asking when no APNs token comes in time (or asking it fails)', async () => {
+    const then = jest.fn(async () => 'fcm');
+    let calls = 0;
+    const apns = async () => {
+      calls += 1;
+      if (calls === 2) throw new Error('not registered');
+      return null;
+    };
+    await expect(afterApnsToken(apns, then, 2_000, 500, async () => undefined)).resolves.toBeNull();
+    expect(then).not.toHaveBeenCalled();
+    expect(calls).toBe(5);
   });
 });
 
 describe('ExpoAudioRingtone', () => {
-  it('plays the looping alarm at full volume in the background and in silent mode, and stops it', async () => {
+  it('plays the looping alarm at full volume in the background and in silent mode, without lock-screen controls, and stops it', async () => {
     const ringtone = new ExpoAudioRingtone();
     await ringtone.playAlarm();
     expect(audio.setAudioModeAsync).toHaveBeenCalledWith({
@@ -164,7 +202,8 @@ describe('ExpoAudioRingtone', () => {
       shouldRouteThroughEarpiece: false,
     });
     expect(mockPlayer).toMatchObject({ loop: true, volume: 1 });
-    expect(mockPlayer.setActiveForLockScreen).toHaveBeenCalledWith(true, expect.any(Object));
+    // No lock-screen player, so no Pause there.
+    expect(mockPlayer.setActiveForLockScreen).not.toHaveBeenCalled();
     expect(mockPlayer.play).toHaveBeenCalledTimes(1);
 
     await ringtone.stop();

@@ -1,9 +1,12 @@
 import {
+  getAPNSToken,
   getInitialNotification,
   getMessaging,
   getToken,
   onMessage,
   onNotificationOpenedApp,
+  onTokenRefresh,
+  registerDeviceForRemoteMessages,
   requestPermission,
   setBackgroundMessageHandler,
   type RemoteMessage,
@@ -24,20 +27,27 @@ export function toPushMessage(message: RemoteMessage): PushMessage {
 /** Android's first release whose notifications need the runtime permission POST_NOTIFICATIONS. */
 const ANDROID_NOTIFICATION_PERMISSION_API = 33;
 
-/** The messages that arrived while the app was in the background, newest last (a few are kept). */
-export const backgroundMessages: PushMessage[] = [];
-const KEPT_BACKGROUND_MESSAGES = 20;
+/** How long iOS is given to hand over its APNs token, and how often it is asked. */
+const APNS_WAIT_MS = 10_000;
+const APNS_POLL_MS = 500;
 
 /**
- * Registers the background handler; start-up calls this before the app component is registered.
- * A data message that reaches a backgrounded (or not running) app is only kept: the system shows
- * its notification, and opening that notification brings the app to the on-resume handler.
+ * iOS: the Firebase token is asked for only once the phone has its APNs token (before, the
+ * push service has no address to tie it to and fails or gives a token that cannot be reached).
+ * Null when the APNs token does not come within `waitMs`.
  */
-export function registerBackgroundPushHandler(): void {
-  setBackgroundMessageHandler(getMessaging(), async (message) => {
-    backgroundMessages.push(toPushMessage(message));
-    backgroundMessages.splice(0, Math.max(0, backgroundMessages.length - KEPT_BACKGROUND_MESSAGES));
-  });
+export async function afterApnsToken<T>(
+  apnsToken: () => Promise<string | null>,
+  then: () => Promise<T>,
+  waitMs = APNS_WAIT_MS,
+  pollMs = APNS_POLL_MS,
+  sleep: (ms: number) => Promise<void> = (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+): Promise<T | null> {
+  for (let waited = 0; ; waited += pollMs) {
+    if (await apnsToken().catch(() => null)) return then();
+    if (waited >= waitMs) return null;
+    await sleep(pollMs);
+  }
 }
 
 /** Firebase Cloud Messaging. Each `configure` drops the listeners of the one before. */
@@ -86,7 +96,29 @@ export class FirebasePush implements Push {
   }
 
   async getToken(): Promise<string | null> {
-    const token = await getToken(getMessaging());
+    const messaging = getMessaging();
+    if (Platform.OS === 'ios') {
+      await registerDeviceForRemoteMessages(messaging);
+      const token = await afterApnsToken(
+        () => getAPNSToken(messaging),
+        () => getToken(messaging),
+      );
+      return token || null;
+    }
+    const token = await getToken(messaging);
     return token || null;
+  }
+
+  onTokenRefresh(listener: (token: string) => void): () => void {
+    return onTokenRefresh(getMessaging(), listener);
+  }
+
+  /**
+   * Android runs it in a headless task for a data message that reaches an app not on screen
+   * (ReactNativeFirebaseMessagingReceiver sends the JS `onMessage` only to a foreground process);
+   * iOS in a background launch.
+   */
+  setBackgroundMessageHandler(handler: (message: PushMessage) => Promise<void>): void {
+    setBackgroundMessageHandler(getMessaging(), (message) => handler(toPushMessage(message)));
   }
 }

@@ -1,4 +1,5 @@
 import type {
+  AlarmStart,
   AndroidBuildInfo,
   AppInfo,
   ApplicationInfo,
@@ -81,6 +82,25 @@ export class FakePush implements Push {
     if (this.tokenError) throw this.tokenError;
     return this.token;
   }
+  private refreshListeners = new Set<(token: string) => void>();
+  backgroundHandler: ((message: PushMessage) => Promise<void>) | null = null;
+  onTokenRefresh(listener: (token: string) => void): () => void {
+    this.refreshListeners.add(listener);
+    return () => this.refreshListeners.delete(listener);
+  }
+  setBackgroundMessageHandler(handler: (message: PushMessage) => Promise<void>): void {
+    this.backgroundHandler = handler;
+  }
+  /** The service issues a new token. */
+  refreshToken(token: string): void {
+    this.token = token;
+    for (const listener of [...this.refreshListeners]) listener(token);
+  }
+  /** A message reaches the app in the background (or not running). */
+  async deliverInBackground(message: PushMessage): Promise<void> {
+    if (!this.backgroundHandler) throw new Error('No background message handler registered');
+    await this.backgroundHandler(message);
+  }
   /** Delivers a message as the push service would: 'message' (foreground), 'resume' or 'launch'. */
   deliver(kind: 'message' | 'resume' | 'launch', message: PushMessage): void {
     if (!this.handlers) throw new Error('Push is not configured');
@@ -152,9 +172,13 @@ export class FakeRingtone implements Ringtone {
   playing = false;
   plays = 0;
   stops = 0;
-  async playAlarm(): Promise<void> {
-    this.playing = true;
+  /** The browser's rule: sound only after the user touched the page. */
+  needsTouch = false;
+  async playAlarm(): Promise<AlarmStart> {
     this.plays += 1;
+    if (this.needsTouch) return 'blocked';
+    this.playing = true;
+    return 'playing';
   }
   async stop(): Promise<void> {
     this.playing = false;

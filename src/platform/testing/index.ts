@@ -13,12 +13,14 @@ import {
   FakeRingtone,
 } from './fakes';
 import { FakeHttp } from './FakeHttp';
+import { FakeKeyguard, FakeLaunch, FakeNotifier } from './FakeNotifier';
 import { MemoryStore } from './MemoryStore';
 
 export * from './FakeHttp';
 export * from './MemoryStore';
 export * from './fakes';
 export * from './FakeBle';
+export * from './FakeNotifier';
 export { FakeQrCamera } from './components';
 
 export interface TestPlatform extends Platform {
@@ -28,6 +30,9 @@ export interface TestPlatform extends Platform {
   ble: FakeBle;
   geolocation: FakeGeolocation;
   push: FakePush;
+  notifier: FakeNotifier;
+  launch: FakeLaunch;
+  keyguard: FakeKeyguard;
   deviceInfo: FakeDeviceInfo;
   ringtone: FakeRingtone;
   permissions: FakePermissions;
@@ -47,6 +52,9 @@ export function createTestPlatform(overrides: Partial<TestPlatform> = {}): TestP
     ble: new FakeBle(),
     geolocation: new FakeGeolocation(),
     push: new FakePush(() => ({ os: deviceInfo.os, apiLevel: Number(deviceInfo.android['version.sdkInt']) })),
+    notifier: new FakeNotifier(() => deviceInfo.os),
+    launch: new FakeLaunch(),
+    keyguard: new FakeKeyguard(),
     deviceInfo,
     ringtone: new FakeRingtone(),
     permissions: new FakePermissions(),

@@ -87,7 +87,10 @@ describe('SandboxPush', () => {
 
     channel.streams[0].send(`event: message\ndata: ${message(5, '{"id":42}')}\n\n`);
     channel.streams[0].send(`event: opened\ndata: ${message(5, '{"id":42}')}\n\n`);
-    await until(() => second.onResume.mock.calls.length === 1);
+    channel.streams[0].send(`event: launch\ndata: ${message(4, '{"id":41}')}\n\n`);
+    await until(() => second.onLaunch.mock.calls.length === 1);
+    expect(second.onResume).toHaveBeenCalledTimes(1);
+    expect(second.onLaunch.mock.calls[0][0]).toMatchObject({ messageId: '4', data: { custom: '{"id":41}' } });
     expect(second.onMessage).toHaveBeenCalledTimes(1);
     expect(second.onMessage.mock.calls[0][0]).toMatchObject({
       messageId: '5',
@@ -95,6 +98,7 @@ describe('SandboxPush', () => {
     });
     expect(first.onMessage).not.toHaveBeenCalled();
     expect(first.onResume).not.toHaveBeenCalled();
+    expect(first.onLaunch).not.toHaveBeenCalled();
     // The same session keeps the one stream.
     expect(channel.streams).toHaveLength(1);
     push.close();

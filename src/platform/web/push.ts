@@ -59,7 +59,9 @@ const RETRY_MS = 1_000;
  * Push messages in the browser build come from the sandbox's push channel: a server-sent event
  * stream, `GET /sandbox/push/stream`, opened with the signed-in session. A "message" event goes to
  * the on-message handler, an "opened" event (the user tapped the notification) to the on-resume
- * handler, each time to the handlers of the latest configuration only. Each configuration checks
+ * handler, a "launch" event (a notification tapped while no page was open, handed to the first
+ * page to open the channel after it) to the on-launch handler, each time to the handlers of the
+ * latest configuration only. Each configuration checks
  * the session: a new sign-in opens the stream again with the new token, and a message that
  * arrives after the session ended is dropped and the stream closed. There is no device record and
  * no push token in the browser, so the app registers nothing.
@@ -94,6 +96,14 @@ export class SandboxPush implements Push {
   async getToken(): Promise<string | null> {
     return null;
   }
+
+  /** The channel has no token, so none is refreshed. */
+  onTokenRefresh(): () => void {
+    return () => {};
+  }
+
+  /** A page has no background: its messages arrive while it is open. */
+  setBackgroundMessageHandler(): void {}
 
   /** Closes the stream; a later configuration opens it again. */
   close(): void {
@@ -182,5 +192,6 @@ export class SandboxPush implements Push {
     if (!message || !handlers) return;
     if (event.event === 'message') handlers.onMessage(message);
     else if (event.event === 'opened') handlers.onResume(message);
+    else if (event.event === 'launch') handlers.onLaunch(message);
   }
 }

@@ -39,13 +39,21 @@ describe('HtmlAudioRingtone', () => {
     expect(audio.playing).toBe(true);
   });
 
-  it.each([
-    ['the browser refuses to play', () => fakeAudio(true)],
-    ['there is no document', () => null],
-  ])('stays silent without failing when %s', async (_case, make) => {
-    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-    const ringtone = new HtmlAudioRingtone(make);
-    await expect(ringtone.playAlarm()).resolves.toBeUndefined();
+  it('answers blocked where the autoplay rule refuses, and plays when called again after a touch', async () => {
+    const audio = fakeAudio(true);
+    const ringtone = new HtmlAudioRingtone(() => audio);
+    await expect(ringtone.playAlarm()).resolves.toBe('blocked');
+    expect(audio.playing).toBe(false);
+    audio.play.mockImplementation(async () => {
+      audio.playing = true;
+    });
+    await expect(ringtone.playAlarm()).resolves.toBe('playing');
+    expect(audio.playing).toBe(true);
+  });
+
+  it('stays silent without failing when there is no document', async () => {
+    const ringtone = new HtmlAudioRingtone(() => null);
+    await expect(ringtone.playAlarm()).resolves.toBe('playing');
     await expect(ringtone.stop()).resolves.toBeUndefined();
   });
 

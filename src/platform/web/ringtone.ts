@@ -1,4 +1,4 @@
-import type { Ringtone } from '../types';
+import type { AlarmStart, Ringtone } from '../types';
 
 /** The parts of an HTML audio element the alarm uses. */
 export interface AlarmAudio {
@@ -11,25 +11,29 @@ export interface AlarmAudio {
 
 /**
  * The looping alarm in the browser: one HTML audio element with `loop` set, at full volume,
- * stopped with `pause()` and wound back. Where the browser refuses to play (no user gesture on
- * the page yet, no audio output) the alarm stays silent; it never fails.
+ * stopped with `pause()` and wound back. Where the browser's autoplay rule refuses to play (no
+ * user gesture on the page yet) it answers 'blocked', and a later call from a touch plays it;
+ * with no audio output at all the alarm stays silent. It never fails.
  */
 export class HtmlAudioRingtone implements Ringtone {
   private audio: AlarmAudio | null = null;
 
   constructor(private readonly createAudio: () => AlarmAudio | null) {}
 
-  async playAlarm(): Promise<void> {
+  async playAlarm(): Promise<AlarmStart> {
     try {
       this.audio ??= this.createAudio();
       const audio = this.audio;
-      if (!audio) return;
+      if (!audio) return 'playing';
       audio.loop = true;
       audio.volume = 1.0;
       await audio.play();
+      return 'playing';
     } catch (error) {
+      if ((error as { name?: unknown } | null)?.name === 'NotAllowedError') return 'blocked';
       // A pause() before playback began also ends play() this way.
       console.warn('Alarm sound unavailable', error);
+      return 'playing';
     }
   }
 

@@ -1,5 +1,5 @@
-import type { AndroidBuildInfo, DeviceInfoValue, IosDeviceInfo, OperatingSystem } from '../../platform';
-import type { Params } from '../../services/ServiceHelper';
+import type { AndroidBuildInfo, DeviceInfoValue, IosDeviceInfo, OperatingSystem } from '../platform';
+import type { Params } from '../services/ServiceHelper';
 
 /** The device-information record: keys in the order they are written. */
 export type DeviceRecord = [key: string, value: DeviceInfoValue][];

@@ -1,9 +1,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { PlatformInfoError, type PushMessage } from '../../platform';
-import { json, parseForm, signedIn, testPlatform, type Reply } from '../../platform/testing';
-import { renderApp } from '../../test-utils/render';
-import { captureSystemBack } from './systemBack';
+import { PlatformInfoError, type PushMessage } from '../platform';
+import { json, parseForm, signedIn, testPlatform, type Reply } from '../platform/testing';
+import { clientSubscription } from '../test-utils/records';
+import { renderApp } from '../test-utils/render';
+import { captureSystemBack } from '../pages/misc/systemBack';
 
 async function settle() {
   for (let i = 0; i < 6; i++) await act(async () => undefined);
@@ -136,11 +137,35 @@ describe('push messages', () => {
     expect(p.ringtone.plays).toBe(0);
   });
 
-  it('does nothing for the notification that started the app', async () => {
-    const { p, app } = await home();
-    await deliver('launch', motion(7));
-    expect(app.stack()).toEqual(['Home']);
-    expect(p.ringtone.plays).toBe(0);
+  it.each([
+    ['a motion alert opens the motion-alert screen', motion(7), 'NotificationAction'],
+    ['a panic alert opens the panic screen', panic, 'NotificationPanicAction'],
+  ])(
+    'started from its notification, %s once the home screen is up, once, with no sound',
+    async (_c, m, route) => {
+      const message = { messageId: 'fcm-1', ...m };
+      const { p, app } = await home();
+      await deliver('launch', message);
+      expect(app.stack()).toEqual(['Home', route]);
+      expect(p.ringtone.plays).toBe(0);
+
+      // The same notification again (the app started anew from it) opens nothing.
+      app.unmount();
+      const again = renderApp('Home');
+      await waitFor(() => expect(p.push.configureCount).toBe(2));
+      await deliver('launch', message);
+      expect(again.stack()).toEqual(['Home']);
+    },
+  );
+
+  it('keeps the notification that started the app until a signed-in home screen is up', async () => {
+    const p = testPlatform();
+    p.http.on('POST', '/api/site/user-phones', json({}));
+    const app = renderApp('Home');
+    await waitFor(() => expect(p.push.handlers).not.toBeNull());
+    await waitFor(() => expect(app.stack()).toEqual(['Home', 'Welcome']));
+    await deliver('launch', { messageId: 'fcm-2', ...motion(8) });
+    expect(app.stack()).toEqual(['Home', 'Welcome']);
   });
 
   it('reacts once, on the newest home screen, when several were created', async () => {
@@ -264,4 +289,120 @@ let testBack: () => void = () => {
 };
 beforeEach(() => {
   testBack = captureSystemBack();
+});
+
+describe('an alert closed without an answer', () => {
+  const kitchen = {
+    messageId: 'fcm-9',
+    data: { custom: JSON.stringify({ id: 9, device: { room: 'Kitchen' } }) },
+  };
+  const stripText = /^Motion detected: Kitchen, \d\d:\d\d$/;
+
+  it('stays on the home screen as a strip that opens it again, silent, until it is answered', async () => {
+    const { p, app } = await home();
+    p.http.on('POST', '/api/site/emergency/false-alert', json({ message: 'ok' }));
+    expect(screen.queryByText(stripText)).toBeNull();
+    await deliver('message', kitchen);
+    // No strip while the dialog shows the alert.
+    expect(screen.queryByText(stripText)).toBeNull();
+    testBack();
+    await waitFor(() => expect(app.stack()).toEqual(['Home']));
+    expect(p.ringtone.playing).toBe(false);
+    expect(screen.getByLabelText(stripText)).toBeTruthy();
+
+    fireEvent.press(screen.getByLabelText(stripText));
+    await waitFor(() => expect(app.stack()).toEqual(['Home', 'MotionAlertDialog']));
+    expect(p.ringtone.plays).toBe(1);
+    fireEvent.press(screen.getByText('FALSE ALARM'));
+    await waitFor(() => expect(app.top().name).toBe('EmergencyCancelled'));
+    expect(p.http.sent('POST', '/api/site/emergency/false-alert')[0].rawQuery).toBe(
+      'type=6&auto_emergency_id=9',
+    );
+    fireEvent.press(screen.getByText('Thank you, got it'));
+    await waitFor(() => expect(app.top().name).toBe('Home'));
+    expect(screen.queryByText(stripText)).toBeNull();
+  });
+
+  it('stays while an answer fails, and leaves the strip after 30 minutes', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
+    const { p, app } = await home();
+    p.http.on('POST', '/api/site/emergency/false-alert', json({ message: 'Unauthenticated.' }, 401));
+    await deliver('message', kitchen);
+    fireEvent.press(screen.getByText('FALSE ALARM'));
+    expect(await screen.findByText('Unauthenticated.')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Close alert'));
+    await waitFor(() => expect(app.stack()).toEqual(['Home']));
+    expect(screen.getByLabelText(stripText)).toBeTruthy();
+
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(29 * 60_000);
+    });
+    expect(screen.getByLabelText(stripText)).toBeTruthy();
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(60_000 + 10);
+    });
+    expect(screen.queryByLabelText(stripText)).toBeNull();
+    jest.useRealTimers();
+  });
+});
+
+describe("the browser's autoplay rule", () => {
+  it('the dialog says the sound is held back, and its first touch starts the alarm', async () => {
+    const { p } = await home();
+    p.ringtone.needsTouch = true;
+    await deliver('message', motion(3));
+    expect(p.ringtone.playing).toBe(false);
+    expect(screen.getByText('Tap anywhere on this alert to sound the alarm.')).toBeTruthy();
+
+    p.ringtone.needsTouch = false;
+    fireEvent(screen.getByText('Motion Detected'), 'pointerUp');
+    await settle();
+    expect(p.ringtone.playing).toBe(true);
+    expect(screen.queryByText('Tap anywhere on this alert to sound the alarm.')).toBeNull();
+    // A later touch does not start it again.
+    fireEvent(screen.getByText('Motion Detected'), 'pointerUp');
+    await settle();
+    expect(p.ringtone.plays).toBe(2);
+  });
+});
+
+describe('tokens and launches', () => {
+  it('registers again when the push service refreshes the token', async () => {
+    const { p } = await home();
+    await waitFor(() => expect(p.http.sent('POST', '/api/site/user-phones')).toHaveLength(1));
+    await act(async () => p.push.refreshToken('push-token-2'));
+    await waitFor(() => expect(p.http.sent('POST', '/api/site/user-phones')).toHaveLength(2));
+    const form = Object.fromEntries(parseForm(p.http.sent('POST', '/api/site/user-phones')[1].body ?? ''));
+    expect(form).toMatchObject({ firebase_token: 'push-token-2', device_name: 'Pixel 3', os: 'android' });
+  });
+
+  it('with a push service that fails to set up, the home screen and its EMERGENCY still work', async () => {
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const p = signedIn();
+    const broken = () => {
+      throw new Error('Firebase app not initialised');
+    };
+    Object.assign(p.push, {
+      configure: broken,
+      onTokenRefresh: broken,
+      getToken: broken,
+      requestPermission: broken,
+    });
+    Object.assign(p.notifier, {
+      onForegroundEvent: broken,
+      createChannel: broken,
+      initialNotification: broken,
+    });
+    p.http
+      .on('GET', '/api/user', { hold: true })
+      .on('GET', '/api/site/client-subscription', json(clientSubscription(2)))
+      .on(
+        'GET',
+        '/api/site/watch-contact',
+        json([{ id: 11, name: 'Anna Smit', phone: '0821110002', email: null }]),
+      );
+    const app = renderApp('Home');
+    fireEvent.press(await screen.findByText('EMERGENCY'));
+    await waitFor(() => expect(app.top().name).toBe('Emergency'));
+  });
 });
