@@ -212,7 +212,9 @@ describe('the stricter rules a screen may ask for', () => {
       </PaperProvider>,
     );
     fireEvent.press(screen.getByText('Send'));
-    expect(await screen.findByText('inline: Error: Network request failed')).toBeTruthy();
+    expect(
+      await screen.findByText('inline: No connection to the server. Check your network and try again.'),
+    ).toBeTruthy();
     expect(screen.queryByText('Close')).toBeNull();
   });
 
@@ -269,7 +271,9 @@ describe('automatic and offered retries', () => {
     mountRetrying();
     await advance(0);
     expect(sent()).toBe(1);
-    expect(screen.getByText('failure: Error: Network request failed')).toBeTruthy();
+    expect(
+      screen.getByText('failure: No connection to the server. Check your network and try again.'),
+    ).toBeTruthy();
     expect(screen.getByLabelText('Loading')).toBeTruthy();
 
     for (const [pause, total] of [

@@ -1,13 +1,15 @@
 import {
   getPathFromState,
   NavigationContainer,
+  useNavigationContainerRef,
   type LinkingOptions,
   type NavigationContainerRef,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import React from 'react';
+import React, { useEffect } from 'react';
 import { Platform } from 'react-native';
 
+import { onSessionEnded } from '../services/ServiceHelper';
 import { dialogRoutes, type RootStackParamList, type RouteName } from './routes';
 import { ScreenLayer } from './ScreenLayer';
 import { screens } from './screens';
@@ -34,7 +36,7 @@ interface Props<R extends RouteName> {
   /** The first page; `Home` in the app, any page in tests. */
   initialRoute?: R;
   initialParams?: RootStackParamList[R];
-  navigationRef?: React.Ref<NavigationContainerRef<RootStackParamList>>;
+  navigationRef?: React.RefObject<NavigationContainerRef<RootStackParamList> | null>;
 }
 
 /** The one navigator stack. Pages draw their own app bar; hidden pages are frozen and inert. */
@@ -45,9 +47,25 @@ export function AppNavigator<R extends RouteName = 'Home'>({
 }: Props<R>) {
   const routeNames = Object.keys(screens) as RouteName[];
   const first = initialRoute ?? 'Home';
+  const own = useNavigationContainerRef<RootStackParamList>();
+  const ref = navigationRef ?? own;
+
+  // A refused session leaves nothing behind it: the stack starts again at the sign-in screen,
+  // with the welcome screen beneath it.
+  useEffect(
+    () =>
+      onSessionEnded(() => {
+        ref.current?.reset({
+          index: 1,
+          routes: [{ name: 'Welcome' }, { name: 'Login', params: { sessionEnded: true } }],
+        });
+      }),
+    [ref],
+  );
+
   return (
     <NavigationContainer
-      ref={navigationRef}
+      ref={ref}
       linking={webLinking(routeNames)}
       documentTitle={{ formatter: () => 'Mirto' }}
     >

@@ -19,6 +19,48 @@ export interface HttpRequest {
   headers: Record<string, string>;
   /** Form-encoded body text, or undefined for no body. */
   body?: string;
+  /**
+   * How long the whole exchange (connection, answer and body) may take before it is abandoned
+   * and fails with `HttpTimeoutError`; `DEFAULT_REQUEST_TIMEOUT_MS` when not given.
+   */
+  timeoutMs?: number;
+}
+
+/** The deadline of a request that names none. */
+export const DEFAULT_REQUEST_TIMEOUT_MS = 30_000;
+
+/** What the user reads when the server could not be reached. */
+export const NO_CONNECTION_TEXT = 'No connection to the server. Check your network and try again.';
+/** What the user reads when the server did not answer within the request's deadline. */
+export const NO_ANSWER_TEXT = 'The server did not answer in time. Check your network and try again.';
+
+/**
+ * The request never got an answer: no network, host not found, TLS failure, a dropped
+ * connection. Its text is the one the user reads; the platform's own error is kept as `platformError`.
+ */
+export class HttpConnectionError extends Error {
+  constructor(readonly platformError?: unknown) {
+    super(NO_CONNECTION_TEXT);
+    this.name = 'HttpConnectionError';
+    Object.setPrototypeOf(this, new.target.prototype);
+  }
+
+  override toString(): string {
+    return this.message;
+  }
+}
+
+/** The request was abandoned at its deadline; it counts as a request that got no answer. */
+export class HttpTimeoutError extends Error {
+  constructor(readonly timeoutMs: number) {
+    super(NO_ANSWER_TEXT);
+    this.name = 'HttpTimeoutError';
+    Object.setPrototypeOf(this, new.target.prototype);
+  }
+
+  override toString(): string {
+    return this.message;
+  }
 }
 
 /** A response as it came: status, reason phrase and body text. */
@@ -30,7 +72,10 @@ export interface HttpResponse {
 }
 
 export interface Http {
-  /** One request on a client opened for it alone; no timeout. Fails only on a transport error. */
+  /**
+   * One request on a client opened for it alone, abandoned at its deadline. Fails only with
+   * `HttpConnectionError` (no answer) or `HttpTimeoutError` (deadline passed).
+   */
   send(request: HttpRequest): Promise<HttpResponse>;
 }
 
@@ -167,6 +212,8 @@ export interface PushHandlers {
 export interface Push {
   /** Replaces the handlers of an earlier configuration. */
   configure(handlers: PushHandlers): void;
+  /** The session ended: no message reaches the handlers until the next `configure`. */
+  close(): void;
   requestPermission(): Promise<void>;
   /** The push token, or null when the service gives none. */
   getToken(): Promise<string | null>;

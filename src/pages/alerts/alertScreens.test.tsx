@@ -43,10 +43,15 @@ describe('NotificationAction', () => {
     [
       'FALSE ALARM',
       '/api/site/emergency/false-alert',
-      json({ message: 'Unauthenticated.' }, 401),
+      json({ error: true, message: 'Unauthenticated.' }, 403),
       'Unauthenticated.',
     ],
-    ['EMERGENCY', '/api/site/emergency', { fail: 'Network request failed' }, 'Error: Network request failed'],
+    [
+      'EMERGENCY',
+      '/api/site/emergency',
+      { fail: 'Network request failed' },
+      'No connection to the server. Check your network and try again.',
+    ],
     [
       'EMERGENCY',
       '/api/site/emergency',

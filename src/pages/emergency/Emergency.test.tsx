@@ -177,13 +177,17 @@ describe('the answer to the SOS', () => {
 
   it.each<[string, Reply, string]>([
     ['a 500', json({ message: 'oops' }, 500), 'The server answered 500 Internal Server Error'],
-    ['no answer', { fail: 'Network request failed' }, 'Error: Network request failed'],
+    [
+      'no answer',
+      { fail: 'Network request failed' },
+      'No connection to the server. Check your network and try again.',
+    ],
     [
       'a proxy’s error page',
       { status: 502, reason: 'Bad Gateway', body: '<html>' },
       'The server answered 502 Bad Gateway',
     ],
-    ['an error body', json({ error: true, message: 'Unauthenticated.' }, 401), 'Unauthenticated.'],
+    ['an error body', json({ error: true, message: 'Unauthenticated.' }, 422), 'Invalid data provided'],
   ])('never confirms after %s: it tries again by itself, then offers RETRY', async (_case, reply, reason) => {
     const app = countdownWith(reply);
     await advance(5_000);

@@ -40,9 +40,13 @@ describe('Help', () => {
   });
 
   it.each<[string, Reply, string]>([
-    ['a 401', json({ message: 'Unauthenticated.' }, 401), 'Unauthenticated.'],
+    ['an error body', json({ error: true, message: 'Unauthenticated.' }, 403), 'Unauthenticated.'],
     ['a 200 error body', json({ error: 'true', message: 'Try again later' }), 'Try again later'],
-    ['a transport failure', { fail: 'Network request failed' }, 'Error: Network request failed'],
+    [
+      'a transport failure',
+      { fail: 'Network request failed' },
+      'No connection to the server. Check your network and try again.',
+    ],
   ])('stays on the help screen, showing the message, after %s', async (_case, reply, message) => {
     signedIn().http.on('POST', '/api/site/call-me', reply);
     const app = renderApp('Help');

@@ -203,7 +203,7 @@ describe('motion-alert dialog', () => {
     [
       'a failed request shows the failure',
       { fail: 'Network request failed' },
-      'Error: Network request failed',
+      'No connection to the server. Check your network and try again.',
     ],
   ])('EMERGENCY answered with %s; the dialog stays and can send again', async (_case, reply, shown) => {
     const { p, app } = await home();

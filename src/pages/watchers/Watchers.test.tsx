@@ -25,7 +25,7 @@ function listWith(contacts: Reply) {
 
 const failures: [string, Reply][] = [
   ['a status other than 200', json([bongani], 500)],
-  ['an error body', json({ error: true, message: 'Unauthenticated.' }, 401)],
+  ['an error body', json({ error: true, message: 'Unauthenticated.' }, 403)],
   ['a transport failure', { fail: 'Network request failed' }],
   ['a contact whose id is text', json([{ ...bongani, id: '11' }])],
 ];

@@ -68,9 +68,14 @@ export class FakePush implements Push {
     }),
   ) {}
 
+  closeCount = 0;
   configure(handlers: PushHandlers): void {
     this.handlers = handlers;
     this.configureCount += 1;
+  }
+  close(): void {
+    this.handlers = null;
+    this.closeCount += 1;
   }
   async requestPermission(): Promise<void> {
     const { os, apiLevel } = this.device();
