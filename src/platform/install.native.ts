@@ -9,12 +9,15 @@ import { expoGeolocation } from './native/geolocation';
 import { nativePermissions } from './native/permissions';
 import { FirebasePush, registerBackgroundPushHandler } from './native/push';
 import { ExpoAudioRingtone } from './native/ringtone';
+import { nativeSms } from './native/sms';
 import { asyncStoragePreferences, keychainSecureStore } from './native/stores';
+import { sharedPermissionRequests } from './sharedPermissionRequests';
 import { SpacedScans } from './spacedScans';
 import type { Platform } from './types';
 
 /** The phone build's platform: adapters over the native libraries. */
 export function createPlatform(): Platform {
+  const permissions = sharedPermissionRequests(nativePermissions);
   return {
     http: fetchHttp,
     preferences: asyncStoragePreferences,
@@ -22,10 +25,11 @@ export function createPlatform(): Platform {
     // Only Android limits how often scans may start.
     ble: ReactNativePlatform.OS === 'android' ? new SpacedScans(new NativeBle()) : new NativeBle(),
     geolocation: expoGeolocation,
-    push: new FirebasePush(nativePermissions),
+    sms: nativeSms,
+    push: new FirebasePush(permissions),
     deviceInfo: nativeDeviceInfo,
     ringtone: new ExpoAudioRingtone(),
-    permissions: nativePermissions,
+    permissions,
     appInfo: expoAppInfo,
     orientation: expoOrientation,
     components: nativeComponents,

@@ -220,6 +220,25 @@ export interface Push {
 }
 
 // ---------------------------------------------------------------------------------------------
+// Text messages
+
+/** What the platform says of a closed composer; Android cannot tell and says 'unknown'. */
+export type SmsComposeResult = 'sent' | 'cancelled' | 'unknown';
+
+/** The phone's own text-message composer: the user sees the message and presses Send. */
+export interface SmsComposer {
+  /** The phone can compose a text message (not a tablet without SMS, not a simulator). */
+  isAvailable(): Promise<boolean>;
+  /**
+   * Opens the composer addressed to `recipients` with `text`; resolves when it closes. Fails
+   * where no composer is available, and while another one is open.
+   */
+  compose(recipients: string[], text: string): Promise<SmsComposeResult>;
+  /** Where the composer is reached by a link (the browser's `sms:` address), that link; else null. */
+  link(recipients: string[], text: string): string | null;
+}
+
+// ---------------------------------------------------------------------------------------------
 // Device information
 
 export type DeviceInfoValue = string | number | boolean | null | string[];
@@ -347,6 +366,7 @@ export interface Platform {
   secureStore: SecureStore;
   ble: Ble;
   geolocation: Geolocation;
+  sms: SmsComposer;
   push: Push;
   deviceInfo: DeviceInfo;
   ringtone: Ringtone;

@@ -6,6 +6,7 @@ import { Page } from '../../components/Page';
 import { MaterialColours } from '../../helpers/styles';
 import { useNavigator, useParams } from '../../navigation/hooks';
 import { currentPayload, stopAlarm, useAlertAnswers } from './alertAnswers';
+import { SosStatus } from '../emergency/SosStatus';
 import { AlertButton, AlertFailure, AlertHeading, AlertPicture } from './alertParts';
 
 /**
@@ -39,7 +40,7 @@ export function MotionAlertDialog() {
 
 function DialogContent() {
   const { message, registerId } = useParams<'MotionAlertDialog'>();
-  const { failure, sendSos, sendFalseAlert } = useAlertAnswers();
+  const { failure, sos, sendFalseAlert } = useAlertAnswers();
 
   const falseAlarm = () => {
     stopAlarm();
@@ -47,7 +48,9 @@ function DialogContent() {
   };
   const emergency = () => {
     stopAlarm();
-    void sendSos({ type: '1' });
+    // While RETRY is offered, EMERGENCY is a press of RETRY; while one is on its way, nothing.
+    if (sos.phase === 'awaitingRetry') sos.retry();
+    else sos.send({ type: '1' });
   };
 
   return (
@@ -55,6 +58,7 @@ function DialogContent() {
       <AlertHeading title="Motion Detected" titleSize={20} />
       <AlertPicture width={100} />
       <AlertFailure text={failure} />
+      <SosStatus sender={sos} sendingLine />
       <AlertButton label="FALSE ALARM" colour="green" onPress={falseAlarm} />
       <AlertButton label="EMERGENCY" colour="red" onPress={emergency} />
       <Text style={styles.hint}>Tap emergency button to alert contacts and call sercurity services.</Text>

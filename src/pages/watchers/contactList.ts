@@ -1,6 +1,8 @@
 import { useEffect, useState } from 'react';
 
 import { WatcherModel } from '../../models/WatcherModel';
+import { WatcherProvider } from '../../providers/holders';
+import { useHolder } from '../../providers/scope';
 import { WatcherService } from '../../services/WatcherService';
 
 export interface ContactList {
@@ -11,10 +13,12 @@ export interface ContactList {
 
 /**
  * The user's contacts, loaded once when the calling view is created. Only a 200 answer with a
- * list of contacts counts; anything else changes nothing and shows nothing.
+ * list of contacts counts; anything else changes nothing and shows nothing. The list read is kept
+ * in the shared holder too, where the emergency screens learn whom an SOS reaches.
  */
 export function useContactList(): ContactList {
   const [list, setList] = useState<ContactList>({ contacts: [], loaded: false });
+  const holder = useHolder(WatcherProvider);
   useEffect(() => {
     let live = true;
     getWatchers();
@@ -25,6 +29,7 @@ export function useContactList(): ContactList {
         .then((res) => {
           if (res.status !== 200) return;
           const contacts = WatcherModel.fromJsonList(JSON.parse(res.body));
+          holder.setWatchers(contacts);
           if (live) setList({ contacts, loaded: true });
         })
         .catch(() => undefined);
@@ -32,6 +37,20 @@ export function useContactList(): ContactList {
     return () => {
       live = false;
     };
+    // Loads once, when the view is created.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
   return list;
+}
+
+/**
+ * The user's contacts as the shared holder knows them (from the home summary, the list screen or
+ * a change), read from the backend when no view has read them yet; null while unknown.
+ */
+export function useKnownContacts(): WatcherModel[] | null {
+  const holder = useHolder(WatcherProvider);
+  useEffect(() => {
+    if (!holder.known) holder.fetchWatchers().catch(() => undefined);
+  }, [holder]);
+  return holder.known ? holder.watchers : null;
 }
