@@ -11,7 +11,7 @@ import { EmergencyType, type EmergencyTypeCode } from '../../models/EmergencyTyp
 import { useNavigator } from '../../navigation/hooks';
 import { platform, type Position } from '../../platform';
 import { CountdownRing } from './CountdownRing';
-import { NOT_SENT_HEADING, SosStatus } from './SosStatus';
+import { SosStatus } from './SosStatus';
 import { timerString, useCountdown } from './useCountdown';
 
 /** The countdown before the emergency goes out. */
@@ -154,11 +154,10 @@ function EmergencyBody() {
       ? `${seconds} ${seconds === '1' ? 'second' : 'seconds'} left`
       : phase === 'cancelled'
         ? 'Countdown cancelled'
-        : sos.phase === 'awaitingRetry'
-          ? NOT_SENT_HEADING
-          : sos.phase === 'sending' || sos.phase === 'waiting'
-            ? 'Sending the emergency'
-            : '';
+        : // A failure announces itself where it stands, above RETRY.
+          sos.phase === 'sending' && sos.failure === null
+          ? 'Sending the emergency'
+          : '';
 
   return (
     <>

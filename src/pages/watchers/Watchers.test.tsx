@@ -124,3 +124,55 @@ describe('the contact summary on the home screen', () => {
     expect(within(row).getAllByRole('button')).toHaveLength(24);
   });
 });
+
+describe('location, asked on the home screen', () => {
+  const REASON = 'Your position is sent with an emergency, so that help can find you.';
+
+  it('is asked once, with its reason showing first, when EMERGENCY first shows', async () => {
+    const { permissions, preferences } = signedIn();
+    permissions.statuses.location = 'undetermined';
+    permissions.holdPrompts = true;
+    homeWith(json([bongani]));
+    expect(await screen.findByText(REASON)).toBeTruthy();
+    await waitFor(() => expect(permissions.promptOpen).toBe(true));
+    expect(permissions.requested).toEqual(['location']);
+    expect(screen.getByText('EMERGENCY')).toBeTruthy();
+    permissions.answerPrompt('granted');
+    await waitFor(() => expect(screen.queryByText(REASON)).toBeNull());
+    expect(preferences.data.get('location_asked')).toBe('1');
+  });
+
+  it.each<[string, () => void]>([
+    ['granted already', () => undefined],
+    ['refused for good', () => (signedIn().permissions.statuses.location = 'permanentlyDenied')],
+    [
+      'asked before on this install',
+      () => {
+        const p = signedIn();
+        p.permissions.statuses.location = 'denied';
+        p.preferences.data.set('location_asked', '1');
+      },
+    ],
+  ])('is not asked when %s', async (_case, arrange) => {
+    arrange();
+    const { permissions } = signedIn();
+    homeWith(json([bongani]));
+    expect(await screen.findByText('EMERGENCY')).toBeTruthy();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(permissions.requested).toEqual([]);
+    expect(screen.queryByText(REASON)).toBeNull();
+  });
+
+  it('is not asked while the summary offers only ADD CONTACTS, nor ever by the countdown', async () => {
+    const { permissions } = signedIn();
+    permissions.statuses.location = 'undetermined';
+    homeWith(json([]));
+    expect(await screen.findByText('ADD CONTACTS')).toBeTruthy();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(permissions.requested).toEqual([]);
+
+    renderApp('Emergency');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(permissions.requested).toEqual([]);
+  });
+});

@@ -21,9 +21,10 @@ import { LOCATION_REASON, useLocationAsk } from './locationAsk';
  */
 export function Watchers() {
   const nav = useNavigator();
-  const { contacts, loaded } = useContactList();
+  const { contacts, loaded, failed } = useContactList();
   const noContacts = loaded && contacts.length === 0;
-  const askingLocation = useLocationAsk(!noContacts);
+  // Asked once the list has settled with EMERGENCY on show (with contacts, or none known).
+  const askingLocation = useLocationAsk((loaded || failed === true) && !noContacts);
 
   return (
     <View style={styles.panel} testID="watchers">

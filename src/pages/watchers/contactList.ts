@@ -9,6 +9,8 @@ export interface ContactList {
   contacts: WatcherModel[];
   /** The list has been loaded. */
   loaded: boolean;
+  /** The load did not give a list (the views show nothing of it). */
+  failed?: boolean;
 }
 
 /**
@@ -27,12 +29,14 @@ export function useContactList(): ContactList {
       new WatcherService()
         .getContacts()
         .then((res) => {
-          if (res.status !== 200) return;
+          if (res.status !== 200) throw new Error(`The contact list answered ${res.status}`);
           const contacts = WatcherModel.fromJsonList(JSON.parse(res.body));
           holder.setWatchers(contacts);
           if (live) setList({ contacts, loaded: true });
         })
-        .catch(() => undefined);
+        .catch(() => {
+          if (live) setList((l) => ({ ...l, failed: true }));
+        });
     }
     return () => {
       live = false;

@@ -126,6 +126,8 @@ export class FakeHttp implements Http {
             reject(new HttpTimeoutError(timeoutMs));
           }, timeoutMs),
         };
+        // A held request never keeps the test process alive.
+        (entry.timer as { unref?: () => void }).unref?.();
         this.held.push(entry);
         return;
       }
