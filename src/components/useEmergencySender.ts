@@ -20,7 +20,7 @@ export interface EmergencySender {
   failure: string | null;
   /** The values of the SOS under way, or null before the first. */
   values: Params | null;
-  /** Raises the emergency with `values`; does nothing once one is under way or sent. */
+  /** Raises the emergency with `values`; does nothing while one is under way or awaits RETRY. */
   send(values: Params): void;
   /** One more attempt of the same SOS; only once the automatic attempts are spent. */
   retry(): void;
@@ -94,7 +94,8 @@ export function useEmergencySender(onSent: (response: HttpResponse) => void): Em
 
   const send = useCallback(
     (sosValues: Params) => {
-      if (phaseRef.current !== 'idle') return;
+      // After a confirmed one, a new press is a new emergency.
+      if (phaseRef.current !== 'idle' && phaseRef.current !== 'sent') return;
       valuesRef.current = sosValues;
       setValues(sosValues);
       run(sosValues);

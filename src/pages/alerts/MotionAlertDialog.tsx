@@ -58,7 +58,7 @@ function DialogContent() {
       <AlertHeading title="Motion Detected" titleSize={20} />
       <AlertPicture width={100} />
       <AlertFailure text={failure} />
-      <SosStatus sender={sos} sendingLine />
+      <SosStatus sender={sos} sendingLine alert />
       <AlertButton label="FALSE ALARM" colour="green" onPress={falseAlarm} />
       <AlertButton label="EMERGENCY" colour="red" onPress={emergency} />
       <Text style={styles.hint}>Tap emergency button to alert contacts and call sercurity services.</Text>

@@ -38,7 +38,7 @@ function Content() {
       <AlertHeading title="Motion Detected" titleSize={30} />
       <AlertPicture width={180} />
       <AlertFailure text={failure} />
-      <SosStatus sender={sos} sendingLine />
+      <SosStatus sender={sos} sendingLine alert />
       <AlertButton
         label="FALSE ALARM"
         colour="green"

@@ -1,5 +1,5 @@
 import React, { useEffect, useState } from 'react';
-import { StyleSheet, Text, View, type TextProps } from 'react-native';
+import { StyleSheet, Text, View, type TextProps, type ViewStyle } from 'react-native';
 
 import { EmergencyButton } from '../../components/buttons';
 import type { EmergencySender } from '../../components/useEmergencySender';
@@ -18,22 +18,26 @@ export const SENDING_LINE = 'Sending the emergency…';
  * Where an SOS stands, above the buttons of its screen: while it is tried again, the reason and
  * the emergency numbers; once the automatic attempts are spent, also RETRY and, where the phone
  * can compose a text message, TEXT MY CONTACTS. `sendingLine` says so while the first attempt is
- * on its way (for screens without a busy indicator of their own).
+ * on its way (for screens without a busy indicator of their own). On the alert screens
+ * (`alert`) the buttons take the alert buttons' shape: 250 wide, rounded.
  */
 export function SosStatus({
   sender,
   sendingLine = false,
+  alert = false,
 }: {
   sender: EmergencySender;
   sendingLine?: boolean;
+  alert?: boolean;
 }) {
   const { phase, failure, values } = sender;
   if (phase === 'awaitingRetry') {
+    const shape = alert ? styles.alertShape : undefined;
     return (
       <View style={styles.box}>
         <Failure heading={NOT_SENT_HEADING} reason={failure} />
-        <EmergencyButton label="RETRY" colour={ColourStyles.brand} onPress={sender.retry} />
-        {values && <TextMyContacts values={values} />}
+        <EmergencyButton label="RETRY" colour={ColourStyles.brand} onPress={sender.retry} style={shape} />
+        {values && <TextMyContacts values={values} style={shape} />}
       </View>
     );
   }
@@ -66,7 +70,7 @@ function Failure({ heading, reason }: { heading: string; reason: string | null }
  * emergency in words and a map link to the position: the user presses Send. In the browser an
  * `sms:` link does the same. Shown only where the phone can compose one.
  */
-export function TextMyContacts({ values }: { values: Params }) {
+export function TextMyContacts({ values, style }: { values: Params; style?: ViewStyle }) {
   const contacts = useKnownContacts();
   const [available, setAvailable] = useState(false);
   const [position, setPosition] = useState<Position | null>(() => positionOf(values));
@@ -102,7 +106,7 @@ export function TextMyContacts({ values }: { values: Params }) {
     return (
       <Text
         {...linkProps}
-        style={styles.link}
+        style={[styles.link, style ?? styles.fullShape]}
         accessibilityLabel="TEXT MY CONTACTS"
         testID="text-my-contacts"
       >
@@ -119,6 +123,7 @@ export function TextMyContacts({ values }: { values: Params }) {
           setProblem(null);
           sms.compose(recipients, text).catch(() => setProblem('The text message could not be opened.'));
         }}
+        style={style}
         testID="text-my-contacts"
       />
       {problem && (
@@ -131,7 +136,10 @@ export function TextMyContacts({ values }: { values: Params }) {
 }
 
 const styles = StyleSheet.create({
-  box: { alignItems: 'center', gap: 12 },
+  box: { alignItems: 'center', alignSelf: 'center', gap: 12, maxWidth: '100%' },
+  alertShape: { minWidth: 250, width: 250, borderRadius: 5 },
+  // The emergency frame's size, for a link drawn as that button.
+  fullShape: { minWidth: 350, maxWidth: '100%', borderRadius: 4 },
   failureBox: { alignItems: 'center', gap: 4, maxWidth: 320 },
   heading: { ...TextStyles.subHeaderText(), fontSize: 18, fontWeight: '700', textAlign: 'center' },
   reason: { ...Styles.mutedStatusText(), letterSpacing: 0, textAlign: 'center' },

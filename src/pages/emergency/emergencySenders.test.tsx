@@ -5,6 +5,7 @@ import { raiseEmergency, type SosOutcome } from '../../services/emergencySender'
 import { advance, useTestClock } from '../../test-utils/clock';
 import { clientSubscription } from '../../test-utils/records';
 import { renderApp } from '../../test-utils/render';
+import { captureSystemBack } from '../misc/systemBack';
 
 const SOS = '/api/site/emergency';
 const sosSent = () => testPlatform().http.sent('POST', SOS);
@@ -154,6 +155,18 @@ describe.each(['the motion dialog', 'the motion-alert screen'])('EMERGENCY press
     await advance(1_999);
     expect(sosSent()).toHaveLength(1);
     await advance(1);
+    expect(sosSent()).toHaveLength(2);
+  });
+
+  it('raises a new emergency when pressed again after one was confirmed', async () => {
+    backend(json({ message: 'sent' }));
+    const back = captureSystemBack();
+    await sender.raise();
+    expect(screen.getByText('Your Community contacts have been notified')).toBeTruthy();
+    back();
+    await advance(0);
+    fireEvent.press(screen.getAllByText('EMERGENCY').at(-1)!);
+    await advance(0);
     expect(sosSent()).toHaveLength(2);
   });
 
