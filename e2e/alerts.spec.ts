@@ -93,6 +93,20 @@ test('a motion alert rings, and is dismissed, escalated, opened from its notific
   await expect(text(page, 'Alarm Alert Logs')).toBeVisible();
   const rows = visible(page.getByText(/^Device: Lounge - \d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/));
   await expect(rows).toHaveCount(2);
+  // At the phone's time (Johannesburg, two hours east of UTC, no summer time), not the backend's UTC.
+  const logged = (await (
+    await fetch(`${sandboxUrl()}/api/site/sigfox`, {
+      headers: { authorization: `Bearer ${home.token}`, 'content-type': 'application/json' },
+    })
+  ).json()) as { created_at: string }[];
+  const johannesburg = (stamp: string) =>
+    new Date(Date.parse(`${stamp.replace(' ', 'T')}Z`) + 2 * 3_600_000)
+      .toISOString()
+      .slice(0, 19)
+      .replace('T', ' ');
+  expect((await rows.allTextContents()).sort()).toEqual(
+    logged.map((a) => `Device: Lounge - ${johannesburg(a.created_at)}`).sort(),
+  );
   for (const row of await rows.all()) {
     await expect(row).toHaveCSS('color', 'rgb(183, 28, 28)');
   }

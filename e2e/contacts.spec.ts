@@ -154,3 +154,79 @@ test('an SOS the backend refuses shows the failure and RETRY, and RETRY sends it
   expect(texts).toHaveLength(1);
   expect(texts[0]).toContain('has raised an emergency on Mirto');
 });
+
+test('on a small phone: a +27 number kept whole, CANCEL on the screen, and back and forward after a reload', async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  await page.setViewportSize({ width: 360, height: 640 });
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await signIn(page);
+  const token = await page.evaluate(() => localStorage.getItem('mirto.secure.access_token'));
+
+  // Typed with its blanks, the number keeps every digit; the backend and its SMS get all of it.
+  await button(page, 'ADD CONTACTS').click();
+  await expect(text(page, 'Add New Contact')).toBeVisible();
+  await field(page, 'Name & Surname').fill('Ayanda Zulu');
+  await field(page, 'Phone Number').pressSequentially('+27 72 555 0101');
+  await expect(field(page, 'Phone Number')).toHaveValue('+27725550101');
+  await expect(text(page, '12/12')).toBeVisible();
+  await field(page, 'Phone Number').press('9');
+  await expect(text(page, 'Please enter a valid phone number')).toBeVisible();
+  await expectAccessible(page, 'CommunityAddContact refused');
+  await field(page, 'Phone Number').press('Backspace');
+  await field(page, 'Phone Number').fill('+27 72 555 0101');
+  await expect(text(page, 'Please enter a valid phone number')).toHaveCount(0);
+  await button(page, 'SAVE CONTACT').click();
+  await expect(button(page, 'Ayanda Zulu')).toBeVisible();
+  const saved = (await (
+    await fetch(`${sandboxUrl()}/api/site/watch-contact`, {
+      headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+    })
+  ).json()) as { phone: string }[];
+  expect(saved.map((c) => c.phone.replace(/\D/g, ''))).toEqual([expect.stringMatching(/725550101$/)]);
+  const added = (await smsTo()).filter((sms) => sms.text.includes('Zodwa Mahlangu added you'));
+  expect(added.some((sms) => /725550101$/.test(sms.to.replace(/\D/g, '')))).toBe(true);
+
+  // The countdown fits: CANCEL lies whole inside the screen, and stops it.
+  await button(page, 'EMERGENCY').click();
+  const cancel = button(page, 'CANCEL');
+  await expect(cancel).toBeVisible();
+  const box = (await cancel.boundingBox())!;
+  expect(box.y).toBeGreaterThanOrEqual(0);
+  expect(box.y + box.height).toBeLessThanOrEqual(640);
+  expect(box.x + box.width).toBeLessThanOrEqual(360);
+  await expectAccessible(page, 'Emergency small');
+  await cancel.click();
+  await expect(text(page, 'You have cancelled your emergency notification.')).toBeVisible();
+  await button(page, 'Thank you, got it').click();
+
+  // The contact form, opened with the contact, then a new home screen and a reload: back and
+  // forward through those addresses always show a page, and no script fails.
+  await button(page, 'Menu').click();
+  await button(page, 'Emergency Contacts').click();
+  await expect(text(page, '+27725550101')).toBeVisible();
+  await button(page, 'Edit Ayanda Zulu').click();
+  await expect(text(page, 'Update Contact')).toBeVisible();
+  await page.reload();
+  await expect(button(page, 'Ayanda Zulu')).toBeVisible();
+  await page.goBack();
+  await expect(text(page, 'Contact List')).toBeVisible();
+  await page.goForward();
+  await expect(button(page, 'Ayanda Zulu')).toBeVisible();
+
+  await button(page, 'Menu').click();
+  await button(page, 'Emergency Contacts').click();
+  await button(page, 'Edit Ayanda Zulu').click();
+  await button(page, 'UPDATE CONTACT').click();
+  await expect(button(page, 'Ayanda Zulu')).toBeVisible();
+  await page.reload();
+  await expect(button(page, 'Ayanda Zulu')).toBeVisible();
+  for (const move of ['back', 'back', 'forward', 'forward'] as const) {
+    await (move === 'back' ? page.goBack() : page.goForward());
+    await expect(visible(page.getByText(/^(Contact List|Emergency Contacts)$/)).first()).toBeVisible();
+    await expectAccessible(page, `after ${move}`);
+  }
+  expect(errors).toEqual([]);
+});

@@ -3,7 +3,7 @@ import { randomInt } from 'node:crypto';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
 import { expectAccessible } from './a11y';
-import { sandboxUrl, setPlan, uniqueCell } from './sandbox';
+import { registerAccount, sandboxUrl, setPlan, uniqueCell } from './sandbox';
 
 /** Pages beneath the top one stay in the document; only the top one is visible. */
 const visible = (locator: Locator) => locator.filter({ visible: true });
@@ -162,6 +162,20 @@ test('find, link, name, arm, disarm and remove a simulated sensor', async ({ pag
   await expect.poll(() => simulatedSensor(code)).toMatchObject({ armed: true, connected: false });
   expect((await linkedSensors(token))[0]).toMatchObject({ room: 'bedroom', armed: 1 });
 
+  // Opened again, the sensor screen reads ARMED from the sensor and links it so: back on the
+  // home screen and after a reload the card still reads ARMED.
+  await button(page, 'Open Bedroom').click();
+  await connect(page, PIN);
+  await expect(text(page, 'ARMED')).toBeVisible();
+  await expect(button(page, 'Disarm')).toBeVisible();
+  expect((await linkedSensors(token))[0]).toMatchObject({ armed: 1 });
+  await button(page, 'Back').click();
+  await expect(button(page, 'Open Bedroom')).toBeVisible();
+  await page.reload();
+  await expect(button(page, 'Open Bedroom')).toBeVisible();
+  await expect(text(page, 'ARMED')).toBeVisible();
+  await expect.poll(() => simulatedSensor(code)).toMatchObject({ armed: true, connected: false });
+
   // Disarm it the same way.
   await button(page, 'Open Bedroom').click();
   await connect(page, PIN);
@@ -186,4 +200,41 @@ test('find, link, name, arm, disarm and remove a simulated sensor', async ({ pag
   await expect(button(page, 'Add Device')).toBeVisible();
   await expect(button(page, 'Open Bedroom')).toHaveCount(0);
   expect(await linkedSensors(token)).toEqual([]);
+});
+
+test('a sensor beyond what the plan covers is refused, shown so, and left disarmed', async ({ page }) => {
+  // The Home safety plan for 2 devices, with 2 sensors linked already.
+  const { cell, token } = await registerAccount('thabo', 'Nkosi');
+  await setPlan(cell, 3, 2);
+  for (const room of ['Kitchen', 'Garage']) {
+    const linked = uniqueDeviceCode();
+    await call(
+      'POST',
+      `/api/site/device?${new URLSearchParams({ device_code: linked, armed: '0', pin: PIN, battery: '80', room })}`,
+      { token },
+    );
+  }
+  const code = uniqueDeviceCode();
+  await call('POST', '/sandbox/api/sensors', { body: { device_code: code, pin: PIN, battery: 70 } });
+
+  await page.goto('/');
+  await page.evaluate((t) => localStorage.setItem('mirto.secure.access_token', t), token);
+  await page.reload();
+  await expect(button(page, 'Open Garage')).toBeVisible();
+  await button(page, 'Menu').click();
+  await button(page, 'Add a Sensor').click();
+  await button(page, 'Find my device(s)').click();
+  await button(page, `MIRTO - ${code}`).click();
+
+  // The sensor takes the PIN, the backend refuses the link: the screen says why and offers no lock.
+  await connect(page, PIN);
+  await expect(
+    text(page, 'Your subscription covers 2 devices. Add devices to your subscription to link another.'),
+  ).toBeVisible();
+  await expect(button(page, 'Arm')).toHaveCount(0);
+  await expect(text(page, 'STATUS')).toHaveCount(0);
+  await expect(text(page, 'DISARMED')).toHaveCount(0);
+  await expectAccessible(page, 'Device link refused');
+  await expect.poll(() => simulatedSensor(code)).toMatchObject({ armed: false, connected: false });
+  expect((await linkedSensors(token)).map((s) => s.room)).toEqual(['Kitchen', 'Garage']);
 });

@@ -1,15 +1,19 @@
 import formbody from '@fastify/formbody';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance } from 'fastify';
 import type { Writable } from 'node:stream';
 
 import { systemClock, type Clock } from './clock';
 import type { Sandbox } from './context';
 import { LOOPBACK_ORIGIN } from './cors';
-import { openDatabase } from './db';
+import { DatabaseNotWritable, openDatabase } from './db';
+import { clientError, clientErrorHandler, frameworkErrors, replyWithError } from './errors';
 import { FaultTable } from './faults';
+import { DEFAULT_LOGIN_LIMITS, type LoginLimits } from './limits';
 import { logSerializers } from './log';
+import { guardOperatorSurface } from './operatorSurface';
 import { DEFAULT_PIN_LIMITS, type PinLimits } from './pins';
 import { loopbackRoutes, publicRoutes } from './routes';
+import { codeDigest, type CodeDigest } from './secrets';
 import { registerWebApp } from './web';
 
 export interface BuildOptions {
@@ -24,6 +28,8 @@ export interface BuildOptions {
   pinLifetimeMs?: number;
   /** Limits on PIN guesses and requests; each defaults to DEFAULT_PIN_LIMITS. */
   pinLimits?: Partial<PinLimits>;
+  /** Limits on wrong passwords at sign-in; each defaults to DEFAULT_LOGIN_LIMITS. */
+  loginLimits?: Partial<LoginLimits>;
   /** false: no log; true: JSON lines on stdout; or a level and a stream of its own. */
   logger?: boolean | { level?: string; stream?: Writable };
 }
@@ -44,14 +50,25 @@ export function isLoopback(host: string): boolean {
 export function buildApp(options: BuildOptions = {}): FastifyInstance {
   const now = options.now ?? systemClock;
   const host = options.host ?? '127.0.0.1';
+  const dbPath = options.dbPath ?? ':memory:';
+  const db = openDatabase(dbPath, now());
+  let digest: CodeDigest;
+  try {
+    digest = codeDigest(dbPath);
+  } catch (error) {
+    db.close();
+    throw new DatabaseNotWritable(`${dbPath}.key`, error, "database's key file");
+  }
   const sandbox: Sandbox = {
-    db: openDatabase(options.dbPath ?? ':memory:', now()),
+    db,
     now,
     loopback: isLoopback(host),
     webRoot: options.webRoot,
     faults: new FaultTable(),
     pinLifetimeMs: options.pinLifetimeMs ?? 10 * 60 * 1000,
     pinLimits: { ...DEFAULT_PIN_LIMITS, ...options.pinLimits },
+    loginLimits: { ...DEFAULT_LOGIN_LIMITS, ...options.loginLimits },
+    digest,
   };
 
   const logger =
@@ -64,9 +81,10 @@ export function buildApp(options: BuildOptions = {}): FastifyInstance {
           redact: ['req.headers.authorization', 'headers.authorization'],
         };
 
-  const app = Fastify({ logger, trustProxy: false });
+  const app = Fastify({ logger, trustProxy: false, frameworkErrors, clientErrorHandler });
   app.decorate('sandbox', sandbox);
   app.decorateRequest('user', null);
+  app.decorateRequest('sessionDigest', null);
   app.addHook('onClose', async () => sandbox.db.close());
 
   // Authenticated calls send "content-type: application/json" with no body at all.
@@ -77,21 +95,15 @@ export function buildApp(options: BuildOptions = {}): FastifyInstance {
     try {
       done(null, JSON.parse(text));
     } catch {
-      done(Object.assign(new Error('The request body is not valid JSON.'), { statusCode: 400 }), undefined);
+      done(clientError(400, 'The request body is not valid JSON.'), undefined);
     }
   });
   app.register(formbody);
 
-  app.setErrorHandler((error: FastifyError, request, reply) => {
-    const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
-    if (status >= 500) {
-      request.log.error({ err: error }, 'request failed');
-      return reply.code(status).send({ message: 'Server Error' });
-    }
-    return reply.code(status).send({ message: error.message });
-  });
+  app.setErrorHandler(replyWithError);
 
   if (sandbox.loopback) {
+    guardOperatorSurface(app);
     // Lets a development server on another loopback port (the Expo dev server) call the API.
     app.addHook('onRequest', async (request, reply) => {
       const origin = request.headers.origin;

@@ -1,7 +1,9 @@
 import type { Clock } from './clock';
 import type { Db } from './db';
 import type { FaultTable } from './faults';
+import type { LoginLimits } from './limits';
 import type { PinLimits } from './pins';
+import type { CodeDigest } from './secrets';
 
 /** What every route module is given: the database, the clock and the server's settings. */
 export interface Sandbox {
@@ -16,6 +18,10 @@ export interface Sandbox {
   pinLifetimeMs: number;
   /** How many PIN guesses and PIN requests are answered. */
   pinLimits: PinLimits;
+  /** How many wrong passwords are answered. */
+  loginLimits: LoginLimits;
+  /** The keyed digest one-time PINs and mandate tokens are stored as. */
+  digest: CodeDigest;
 }
 
 /** Options of a route module: the shared sandbox context under one key. */

@@ -4,6 +4,7 @@
  */
 import type { Db } from './db';
 import { stamp, type Clock } from './clock';
+import { phoneKey } from './phones';
 import { subscriptionTerms } from './plans';
 import { announcePush } from './pushChannel';
 
@@ -12,7 +13,10 @@ export interface UserRow {
   name: string;
   surname: string;
   email: string;
+  /** The number as the user typed it at registration (or last changed it to). */
   cell: string;
+  /** Its key (see phones.ts): what look-ups compare. */
+  cell_key: string | null;
   password_hash: string;
   cell_verified_at: string | null;
   firebase_token: string | null;
@@ -53,6 +57,7 @@ export interface ContactRow {
   user_id: number;
   name: string;
   phone: string;
+  phone_key: string;
   email: string | null;
   created_at: string;
   updated_at: string;
@@ -210,8 +215,9 @@ export function findUserById(db: Db, id: number): UserRow | undefined {
   return db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
 }
 
+/** The account of a number, in any of its spellings. */
 export function findUserByCell(db: Db, cell: string): UserRow | undefined {
-  return db.prepare('SELECT * FROM users WHERE cell = ?').get(normaliseCell(cell)) as UserRow | undefined;
+  return db.prepare('SELECT * FROM users WHERE cell_key = ?').get(phoneKey(cell)) as UserRow | undefined;
 }
 
 /** A linked sensor by its device code (any letter case), with the account it belongs to. */
@@ -223,31 +229,28 @@ export function findDeviceByCode(db: Db, code: string): { device: DeviceRow; own
   return owner ? { device, owner } : undefined;
 }
 
-/** Phone numbers are kept without blanks, so "082 123 4567" and "0821234567" are one number. */
-export function normaliseCell(cell: string): string {
-  return cell.replace(/\s+/g, '');
-}
-
 // ---------------------------------------------------------------------------------------------
 // SMS outbox and push queue
 
 export interface SmsRecord {
+  id: number;
   to: string;
   text: string;
   code: string | null;
   sent_at: string;
 }
 
-/** "Sends" an SMS by writing it to the outbox; `code` is the PIN, code or token it carries. */
+/**
+ * "Sends" an SMS by writing it to the outbox, addressed by the number's key (the one form a
+ * gateway is handed); `code` is the PIN, code or token it carries.
+ */
 export function sendSms(db: Db, now: Clock, to: string, text: string, code: string | null = null): SmsRecord {
   const sentAt = stamp(now());
-  db.prepare('INSERT INTO sms_outbox (to_cell, text, code, sent_at) VALUES (?, ?, ?, ?)').run(
-    normaliseCell(to),
-    text,
-    code,
-    sentAt,
-  );
-  return { to: normaliseCell(to), text, code, sent_at: sentAt };
+  const key = phoneKey(to);
+  const result = db
+    .prepare('INSERT INTO sms_outbox (to_cell, text, code, sent_at) VALUES (?, ?, ?, ?)')
+    .run(key, text, code, sentAt);
+  return { id: Number(result.lastInsertRowid), to: key, text, code, sent_at: sentAt };
 }
 
 export interface PushNotice {

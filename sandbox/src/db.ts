@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { stamp } from './clock';
+import { phoneKey } from './phones';
 import { PLANS } from './plans';
 import { newCode } from './secrets';
 
@@ -15,6 +16,7 @@ CREATE TABLE IF NOT EXISTS users (
   surname TEXT NOT NULL,
   email TEXT NOT NULL UNIQUE COLLATE NOCASE,
   cell TEXT NOT NULL UNIQUE,
+  cell_key TEXT,
   password_hash TEXT NOT NULL,
   cell_verified_at TEXT,
   firebase_token TEXT,
@@ -81,6 +83,7 @@ CREATE TABLE IF NOT EXISTS watch_contacts (
   user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
   name TEXT NOT NULL,
   phone TEXT NOT NULL,
+  phone_key TEXT,
   email TEXT,
   created_at TEXT NOT NULL,
   updated_at TEXT NOT NULL
@@ -218,21 +221,78 @@ CREATE TABLE IF NOT EXISTS sms_outbox (
   code TEXT,
   sent_at TEXT NOT NULL
 );
+CREATE INDEX IF NOT EXISTS sms_outbox_to ON sms_outbox (to_cell, id);
+CREATE TABLE IF NOT EXISTS limit_events (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  kind TEXT NOT NULL,
+  subject TEXT NOT NULL,
+  at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS limit_events_subject ON limit_events (kind, subject, at);
+CREATE INDEX IF NOT EXISTS limit_events_at ON limit_events (at);
+CREATE TABLE IF NOT EXISTS sandbox_meta (
+  key TEXT PRIMARY KEY,
+  value TEXT NOT NULL
+);
+`;
+
+/** Indexes on columns that older database files receive from addMissingColumns. */
+const LATER_INDEXES = `
+CREATE UNIQUE INDEX IF NOT EXISTS users_cell_key ON users (cell_key);
+CREATE INDEX IF NOT EXISTS watch_contacts_phone ON watch_contacts (user_id, phone_key);
 `;
 
 /** How many voucher codes a fresh database starts with. */
 const SEED_VOUCHERS = 5;
 
-/** Opens (creating when needed) the database, creates the schema and seeds the plans and vouchers. */
+/** The database file (or its folder) refuses writes: the server must not start on it. */
+export class DatabaseNotWritable extends Error {
+  constructor(file: string, cause: unknown, what = 'database') {
+    const reason = cause instanceof Error ? cause.message : String(cause);
+    super(
+      `The sandbox cannot write its ${what} ${path.resolve(file)} (${reason}). ` +
+        'Make the file and its folder writable, or set SANDBOX_DB to another file.',
+    );
+    this.name = 'DatabaseNotWritable';
+  }
+}
+
+const NOT_WRITABLE = new Set([
+  'SQLITE_READONLY',
+  'SQLITE_CANTOPEN',
+  'SQLITE_PERM',
+  'EACCES',
+  'EPERM',
+  'EROFS',
+]);
+
+/**
+ * Opens (creating when needed) the database, creates the schema and seeds the plans and vouchers.
+ * Every start writes to it, so that a file it may only read is refused at once, not on the first
+ * request that changes something.
+ */
 export function openDatabase(file: string, now: Date = new Date()): Db {
-  if (file !== ':memory:') fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
-  const db = new Database(file);
-  if (file !== ':memory:') db.pragma('journal_mode = WAL');
-  db.pragma('foreign_keys = ON');
-  db.exec(SCHEMA);
-  addMissingColumns(db);
-  seed(db, stamp(now));
-  return db;
+  let db: Db | undefined;
+  try {
+    if (file !== ':memory:') fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
+    db = new Database(file);
+    if (file !== ':memory:') db.pragma('journal_mode = WAL');
+    db.pragma('foreign_keys = ON');
+    db.exec(SCHEMA);
+    addMissingColumns(db);
+    migrate(db);
+    db.exec(LATER_INDEXES);
+    seed(db, stamp(now));
+    db.prepare(
+      "INSERT INTO sandbox_meta (key, value) VALUES ('opened_at', ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value",
+    ).run(stamp(now));
+    return db;
+  } catch (error) {
+    db?.close();
+    const code = (error as { code?: string }).code;
+    if (code && NOT_WRITABLE.has(code)) throw new DatabaseNotWritable(file, error);
+    throw error;
+  }
 }
 
 /** Columns added after the first release of the schema, for database files made before them. */
@@ -240,7 +300,47 @@ const LATER_COLUMNS: [table: string, column: string, definition: string][] = [
   ['push_messages', 'title', "TEXT NOT NULL DEFAULT ''"],
   ['push_messages', 'body', "TEXT NOT NULL DEFAULT ''"],
   ['push_messages', 'opened', 'INTEGER NOT NULL DEFAULT 0'],
+  ['users', 'cell_key', 'TEXT'],
+  ['watch_contacts', 'phone_key', 'TEXT'],
 ];
+
+/** The schema version this code writes (PRAGMA user_version). */
+const VERSION = 1;
+
+/**
+ * Brings the data of an older file up to date. 1: every number gets its key; the outbox is
+ * addressed by key. An account whose number has the key of an earlier account keeps no key
+ * (it can no longer sign in by number: one number, one account).
+ */
+function migrate(db: Db): void {
+  const version = db.pragma('user_version', { simple: true }) as number;
+  if (version >= VERSION) return;
+  db.transaction(() => {
+    const taken = new Set<string>();
+    const setCellKey = db.prepare('UPDATE users SET cell_key = ? WHERE id = ?');
+    for (const user of db.prepare('SELECT id, cell FROM users ORDER BY id').all() as {
+      id: number;
+      cell: string;
+    }[]) {
+      const key = phoneKey(user.cell);
+      setCellKey.run(taken.has(key) ? null : key, user.id);
+      taken.add(key);
+    }
+    const setPhoneKey = db.prepare('UPDATE watch_contacts SET phone_key = ? WHERE id = ?');
+    for (const row of db.prepare('SELECT id, phone FROM watch_contacts').all() as {
+      id: number;
+      phone: string;
+    }[]) {
+      setPhoneKey.run(phoneKey(row.phone), row.id);
+    }
+    const setTo = db.prepare('UPDATE sms_outbox SET to_cell = ? WHERE to_cell = ?');
+    for (const row of db.prepare('SELECT DISTINCT to_cell FROM sms_outbox').all() as { to_cell: string }[]) {
+      const key = phoneKey(row.to_cell);
+      if (key !== row.to_cell) setTo.run(key, row.to_cell);
+    }
+    db.pragma(`user_version = ${VERSION}`);
+  })();
+}
 
 function addMissingColumns(db: Db): void {
   for (const [table, column, definition] of LATER_COLUMNS) {

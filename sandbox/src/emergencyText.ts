@@ -19,6 +19,15 @@ export interface EmergencyFacts {
   at: string;
 }
 
+/** The longest a user's name runs in an SMS. */
+export const SMS_NAME_MAX = 60;
+
+/** The user's name as an SMS gives it: name and surname, cut to SMS_NAME_MAX characters. */
+export function smsName(user: { name: string; surname: string }): string {
+  const full = [...`${user.name} ${user.surname}`.trim()];
+  return full.length <= SMS_NAME_MAX ? full.join('') : `${full.slice(0, SMS_NAME_MAX - 1).join('')}…`;
+}
+
 /** The map link of a position, or "position unknown". */
 export function whereText(lat: string | null, lon: string | null): string {
   return lat !== null && lon !== null ? `https://maps.google.com/?q=${lat},${lon}` : 'position unknown';
@@ -28,7 +37,7 @@ export function whereText(lat: string | null, lon: string | null): string {
 export function emergencyText({ user, type, deviceAlert, lat, lon, at }: EmergencyFacts): string {
   const what = deviceAlert === '1' ? 'an alarm of their motion sensor' : EMERGENCY_TYPES[type];
   return (
-    `EMERGENCY: ${user.name} ${user.surname} (${user.cell}) has raised ${what} on Mirto at ${at} UTC. ` +
+    `EMERGENCY: ${smsName(user)} (${user.cell}) has raised ${what} on Mirto at ${at} UTC. ` +
     `Where: ${whereText(lat, lon)}`
   );
 }

@@ -5,6 +5,7 @@
 import path from 'node:path';
 
 import { buildApp } from './app';
+import { DatabaseNotWritable } from './db';
 
 const repoRoot = path.resolve(__dirname, '..', '..');
 
@@ -40,7 +41,7 @@ export async function main(env: NodeJS.ProcessEnv = process.env): Promise<void> 
 
 if (require.main === module) {
   main().catch((error: unknown) => {
-    console.error(error);
+    console.error(error instanceof DatabaseNotWritable ? error.message : error);
     process.exit(1);
   });
 }

@@ -79,10 +79,11 @@ export function describePayment(payment: PaymentRow): string {
 
 /**
  * Sends the buyer a fresh verification PIN by SMS (an earlier one stops working). Answers false,
- * sending nothing, once the buyer's number has had its share of PINs.
+ * sending nothing, once the buyer's number has had its share of PINs. The share is the paying
+ * account's: orders of another account billed to the same number count against that account.
  */
 export function sendPaymentPin(sandbox: Sandbox, payment: PaymentRow): boolean {
-  if (!takePinRequest(sandbox, 'payment', payment.pin_to)) return false;
+  if (!takePinRequest(sandbox, 'payment', payment.pin_to, `account:${payment.user_id}`)) return false;
   const pin = createPin(sandbox, {
     purpose: 'payment',
     cell: payment.pin_to,

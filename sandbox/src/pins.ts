@@ -2,9 +2,9 @@ import type { FastifyReply } from 'fastify';
 
 import type { Sandbox } from './context';
 import { stamp } from './clock';
-import { normaliseCell } from './data';
+import { phoneKey } from './phones';
 import { refuse } from './replies';
-import { newPin, sha256 } from './secrets';
+import { newPin } from './secrets';
 
 export type PinPurpose = 'verify' | 'reset' | 'payment';
 
@@ -20,8 +20,16 @@ export interface PinLimits {
    */
   missesPerAddress: number;
   missWindowMs: number;
-  /** New PINs of one purpose one number may be sent within `requestWindowMs`. */
+  /**
+   * New PINs of one purpose one number may be sent within `requestWindowMs`. Reset codes and card
+   * PINs are counted per number and requester (the client address of a reset request, the paying
+   * account of a card payment), so that a stranger's requests use up their own share only.
+   */
   requestsPerNumber: number;
+  /** New PINs of one purpose one requester may have sent within the window, whatever the numbers. */
+  requestsPerRequester: number;
+  /** New PINs of one purpose one number may be sent within the window, all requesters together. */
+  requestsPerNumberTotal: number;
   requestWindowMs: number;
 }
 
@@ -33,11 +41,15 @@ export const DEFAULT_PIN_LIMITS: PinLimits = {
   missesPerAddress: 10,
   missWindowMs: 15 * MINUTE,
   requestsPerNumber: 5,
+  requestsPerRequester: 20,
+  // Twice a requester's share: one other requester cannot use up the owner's.
+  requestsPerNumberTotal: 10,
   requestWindowMs: 60 * MINUTE,
 };
 
 export interface PinTarget {
   purpose: PinPurpose;
+  /** The number the PIN is sent to (kept by its key). */
   cell: string;
   userId: number | null;
   paymentId?: string;
@@ -49,11 +61,12 @@ export interface PinTarget {
  * alone identify their account, are unique among the live ones.
  */
 export function createPin(sandbox: Sandbox, target: PinTarget): string {
-  const { db } = sandbox;
+  const { db, digest } = sandbox;
   const now = sandbox.now();
+  const cell = phoneKey(target.cell);
   const pin = db.transaction(() => {
     // A new PIN starts with all its tries.
-    const subject = targetSubject(target.purpose, target);
+    const subject = targetSubject(target.purpose, { ...target, cell });
     if (subject !== null) {
       db.prepare("DELETE FROM pin_attempts WHERE kind = 'miss' AND purpose = ? AND subject = ?").run(
         target.purpose,
@@ -63,14 +76,14 @@ export function createPin(sandbox: Sandbox, target: PinTarget): string {
     db.prepare(
       `UPDATE one_time_pins SET used_at = ?
        WHERE purpose = ? AND used_at IS NULL AND cell = ? AND user_id IS ? AND payment_id IS ?`,
-    ).run(now.getTime(), target.purpose, target.cell, target.userId, target.paymentId ?? null);
+    ).run(now.getTime(), target.purpose, cell, target.userId, target.paymentId ?? null);
     for (;;) {
       const candidate = newPin();
       const clash = db
         .prepare(
           'SELECT 1 FROM one_time_pins WHERE purpose = ? AND code_hash = ? AND used_at IS NULL AND expires_at > ?',
         )
-        .get(target.purpose, sha256(candidate), now.getTime());
+        .get(target.purpose, digest(candidate), now.getTime());
       if (clash) continue;
       db.prepare(
         `INSERT INTO one_time_pins (purpose, user_id, cell, payment_id, code_hash, expires_at, created_at)
@@ -78,9 +91,9 @@ export function createPin(sandbox: Sandbox, target: PinTarget): string {
       ).run(
         target.purpose,
         target.userId,
-        target.cell,
+        cell,
         target.paymentId ?? null,
-        sha256(candidate),
+        digest(candidate),
         now.getTime() + sandbox.pinLifetimeMs,
         stamp(now),
       );
@@ -96,6 +109,7 @@ export type PinCheck =
 /** The fields that narrow a PIN check to one target (none for reset codes, which name their account). */
 export interface PinWhere {
   userId?: number;
+  /** The number, in any spelling. */
   cell?: string;
   paymentId?: string;
 }
@@ -148,16 +162,32 @@ function record(
 
 /**
  * Counts a request for a new PIN of `purpose` to `cell` and answers whether it may be sent: at most
- * `requestsPerNumber` within the window, whether or not the number belongs to an account.
+ * `requestsPerNumber` within the window, whether or not the number belongs to an account. With a
+ * `requester` (the address of a reset request, the account paying), that many per number and
+ * requester, `requestsPerRequester` per requester and `requestsPerNumberTotal` per number.
  */
-export function takePinRequest(sandbox: Sandbox, purpose: PinPurpose, cell: string): boolean {
+export function takePinRequest(
+  sandbox: Sandbox,
+  purpose: PinPurpose,
+  cell: string,
+  requester?: string,
+): boolean {
   const now = sandbox.now().getTime();
-  const subject = `cell:${normaliseCell(cell)}`;
-  const { requestsPerNumber, requestWindowMs } = sandbox.pinLimits;
+  const number = `cell:${phoneKey(cell)}`;
+  const limits = sandbox.pinLimits;
+  const counted: [subject: string, limit: number][] =
+    requester === undefined
+      ? [[number, limits.requestsPerNumber]]
+      : [
+          [`${number}|${requester}`, limits.requestsPerNumber],
+          [requester, limits.requestsPerRequester],
+          [number, limits.requestsPerNumberTotal],
+        ];
   return sandbox.db.transaction(() => {
-    if (countSince(sandbox, 'request', purpose, subject, now - requestWindowMs) >= requestsPerNumber)
+    const since = now - limits.requestWindowMs;
+    if (counted.some(([subject, limit]) => countSince(sandbox, 'request', purpose, subject, since) >= limit))
       return false;
-    record(sandbox, 'request', purpose, subject, now);
+    for (const [subject] of counted) record(sandbox, 'request', purpose, subject, now);
     return true;
   })();
 }
@@ -173,11 +203,12 @@ export function consumePin(
   purpose: PinPurpose,
   pin: string,
   address: string,
-  where: PinWhere = {},
+  given: PinWhere = {},
 ): PinCheck {
   const { db, pinLimits } = sandbox;
   const now = sandbox.now().getTime();
   const since = now - pinLimits.missWindowMs;
+  const where = given.cell === undefined ? given : { ...given, cell: phoneKey(given.cell) };
   const target = Object.keys(where).length > 0 ? targetSubject(purpose, where) : null;
   const subject = target ?? `address:${address}`;
   const limit = target === null ? pinLimits.missesPerAddress : pinLimits.triesPerPin;
@@ -188,7 +219,7 @@ export function consumePin(
       .prepare(
         'SELECT * FROM one_time_pins WHERE purpose = ? AND code_hash = ? AND used_at IS NULL ORDER BY id DESC',
       )
-      .all(purpose, sha256(pin.trim())) as {
+      .all(purpose, sandbox.digest(pin.trim())) as {
       id: number;
       user_id: number | null;
       cell: string;

@@ -69,11 +69,11 @@ export function findPush(db: Db, id: number): (PushMessageJson & { userId: numbe
   return row ? { ...toJson(row), userId: row.user_id } : undefined;
 }
 
-/** The messages, oldest first; only those to `cell` when given. */
+/** The messages, oldest first; only those to the account of the number key `cell` when given. */
 export function listPushes(db: Db, cell?: string): PushMessageJson[] {
   const rows = (
     cell
-      ? db.prepare(`${SELECT} WHERE u.cell = ? ORDER BY p.id`).all(cell)
+      ? db.prepare(`${SELECT} WHERE u.cell_key = ? ORDER BY p.id`).all(cell)
       : db.prepare(`${SELECT} ORDER BY p.id`).all()
   ) as PushRow[];
   return rows.map(toJson);

@@ -1,13 +1,41 @@
-import { createHash, randomBytes, randomInt, scrypt, timingSafeEqual } from 'node:crypto';
+import { createHash, createHmac, randomBytes, randomInt, scrypt, timingSafeEqual } from 'node:crypto';
+import fs from 'node:fs';
 
 /** Session and refresh tokens: 32 random bytes, URL-safe. */
 export function newToken(): string {
   return randomBytes(32).toString('base64url');
 }
 
-/** Tokens and one-time codes are stored only as this digest. */
+/** Session and refresh tokens (32 random bytes each) are stored only as this digest. */
 export function sha256(value: string): string {
   return createHash('sha256').update(value, 'utf8').digest('hex');
+}
+
+/** A digest keyed with the database's secret: one-time PINs and mandate tokens are stored so. */
+export type CodeDigest = (code: string) => string;
+
+/**
+ * The digest of short codes (a 6-digit PIN has a million values, too few for a plain hash): HMAC
+ * with a secret of 32 random bytes kept beside the database, in "<database>.key" (owner-only),
+ * so that a copy of the database alone does not give the codes away. An in-memory database has
+ * an in-memory secret.
+ */
+export function codeDigest(dbPath: string): CodeDigest {
+  const secret = dbPath === ':memory:' ? randomBytes(32) : keyFile(`${dbPath}.key`);
+  return (code) => createHmac('sha256', secret).update(code, 'utf8').digest('hex');
+}
+
+function keyFile(file: string): Buffer {
+  try {
+    const kept = Buffer.from(fs.readFileSync(file, 'utf8').trim(), 'hex');
+    if (kept.length === 32) return kept;
+  } catch (error) {
+    if ((error as { code?: string }).code !== 'ENOENT') throw error;
+  }
+  // A new secret (a new database, or a lost key file): codes digested with an older one stop working.
+  const secret = randomBytes(32);
+  fs.writeFileSync(file, secret.toString('hex') + '\n', { mode: 0o600 });
+  return secret;
 }
 
 /** A one-time PIN of `digits` random decimal digits (leading zeros kept). */

@@ -20,8 +20,14 @@ export function readValues(source: unknown): Values {
 export const EMAIL =
   /^(([^<>()[\]\\.,;:\s@"]+(\.[^<>()[\]\\.,;:\s@"]+)*)|(".+"))@((\[[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\])|(([a-zA-Z\-0-9]+\.)+[a-zA-Z]{2,}))$/;
 
-/** A phone number: digits with an optional leading "+", blanks ignored. */
+/** A phone number: digits with an optional leading "+", blanks ignored (so at most 16 characters). */
 export const PHONE = /^\+?[0-9]{7,15}$/;
+
+/** Longest accepted values: names (of people, contacts, rooms) and e-mail addresses. */
+export const NAME_MAX = 100;
+export const EMAIL_MAX = 254;
+/** A coordinate as decimal text: the shortest text of a double needs at most 24 characters. */
+export const COORDINATE_MAX = 32;
 
 const label = (field: string) => field.replace(/_/g, ' ');
 
@@ -57,10 +63,25 @@ export class Checks {
     return value;
   }
 
+  /** A name: required, at most NAME_MAX characters. */
+  name(field: string): string | undefined {
+    return this.text(field, NAME_MAX);
+  }
+
+  /** An optional text: absent or blank is null; longer than `max` is refused. */
+  optionalText(field: string, max: number): string | null {
+    const value = this.values[field]?.trim();
+    if (!value) return null;
+    if (value.length > max) this.add(field, `The ${label(field)} may not be greater than ${max} characters.`);
+    return value;
+  }
+
   email(field: string): string | undefined {
     const value = this.required(field)?.trim();
-    if (value !== undefined && !EMAIL.test(value))
-      this.add(field, `The ${label(field)} must be a valid email address.`);
+    if (value === undefined) return undefined;
+    if (value.length > EMAIL_MAX) {
+      this.add(field, `The ${label(field)} may not be greater than ${EMAIL_MAX} characters.`);
+    } else if (!EMAIL.test(value)) this.add(field, `The ${label(field)} must be a valid email address.`);
     return value;
   }
 
@@ -99,12 +120,20 @@ export class Checks {
       if (!optional) this.add(field, `The ${label(field)} field is required.`);
       return undefined;
     }
-    if (!/^-?[0-9]+(\.[0-9]+)?([eE]-?[0-9]+)?$/.test(value) || Math.abs(Number(value)) > limit) {
+    if (readCoordinate(value, limit) === null) {
       this.add(field, `The ${label(field)} must be a number between -${limit} and ${limit}.`);
       return undefined;
     }
     return value;
   }
+}
+
+/** The coordinate as decimal text within ±limit, or null when it is absent or not one. */
+export function readCoordinate(value: string | undefined, limit: number): string | null {
+  const text = value?.trim();
+  if (!text || text.length > COORDINATE_MAX) return null;
+  if (!/^-?[0-9]+(\.[0-9]+)?([eE]-?[0-9]+)?$/.test(text)) return null;
+  return Math.abs(Number(text)) <= limit ? text : null;
 }
 
 /** The column of a UNIQUE constraint that the database refused, if that was the error. */

@@ -26,13 +26,14 @@ describe('SMS outbox', () => {
     const mine = await server.sms(account.cell);
     expect(mine).toEqual([
       {
-        to: account.cell,
+        id: expect.any(Number),
+        to: '+27' + account.cell.slice(1),
         text: expect.stringContaining(mine[0].code!),
         code: expect.stringMatching(/^\d{6}$/),
         sent_at: '2030-03-01 10:00:00',
       },
     ]);
-    expect(all.slice(-2)).toEqual([mine[0], expect.objectContaining({ to: '0795551234', code: null })]);
+    expect(all.slice(-2)).toEqual([mine[0], expect.objectContaining({ to: '+27795551234', code: null })]);
   });
 });
 

@@ -80,15 +80,6 @@ describe('raising an emergency', () => {
   it.each([
     ['an unknown type', [['type', '6']], 'type'],
     ['no type', [], 'type'],
-    [
-      'a longitude that is not a number',
-      [
-        ['type', '2'],
-        ['lat', '1'],
-        ['lon', 'east'],
-      ],
-      'lon',
-    ],
   ] as [string, [string, string][], string][])(
     'refuses %s with 422 and texts nobody',
     async (_case, query, field) => {

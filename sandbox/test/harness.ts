@@ -1,5 +1,6 @@
 /** Starts a sandbox on a free loopback port and talks to it over real HTTP, as the app does. */
 import type { FastifyInstance } from 'fastify';
+import http from 'node:http';
 import { PassThrough } from 'node:stream';
 
 import { buildApp, type BuildOptions } from '../src/app';
@@ -15,6 +16,8 @@ export class TestClock {
 
 export interface Reply {
   status: number;
+  /** Header names in lower case. */
+  headers: Record<string, string>;
   body: string;
   /** The decoded body (fails the test when it is not JSON). */
   json: any; // eslint-disable-line @typescript-eslint/no-explicit-any -- response bodies are checked by the app's models
@@ -29,7 +32,10 @@ export interface RequestOptions {
   json?: unknown;
   /** The bearer token; `null` sends no authorization header. */
   token?: string | null;
+  /** Headers; a "host" header of its own is sent as given. */
   headers?: Record<string, string>;
+  /** The loopback address the request comes from (127.0.0.1 unless given, e.g. "127.0.0.2"). */
+  from?: string;
 }
 
 export interface Account {
@@ -39,6 +45,37 @@ export interface Account {
   cell: string;
   password: string;
   token: string;
+}
+
+/** The buyer's details of an order of two sensors, as the app's checkout sends them, billed to `phone`. */
+export function deviceOrder(phone: string): [string, string][] {
+  return [
+    ['email', 'buyer@example.com'],
+    ['option_id', ''],
+    ['devices', '2'],
+    ['phone', phone],
+    ['surname', 'Mokoena'],
+    ['name', 'Thandi'],
+    ['address_province', 'Gauteng'],
+    ['address_post', '2196'],
+    ['address_town', 'Johannesburg'],
+    ['address_suburb', 'Sandton'],
+    ['address_street', '1 Rivonia Rd'],
+    ['has_devices', ''],
+    ['has_subscription', ''],
+    ['source', 'mobile'],
+  ];
+}
+
+function reply(status: number, headers: Record<string, string>, text: string): Reply {
+  return {
+    status,
+    headers,
+    body: text,
+    get json() {
+      return JSON.parse(text);
+    },
+  };
 }
 
 export class TestServer {
@@ -89,6 +126,9 @@ export class TestServer {
       headers['content-type'] = 'application/json';
     }
     if (options.token) headers.authorization = `Bearer ${options.token}`;
+    if (options.from || options.headers?.host) {
+      return this.plainRequest(method, path + query, { ...headers, ...options.headers }, body, options.from);
+    }
     const response = await fetch(this.url + path + query, {
       method,
       headers: { ...headers, ...options.headers },
@@ -97,13 +137,41 @@ export class TestServer {
       redirect: 'manual',
     });
     const text = await response.text();
-    return {
-      status: response.status,
-      body: text,
-      get json() {
-        return JSON.parse(text);
-      },
-    };
+    return reply(response.status, Object.fromEntries(response.headers), text);
+  }
+
+  /** A request over node:http, which lets the test choose the Host header and the client address. */
+  private plainRequest(
+    method: string,
+    target: string,
+    headers: Record<string, string>,
+    body: string | undefined,
+    from: string | undefined,
+  ): Promise<Reply> {
+    const url = new URL(this.url);
+    return new Promise((resolve, reject) => {
+      const request = http.request(
+        {
+          host: url.hostname,
+          port: url.port,
+          method,
+          path: target,
+          headers,
+          localAddress: from,
+          agent: false,
+        },
+        (response) => {
+          let text = '';
+          response.setEncoding('utf8');
+          response.on('data', (chunk: string) => (text += chunk));
+          response.on('end', () =>
+            resolve(reply(response.statusCode ?? 0, response.headers as Record<string, string>, text)),
+          );
+        },
+      );
+      request.on('error', reject);
+      request.end(body);
+    });
   }
 
   /** The SMS outbox, oldest first. */

@@ -1,6 +1,6 @@
 /** The operator's list of card orders, and what an approved card payment of a plan activates. */
 import { ClientSubscriptionModel } from '../../src/models/ClientSubscriptionModel';
-import { TestServer } from './harness';
+import { deviceOrder, TestServer } from './harness';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -71,23 +71,7 @@ describe('GET /sandbox/api/orders', () => {
     server.clock.advance(1000);
     const devices = await server.request('POST', '/api/site/payment', {
       token: account.token,
-      query: [
-        ...card,
-        ['email', 'buyer@example.com'],
-        ['option_id', '3'],
-        ['devices', '2'],
-        ['phone', '0719998888'],
-        ['surname', 'Mokoena'],
-        ['name', 'Thandi'],
-        ['address_province', 'Gauteng'],
-        ['address_post', '2196'],
-        ['address_town', 'Johannesburg'],
-        ['address_suburb', 'Sandton'],
-        ['address_street', '1 Rivonia Rd'],
-        ['has_devices', '1'],
-        ['has_subscription', '1'],
-        ['source', 'mobile'],
-      ],
+      query: [...card, ...deviceOrder('0719998888')],
     });
     await server.request('POST', '/api/site/payment/subscription', {
       token: other.token,

@@ -3,7 +3,7 @@ import { ClientSubscriptionModel, clientSubscriptionKeys } from '../../src/model
 import { ErrorModel } from '../../src/models/ErrorModel';
 import { SubscriptionOptionModel, subscriptionOptionKeys } from '../../src/models/SubscriptionOptionModel';
 import { subscriptionOptionPerkKeys } from '../../src/models/SubscriptionOptionPerkModel';
-import { TestServer, type Account } from './harness';
+import { deviceOrder, TestServer, type Account } from './harness';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -270,22 +270,7 @@ describe('card payment of a subscription', () => {
 });
 
 describe('card payment of a device order', () => {
-  const shipping = (phone: string): [string, string][] => [
-    ['email', 'buyer@example.com'],
-    ['option_id', ''],
-    ['devices', '2'],
-    ['phone', phone],
-    ['surname', 'Mokoena'],
-    ['name', 'Thandi'],
-    ['address_province', 'Gauteng'],
-    ['address_post', '2196'],
-    ['address_town', 'Johannesburg'],
-    ['address_suburb', 'Sandton'],
-    ['address_street', '1 Rivonia Rd'],
-    ['has_devices', ''],
-    ['has_subscription', ''],
-    ['source', 'mobile'],
-  ];
+  const shipping = deviceOrder;
   const card: [string, string][] = [
     ['number', GOOD_CARD],
     ['card_name', 'T Mokoena'],
@@ -355,7 +340,7 @@ describe('debit order with a mandate token', () => {
     const sent = await server.request('POST', `/sandbox/api/users/${account.cell}/mandate`);
     expect(sent.status).toBe(200);
     const token = await server.lastCode(account.cell);
-    expect(sent.json).toMatchObject({ to: account.cell, code: token });
+    expect(sent.json).toMatchObject({ to: '+27' + account.cell.slice(1), code: token });
 
     const reply = await pay(account, token.toLowerCase(), { devices: '3' });
     expect(reply.status).toBe(200);

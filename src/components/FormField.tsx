@@ -19,8 +19,10 @@ export interface FormFieldProps {
   secureTextEntry?: boolean;
   keyboardType?: KeyboardTypeOptions;
   maxLength?: number;
-  /** Shows "n/max" under the field (needs maxLength). */
+  /** Shows "n/max" under the field (needs maxLength or counterMax). */
   counter?: boolean;
+  /** The count the counter shows for a field that keeps its length itself (no maxLength). */
+  counterMax?: number;
   /** An element at the end of the field, such as an eye toggle. */
   right?: React.ReactNode;
   multiline?: boolean;
@@ -41,6 +43,7 @@ export function FormField({
   keyboardType,
   maxLength,
   counter,
+  counterMax,
   right,
   multiline,
   autoCapitalize,
@@ -79,8 +82,8 @@ export function FormField({
           <HelperText type="error" visible={!!error} accessibilityLiveRegion="polite">
             {error ?? ''}
           </HelperText>
-          {counter && maxLength ? (
-            <HelperText type="info">{`${value.length}/${maxLength}`}</HelperText>
+          {counter && (counterMax ?? maxLength) ? (
+            <HelperText type="info">{`${value.length}/${counterMax ?? maxLength}`}</HelperText>
           ) : null}
         </View>
       )}

@@ -1,24 +1,29 @@
 import {
   getPathFromState,
+  getStateFromPath,
   NavigationContainer,
   useNavigationContainerRef,
   type LinkingOptions,
   type NavigationContainerRef,
 } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useEffect } from 'react';
 import { Platform } from 'react-native';
 
 import { onSessionEnded } from '../services/ServiceHelper';
-import { dialogRoutes, type RootStackParamList, type RouteName } from './routes';
+import { dialogRoutes, needsValues, type RootStackParamList, type RouteName } from './routes';
 import { ScreenLayer } from './ScreenLayer';
 import { screens } from './screens';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-/** In the browser the address bar follows the stack, so the browser's back button pops it. */
-function webLinking(routeNames: RouteName[]): LinkingOptions<RootStackParamList> | undefined {
-  if (Platform.OS !== 'web') return undefined;
+/**
+ * In the browser the address bar follows the stack, so the browser's back button pops it. The
+ * address names the page only, so a page that needs values (a contact, a sensor, a push message)
+ * restored from it by a reload, back or forward has none: home opens in its place. Values in a
+ * typed or pasted address are never ours, so such a page is never opened from one.
+ */
+export function linkingOptions(routeNames: RouteName[]): LinkingOptions<RootStackParamList> {
   return {
     prefixes: [],
     config: {
@@ -29,7 +34,44 @@ function webLinking(routeNames: RouteName[]): LinkingOptions<RootStackParamList>
     // The address shows the page only: params (a cell number, a push message) stay out of the
     // address bar and the browser history, and a reload starts at Home anyway.
     getPathFromState: (state, options) => getPathFromState(state, options).split('?')[0],
+    getStateFromPath: (path, options) => {
+      const state = getStateFromPath(path, options);
+      return state?.routes.some((r) => needsValues(r.name)) ? { routes: [{ name: 'Home' }] } : state;
+    },
   };
+}
+
+function webLinking(routeNames: RouteName[]): LinkingOptions<RootStackParamList> | undefined {
+  return Platform.OS === 'web' ? linkingOptions(routeNames) : undefined;
+}
+
+/**
+ * A page that needs values, wrapped so that one opened without them (however it came to be on
+ * the stack) is never drawn: home takes its place.
+ */
+function requireValues(
+  Page: React.ComponentType,
+): React.ComponentType<NativeStackScreenProps<RootStackParamList>> {
+  return function NeedsValues({ route, navigation }) {
+    const missing = route.params === undefined;
+    useEffect(() => {
+      if (missing) navigation.replace('Home');
+    }, [missing, navigation]);
+    return missing ? null : <Page />;
+  };
+}
+
+const guarded = new Map<RouteName, React.ComponentType>();
+
+function screenComponent(name: RouteName): React.ComponentType {
+  const page = screens[name] as React.ComponentType;
+  if (!needsValues(name)) return page;
+  let wrapped = guarded.get(name);
+  if (!wrapped) {
+    wrapped = requireValues(page) as React.ComponentType;
+    guarded.set(name, wrapped);
+  }
+  return wrapped;
 }
 
 interface Props<R extends RouteName> {
@@ -78,7 +120,7 @@ export function AppNavigator<R extends RouteName = 'Home'>({
           <Stack.Screen
             key={name}
             name={name}
-            component={screens[name] as React.ComponentType}
+            component={screenComponent(name)}
             initialParams={name === first ? (initialParams as object | undefined) : undefined}
             options={
               dialogRoutes.includes(name)

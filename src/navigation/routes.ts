@@ -70,3 +70,26 @@ export const dialogRoutes: readonly RouteName[] = [
   'MotionAlertDialog',
   'RemovePanicButtonDialog',
 ];
+
+/** The routes whose params are required: a page of one of these cannot open without them. */
+type RouteWithValues = {
+  [R in RouteName]: undefined extends RootStackParamList[R] ? never : R;
+}[RouteName];
+
+/** Listed as a record so that a new route with required params cannot be left out. */
+const withValues: Record<RouteWithValues, true> = {
+  OTPVerify: true,
+  Device: true,
+  RemoveDeviceDialog: true,
+  MotionAlertDialog: true,
+  NotificationAction: true,
+  NotificationPanicAction: true,
+  RemovePanicButtonDialog: true,
+  SubscriptionPaymentOtp: true,
+  CommunityUpdateContact: true,
+};
+
+/** Whether `route` needs params to open (the browser's address never carries them). */
+export function needsValues(route: string): boolean {
+  return Object.hasOwn(withValues, route);
+}

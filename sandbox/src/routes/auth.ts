@@ -2,12 +2,14 @@ import type { FastifyPluginAsync } from 'fastify';
 
 import type { RouteOptions } from '../context';
 import { stamp } from '../clock';
-import { findUserByCell, normaliseCell, sendSms } from '../data';
+import { findUserByCell, sendSms } from '../data';
+import { countEvents, dropEvent, noteEvent, tooManySignIns } from '../limits';
+import { phoneKey, typedNumber } from '../phones';
 import { consumePin, createPin, refusePin, refusePinRequest, takePinRequest } from '../pins';
-import { invalid, ok } from '../replies';
+import { invalid, ok, refuse } from '../replies';
 import { hashPassword, verifyPassword } from '../secrets';
 import { issueTokens, revokeTokens } from '../sessions';
-import { Checks, readValues, uniqueViolation, type Values } from '../validation';
+import { Checks, PHONE, readValues, uniqueViolation, type Values } from '../validation';
 
 export const MIN_PASSWORD = 5;
 
@@ -32,8 +34,8 @@ export const authRoutes: FastifyPluginAsync<RouteOptions> = async (app, { sandbo
   app.post('/api/auth/register', async (request, reply) => {
     const values = readValues(request.query);
     const checks = new Checks(values);
-    const name = checks.text('name');
-    const surname = checks.text('surname');
+    const name = checks.name('name');
+    const surname = checks.name('surname');
     const email = checks.email('email');
     const cell = checks.phone('cell');
     const password = checkPassword(checks, values);
@@ -49,18 +51,38 @@ export const authRoutes: FastifyPluginAsync<RouteOptions> = async (app, { sandbo
     try {
       const result = db
         .prepare(
-          `INSERT INTO users (name, surname, email, cell, password_hash, created_at, updated_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?)`,
+          `INSERT INTO users (name, surname, email, cell, cell_key, password_hash, created_at, updated_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
         )
-        .run(name, surname, email, normaliseCell(cell), passwordHash, at, at);
+        .run(name, surname, email, typedNumber(cell), phoneKey(cell), passwordHash, at, at);
       return issueTokens(sandbox, Number(result.lastInsertRowid));
     } catch (error) {
       // Another registration took the number or address while the password was being hashed.
-      const taken = uniqueViolation(error);
+      const taken = uniqueViolation(error)?.replace(/_key$/, '');
       if (taken) return invalid(reply, { [taken]: [`The ${taken} has already been taken.`] });
       throw error;
     }
   });
+
+  /**
+   * Wrong passwords are counted per number (any spelling; only a number can name an account) and
+   * per client address. Each try is counted as wrong before the password is checked, and taken
+   * back when it was right, so that tries sent all at once are counted too.
+   */
+  const limits = sandbox.loginLimits;
+  function countSignIn(username: string, address: string): (() => void) | undefined {
+    const typed = typedNumber(username);
+    const subjects: [string, number][] = [[`address:${address}`, limits.missesPerAddress]];
+    if (PHONE.test(typed)) subjects.push([`cell:${phoneKey(typed)}`, limits.missesPerNumber]);
+    if (
+      subjects.some(
+        ([subject, limit]) => countEvents(sandbox, 'login-miss', subject, limits.windowMs) >= limit,
+      )
+    )
+      return undefined;
+    const ids = subjects.map(([subject]) => noteEvent(sandbox, 'login-miss', subject));
+    return () => ids.forEach((id) => dropEvent(sandbox, id));
+  }
 
   app.post('/api/auth/login', async (request, reply) => {
     const values = readValues(request.body);
@@ -70,20 +92,24 @@ export const authRoutes: FastifyPluginAsync<RouteOptions> = async (app, { sandbo
     if (password === undefined) checks.add('password', 'The password field is required.');
     if (checks.failed || username === undefined || password === undefined)
       return invalid(reply, checks.errors);
+    const takeBack = countSignIn(username, request.ip);
+    if (!takeBack) return refuse(reply, 429, tooManySignIns(limits));
     const user = findUserByCell(db, username);
     const valid = await verifyPassword(password, user?.password_hash);
     if (!user || !valid)
       return reply.code(401).send({ message: 'The phone number or password is incorrect.' });
+    takeBack();
     return issueTokens(sandbox, user.id);
   });
 
   // The same answer whether or not the number belongs to an account.
   app.post('/api/auth/otp-reset-request', async (request, reply) => {
     const checks = new Checks(readValues(request.query));
-    const cell = checks.required('cell');
+    const cell = checks.phone('cell');
     if (checks.failed || cell === undefined) return invalid(reply, checks.errors);
-    // Counted per number given, account or not, so that the limit tells nothing either.
-    if (!takePinRequest(sandbox, 'reset', cell)) return refusePinRequest(reply);
+    // Counted per number given, account or not, so that the limit tells nothing either; and per
+    // address, so that a stranger's requests do not use up the owner's.
+    if (!takePinRequest(sandbox, 'reset', cell, `address:${request.ip}`)) return refusePinRequest(reply);
     const user = findUserByCell(db, cell);
     if (user) {
       const pin = createPin(sandbox, { purpose: 'reset', cell: user.cell, userId: user.id });

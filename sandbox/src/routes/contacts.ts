@@ -3,6 +3,9 @@ import type { FastifyPluginAsync } from 'fastify';
 import type { RouteOptions } from '../context';
 import { stamp } from '../clock';
 import { contactJson, findSubscription, sendSms, type ContactRow } from '../data';
+import { smsName } from '../emergencyText';
+import { CONTACT_NOTICE_WINDOW_MS, countEvents, noteEvent } from '../limits';
+import { phoneKey, typedNumber } from '../phones';
 import { contactLimit } from '../plans';
 import { invalid, notFound, ok, refuse } from '../replies';
 import { requireUser, userOf } from '../sessions';
@@ -19,8 +22,22 @@ export const contactRoutes: FastifyPluginAsync<RouteOptions> = async (app, { san
 
   const samePhone = (userId: number, phone: string, exceptId: number | string = 0) =>
     db
-      .prepare('SELECT 1 FROM watch_contacts WHERE user_id = ? AND phone = ? AND id <> ?')
-      .get(userId, phone, exceptId);
+      .prepare('SELECT 1 FROM watch_contacts WHERE user_id = ? AND phone_key = ? AND id <> ?')
+      .get(userId, phoneKey(phone), exceptId);
+
+  /** Tells the number it was added, once a day per user at most (adding it again says nothing). */
+  function noticeAdded(user: { id: number; name: string; surname: string }, phone: string) {
+    const subject = `user:${user.id}:${phoneKey(phone)}`;
+    if (countEvents(sandbox, 'contact-notice', subject, CONTACT_NOTICE_WINDOW_MS) > 0) return;
+    noteEvent(sandbox, 'contact-notice', subject);
+    sendSms(
+      db,
+      sandbox.now,
+      phone,
+      `${smsName(user)} added you as an emergency contact on Mirto. ` +
+        'You will get an SMS from us if they raise an emergency.',
+    );
+  }
 
   app.get('/api/site/watch-contact', async (request) => {
     const rows = db
@@ -32,7 +49,7 @@ export const contactRoutes: FastifyPluginAsync<RouteOptions> = async (app, { san
   app.post('/api/site/watch-contact', async (request, reply) => {
     const user = userOf(request);
     const checks = new Checks(readValues(request.query));
-    const name = checks.text('name', 100);
+    const name = checks.name('name');
     const phone = checks.phone('phone');
     if (phone && samePhone(user.id, phone))
       checks.add('phone', 'This number is already one of your contacts.');
@@ -51,16 +68,10 @@ export const contactRoutes: FastifyPluginAsync<RouteOptions> = async (app, { san
     const at = stamp(sandbox.now());
     const result = db
       .prepare(
-        'INSERT INTO watch_contacts (user_id, name, phone, created_at, updated_at) VALUES (?, ?, ?, ?, ?)',
+        'INSERT INTO watch_contacts (user_id, name, phone, phone_key, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)',
       )
-      .run(user.id, name, phone, at, at);
-    sendSms(
-      db,
-      sandbox.now,
-      phone,
-      `${user.name} ${user.surname} added you as an emergency contact on Mirto. ` +
-        'You will get an SMS from us if they raise an emergency.',
-    );
+      .run(user.id, name, typedNumber(phone), phoneKey(phone), at, at);
+    noticeAdded(user, phone);
     return contactJson(ownContact(user.id, String(result.lastInsertRowid))!);
   });
 
@@ -69,18 +80,15 @@ export const contactRoutes: FastifyPluginAsync<RouteOptions> = async (app, { san
     const contact = ownContact(user.id, request.params.id);
     if (!contact) return notFound(reply, 'Contact');
     const checks = new Checks(readValues(request.query));
-    const name = checks.text('name', 100);
+    const name = checks.name('name');
     const phone = checks.phone('phone');
     if (phone && samePhone(user.id, phone, contact.id)) {
       checks.add('phone', 'This number is already one of your contacts.');
     }
     if (checks.failed || !name || !phone) return invalid(reply, checks.errors);
-    db.prepare('UPDATE watch_contacts SET name = ?, phone = ?, updated_at = ? WHERE id = ?').run(
-      name,
-      phone,
-      stamp(sandbox.now()),
-      contact.id,
-    );
+    db.prepare(
+      'UPDATE watch_contacts SET name = ?, phone = ?, phone_key = ?, updated_at = ? WHERE id = ?',
+    ).run(name, typedNumber(phone), phoneKey(phone), stamp(sandbox.now()), contact.id);
     return contactJson(ownContact(user.id, String(contact.id))!);
   });
 

@@ -15,7 +15,8 @@ import {
 import { parseFault, type FaultInput } from '../faults';
 import { html, page } from '../html';
 import { DEVICE_PLAN, PLANS, planById } from '../plans';
-import { newCode, normaliseCode, sha256 } from '../secrets';
+import { phoneKey } from '../phones';
+import { newCode, normaliseCode } from '../secrets';
 import { readValues } from '../validation';
 import { DECLINING_CARD } from '../cards';
 import { ordersSection } from './orders';
@@ -28,7 +29,7 @@ export function sendMandateToken(sandbox: Sandbox, user: UserRow): SmsRecord {
   const token = newCode(2, 4);
   sandbox.db
     .prepare('INSERT INTO mandate_tokens (user_id, token_hash, created_at) VALUES (?, ?, ?)')
-    .run(user.id, sha256(normaliseCode(token)), stamp(sandbox.now()));
+    .run(user.id, sandbox.digest(normaliseCode(token)), stamp(sandbox.now()));
   return sendSms(
     sandbox.db,
     sandbox.now,
@@ -38,15 +39,62 @@ export function sendMandateToken(sandbox: Sandbox, user: UserRow): SmsRecord {
   );
 }
 
-function outbox(sandbox: Sandbox, to?: string): SmsRecord[] {
-  const rows = (
-    to
-      ? sandbox.db
-          .prepare('SELECT * FROM sms_outbox WHERE to_cell = ? ORDER BY id')
-          .all(to.replace(/\s+/g, ''))
-      : sandbox.db.prepare('SELECT * FROM sms_outbox ORDER BY id').all()
-  ) as { to_cell: string; text: string; code: string | null; sent_at: string }[];
-  return rows.map((row) => ({ to: row.to_cell, text: row.text, code: row.code, sent_at: row.sent_at }));
+/** How many SMS one page of the outbox holds, unless asked for fewer or more (up to PAGE_MAX). */
+export const PAGE_SIZE = 100;
+const PAGE_MAX = 1000;
+
+interface OutboxPage {
+  /** Oldest first. */
+  sms: SmsRecord[];
+  /** The `before` of the next older page, or null when this one reaches the first SMS. */
+  older: number | null;
+}
+
+/** The newest SMS before the id `before` (to one number when `to` is given). */
+function outbox(sandbox: Sandbox, query: { to?: string; before?: number; limit?: number } = {}): OutboxPage {
+  const limit = query.limit ?? PAGE_SIZE;
+  // Conditions only for the values given, so that the index on (to_cell, id) serves "to".
+  const where = [query.to ? 'to_cell = @to' : '', query.before !== undefined ? 'id < @before' : '']
+    .filter(Boolean)
+    .join(' AND ');
+  const rows = sandbox.db
+    .prepare(`SELECT * FROM sms_outbox ${where ? `WHERE ${where}` : ''} ORDER BY id DESC LIMIT @take`)
+    .all({
+      ...(query.to ? { to: phoneKey(query.to) } : {}),
+      ...(query.before !== undefined ? { before: query.before } : {}),
+      take: limit + 1,
+    }) as {
+    id: number;
+    to_cell: string;
+    text: string;
+    code: string | null;
+    sent_at: string;
+  }[];
+  const page = rows.slice(0, limit).reverse();
+  return {
+    sms: page.map((row) => ({
+      id: row.id,
+      to: row.to_cell,
+      text: row.text,
+      code: row.code,
+      sent_at: row.sent_at,
+    })),
+    older: rows.length > limit ? page[0].id : null,
+  };
+}
+
+/** `?before=ID&limit=N` of a paged list: whole numbers, else a message for a 400 answer. */
+function readPaging(query: Record<string, unknown>): { before?: number; limit?: number } | string {
+  const paging: { before?: number; limit?: number } = {};
+  for (const key of ['before', 'limit'] as const) {
+    const value = query[key];
+    if (value === undefined || value === '') continue;
+    if (typeof value !== 'string' || !/^[0-9]{1,15}$/.test(value)) return `${key} must be a whole number`;
+    paging[key] = Number(value);
+  }
+  if (paging.limit !== undefined && (paging.limit < 1 || paging.limit > PAGE_MAX))
+    return `limit must be between 1 and ${PAGE_MAX}`;
+  return paging;
 }
 
 const unusedVouchers = (sandbox: Sandbox) =>
@@ -77,9 +125,19 @@ const noUser = (reply: FastifyReply) => reply.code(404).send({ error: true, mess
 export const controlRoutes: FastifyPluginAsync<RouteOptions> = async (app, { sandbox }) => {
   const { db } = sandbox;
 
-  app.get<{ Querystring: { to?: string } }>('/sandbox/api/sms', async (request) =>
-    outbox(sandbox, request.query.to),
-  );
+  // Newest PAGE_SIZE first; the "link" header names the next older page.
+  app.get<{ Querystring: Record<string, string | undefined> }>('/sandbox/api/sms', async (request, reply) => {
+    const paging = readPaging(request.query);
+    if (typeof paging === 'string') return badRequest(reply, paging);
+    const { to } = request.query;
+    const { sms, older } = outbox(sandbox, { to, ...paging });
+    if (older !== null) {
+      const next = new URLSearchParams({ ...(to ? { to } : {}), before: String(older) });
+      if (paging.limit) next.set('limit', String(paging.limit));
+      reply.header('link', `</sandbox/api/sms?${next}>; rel="next"`);
+    }
+    return sms;
+  });
 
   app.get('/sandbox/api/users', async () =>
     (db.prepare('SELECT * FROM users ORDER BY id').all() as UserRow[]).map((user) => {
@@ -139,9 +197,13 @@ export const controlRoutes: FastifyPluginAsync<RouteOptions> = async (app, { san
 
   // ---- the operator page and its form actions -------------------------------------------------
 
-  app.get('/sandbox', async (_request, reply) =>
-    reply.type('text/html; charset=utf-8').send(operatorPage(sandbox)),
-  );
+  app.get<{ Querystring: Record<string, string | undefined> }>('/sandbox', async (request, reply) => {
+    const paging = readPaging(request.query);
+    if (typeof paging === 'string') return badRequest(reply, paging);
+    return reply
+      .type('text/html; charset=utf-8')
+      .send(operatorPage(sandbox, outbox(sandbox, paging), paging.before !== undefined));
+  });
 
   const back = (reply: FastifyReply) => reply.redirect('/sandbox', 303);
 
@@ -177,9 +239,9 @@ export const controlRoutes: FastifyPluginAsync<RouteOptions> = async (app, { san
   });
 };
 
-function operatorPage(sandbox: Sandbox): string {
+function operatorPage(sandbox: Sandbox, outboxPage: OutboxPage, paged: boolean): string {
   const { db } = sandbox;
-  const sms = outbox(sandbox).reverse().slice(0, 100);
+  const sms = [...outboxPage.sms].reverse();
   const users = db.prepare('SELECT * FROM users ORDER BY id').all() as UserRow[];
   const calls = db
     .prepare(
@@ -201,9 +263,10 @@ function operatorPage(sandbox: Sandbox): string {
       </p>
 
       <h2>SMS outbox</h2>
+      ${paged ? html`<p><a href="/sandbox">Newest messages</a></p>` : ''}
       ${
         sms.length === 0
-          ? html`<p class="muted">No SMS sent yet.</p>`
+          ? html`<p class="muted">${paged ? 'No older SMS.' : 'No SMS sent yet.'}</p>`
           : html`<div class="scroll">
               <table>
                 <tr>
@@ -223,6 +286,11 @@ function operatorPage(sandbox: Sandbox): string {
                 )}
               </table>
             </div>`
+      }
+      ${
+        outboxPage.older !== null
+          ? html`<p><a href="/sandbox?before=${outboxPage.older}">Older messages</a></p>`
+          : ''
       }
 
       <h2>Users</h2>

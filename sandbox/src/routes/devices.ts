@@ -6,7 +6,7 @@ import { deviceJson, findDeviceByCode, findSubscription, type DeviceRow, type Us
 import { DEVICE_PLAN } from '../plans';
 import { invalid, notFound, ok, refuse } from '../replies';
 import { requireUser, userOf } from '../sessions';
-import { Checks, readValues, type Values } from '../validation';
+import { Checks, NAME_MAX, readValues, type Values } from '../validation';
 
 const DEVICE_CODE = /^[0-9A-F]{6}$/;
 
@@ -67,9 +67,8 @@ export const deviceRoutes: FastifyPluginAsync<RouteOptions> = async (app, { sand
     const code = checkDeviceCode(checks);
     const armed = checks.oneOf('armed', ['0', '1']);
     const battery = checkBattery(checks, values);
-    const room = values.room?.trim() ?? '';
-    if (room.length > 100) checks.add('room', 'The room may not be greater than 100 characters.');
-    const blueId = values.device_blue_id?.trim() || null;
+    const room = checks.optionalText('room', NAME_MAX) ?? '';
+    const blueId = checks.optionalText('device_blue_id', 64);
     if (checks.failed || !code || !armed || battery === undefined) return invalid(reply, checks.errors);
 
     const existing = findDeviceByCode(db, code);
@@ -128,8 +127,7 @@ export const deviceRoutes: FastifyPluginAsync<RouteOptions> = async (app, { sand
     const values = readValues(request.query);
     const checks = new Checks(values);
     const code = checkDeviceCode(checks);
-    const room = values.room?.trim() ?? '';
-    if (room.length > 100) checks.add('room', 'The room may not be greater than 100 characters.');
+    const room = checks.optionalText('room', NAME_MAX) ?? '';
     if (checks.failed || !code) return invalid(reply, checks.errors);
     const device = ownDevice(userOf(request), code);
     if (!device) return notFound(reply, 'Device');

@@ -6,7 +6,7 @@ import { sendSms, type AlertRow, type ContactRow } from '../data';
 import { EMERGENCY_TYPES, emergencyText } from '../emergencyText';
 import { invalid, notFound, ok } from '../replies';
 import { requireUser, userOf } from '../sessions';
-import { Checks, readValues } from '../validation';
+import { Checks, readCoordinate, readValues } from '../validation';
 
 /** Raising an emergency (every contact gets an SMS) and marking a sensor alert as a false alarm. */
 export const emergencyRoutes: FastifyPluginAsync<RouteOptions> = async (app, { sandbox }) => {
@@ -18,8 +18,10 @@ export const emergencyRoutes: FastifyPluginAsync<RouteOptions> = async (app, { s
     const values = readValues(request.query);
     const checks = new Checks(values);
     const type = checks.oneOf('type', Object.keys(EMERGENCY_TYPES));
-    const lat = checks.coordinate('lat', 90, true) ?? null;
-    const lon = checks.coordinate('lon', 180, true) ?? null;
+    // A position that cannot be read never holds up an emergency: it is sent as "position unknown".
+    const lat = readCoordinate(values.lat, 90);
+    const lon = readCoordinate(values.lon, 180);
+    const known = lat !== null && lon !== null;
     const deviceAlert = values.device_alert === undefined ? '0' : checks.oneOf('device_alert', ['0', '1']);
     if (checks.failed || !type || !deviceAlert) return invalid(reply, checks.errors);
 
@@ -35,7 +37,7 @@ export const emergencyRoutes: FastifyPluginAsync<RouteOptions> = async (app, { s
           `INSERT INTO emergencies (user_id, type, lat, lon, device_alert, contacts_told, created_at)
            VALUES (?, ?, ?, ?, ?, ?, ?)`,
         )
-        .run(user.id, +type, lat, lon, +deviceAlert, contacts.length, at);
+        .run(user.id, +type, known ? lat : null, known ? lon : null, +deviceAlert, contacts.length, at);
       return Number(result.lastInsertRowid);
     })();
     return ok(reply, 'Your emergency contacts have been alerted.', { id, contacts_told: contacts.length });

@@ -3,6 +3,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import type { RouteOptions, Sandbox } from '../context';
 import { html, type Html } from '../html';
 import type { PaymentRow } from '../orders';
+import { phoneKey } from '../phones';
 import { planById } from '../plans';
 
 export interface OrderJson {
@@ -24,9 +25,7 @@ export function listOrders(sandbox: Sandbox, to?: string): OrderJson[] {
   const select = `SELECT p.*, u.cell FROM payments p JOIN users u ON u.id = p.user_id`;
   const rows = (
     to
-      ? sandbox.db
-          .prepare(`${select} WHERE u.cell = ? ORDER BY p.created_at, p.rowid`)
-          .all(to.replace(/\s+/g, ''))
+      ? sandbox.db.prepare(`${select} WHERE u.cell_key = ? ORDER BY p.created_at, p.rowid`).all(phoneKey(to))
       : sandbox.db.prepare(`${select} ORDER BY p.created_at, p.rowid`).all()
   ) as (PaymentRow & { cell: string })[];
   return rows.map((row) => {

@@ -7,7 +7,7 @@ import { setSubscription, subscriptionJson } from '../data';
 import { createPayment } from '../orders';
 import { DEVICE_PLAN, DEVICE_PRICE_CENTS, FREE_PLAN, money, monthlyCents, toCents } from '../plans';
 import { invalid, ok, refuse } from '../replies';
-import { normaliseCode, sha256 } from '../secrets';
+import { normaliseCode } from '../secrets';
 import { requireUser, userOf } from '../sessions';
 import { Checks, readValues, type Values } from '../validation';
 
@@ -62,8 +62,8 @@ export const paymentRoutes: FastifyPluginAsync<RouteOptions> = async (app, { san
     const checks = new Checks(values);
     const card = checkCard(checks, sandbox.now());
     const shipping = {
-      name: checks.text('name'),
-      surname: checks.text('surname'),
+      name: checks.name('name'),
+      surname: checks.name('surname'),
       email: checks.email('email'),
       phone: checks.phone('phone'),
       street: checks.text('address_street'),
@@ -101,7 +101,7 @@ export const paymentRoutes: FastifyPluginAsync<RouteOptions> = async (app, { san
         `UPDATE mandate_tokens SET used_at = ?
          WHERE id = (SELECT id FROM mandate_tokens WHERE user_id = ? AND token_hash = ? AND used_at IS NULL LIMIT 1)`,
       )
-      .run(stamp(sandbox.now()), user.id, sha256(normaliseCode(token)));
+      .run(stamp(sandbox.now()), user.id, sandbox.digest(normaliseCode(token)));
     if (used.changes !== 1)
       return refuse(reply, 400, 'The mandate token is not valid or has already been used.');
     const sub = setSubscription(db, sandbox.now, user.id, order.planId, order.devices, 'mandate');

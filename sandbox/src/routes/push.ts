@@ -3,10 +3,11 @@ import type { ServerResponse } from 'node:http';
 
 import type { RouteOptions, Sandbox } from '../context';
 import { allowLoopbackOrigins } from '../cors';
-import { findUserByCell, normaliseCell, queuePush } from '../data';
+import { findUserByCell, queuePush } from '../data';
 import { html, type Html } from '../html';
+import { phoneKey } from '../phones';
 import { findPush, listen, listPushes, openPush, type PushMessageJson } from '../pushChannel';
-import { requireUser, userOf } from '../sessions';
+import { onSessionEnd, requireUser, userOf } from '../sessions';
 
 /** A comment line now and then keeps proxies and the browser from dropping an idle stream. */
 const KEEP_ALIVE_MS = 15_000;
@@ -25,7 +26,7 @@ function phones(sandbox: Sandbox, cell?: string) {
                   FROM user_phones p JOIN users u ON u.id = p.user_id`;
   const rows = (
     cell
-      ? sandbox.db.prepare(`${select} WHERE u.cell = ? ORDER BY p.id`).all(normaliseCell(cell))
+      ? sandbox.db.prepare(`${select} WHERE u.cell_key = ? ORDER BY p.id`).all(phoneKey(cell))
       : sandbox.db.prepare(`${select} ORDER BY p.id`).all()
   ) as PhoneRow[];
   return rows.map(({ cell: to, ...phone }) => ({ to, ...phone }));
@@ -88,15 +89,22 @@ export const pushRoutes: FastifyPluginAsync<RouteOptions> = async (app, { sandbo
     const stop = listen(db, user.id, (event, message) => raw.write(sseEvent(event, message)));
     const keepAlive = setInterval(() => raw.write(': keep-alive\n\n'), KEEP_ALIVE_MS);
     raw.write(': open\n\n');
-    request.raw.on('close', () => {
+    const closed = () => {
       clearInterval(keepAlive);
       stop();
+      unwatch();
       streams.delete(raw);
+    };
+    // A revoked session (a password reset) receives nothing more: its stream ends at once.
+    const unwatch = onSessionEnd(sandbox, request, () => {
+      closed();
+      raw.end();
     });
+    request.raw.on('close', closed);
   });
 
   app.get<{ Querystring: { to?: string } }>('/sandbox/api/push', async (request) =>
-    listPushes(db, request.query.to === undefined ? undefined : normaliseCell(request.query.to)),
+    listPushes(db, request.query.to === undefined ? undefined : phoneKey(request.query.to)),
   );
 
   app.post<{ Params: { id: string } }>('/sandbox/api/push/:id/open', async (request, reply) => {
@@ -128,7 +136,7 @@ export const pushRoutes: FastifyPluginAsync<RouteOptions> = async (app, { sandbo
     const rows = (
       request.query.to === undefined
         ? db.prepare(`${select} ORDER BY a.id`).all()
-        : db.prepare(`${select} WHERE u.cell = ? ORDER BY a.id`).all(normaliseCell(request.query.to))
+        : db.prepare(`${select} WHERE u.cell_key = ? ORDER BY a.id`).all(phoneKey(request.query.to))
     ) as { false_alarm: number }[];
     return rows.map((row) => ({ ...row, false_alarm: row.false_alarm === 1 }));
   });

@@ -13,6 +13,7 @@ import {
   type ContactRow,
   type PanicButtonRow,
 } from '../data';
+import { smsName } from '../emergencyText';
 import { html, type Html } from '../html';
 import { invalid, notFound, refuse } from '../replies';
 import { Checks, readValues } from '../validation';
@@ -119,7 +120,7 @@ function press(sandbox: Sandbox, deviceCode: string): Press {
     button.gps_lat !== null && button.gps_lon !== null
       ? ` Position: ${button.gps_lat}, ${button.gps_lon}.`
       : ' Its position is not known.';
-  const text = `PANIC: ${owner.name} ${owner.surname} (${owner.cell}) pressed their Mirto panic button "${button.name}" at ${at} UTC.${where}`;
+  const text = `PANIC: ${smsName(owner)} (${owner.cell}) pressed their Mirto panic button "${button.name}" at ${at} UTC.${where}`;
 
   return db.transaction(() => {
     const radio = JSON.stringify({

@@ -2,11 +2,15 @@ import type { FastifyPluginAsync } from 'fastify';
 
 import type { RouteOptions } from '../context';
 import { stamp } from '../clock';
-import { findUserByCell, findUserById, normaliseCell, sendSms, userJson } from '../data';
+import { findUserByCell, findUserById, sendSms, userJson } from '../data';
+import { phoneKey, typedNumber } from '../phones';
 import { consumePin, createPin, refusePin, refusePinRequest, takePinRequest } from '../pins';
 import { invalid, notFound, ok } from '../replies';
 import { requireUser, userOf } from '../sessions';
 import { Checks, readValues, uniqueViolation } from '../validation';
+
+/** Push tokens of the push service run to a few hundred characters; this leaves room. */
+const PUSH_TOKEN_MAX = 4096;
 
 /** The profile, the home address, the mobile-number check and the push-token registration. */
 export const userRoutes: FastifyPluginAsync<RouteOptions> = async (app, { sandbox }) => {
@@ -20,8 +24,8 @@ export const userRoutes: FastifyPluginAsync<RouteOptions> = async (app, { sandbo
     if (request.params.id !== String(user.id)) return notFound(reply, 'User');
     const values = readValues(request.query);
     const checks = new Checks(values);
-    const name = values.name === undefined ? user.name : checks.text('name');
-    const surname = values.surname === undefined ? user.surname : checks.text('surname');
+    const name = values.name === undefined ? user.name : checks.name('name');
+    const surname = values.surname === undefined ? user.surname : checks.name('surname');
     const email = values.email === undefined ? user.email : checks.email('email');
     const cell = values.phone === undefined ? user.cell : checks.phone('phone');
     if (email && db.prepare('SELECT 1 FROM users WHERE email = ? AND id <> ?').get(email, user.id)) {
@@ -30,18 +34,19 @@ export const userRoutes: FastifyPluginAsync<RouteOptions> = async (app, { sandbo
     const holder = cell ? findUserByCell(db, cell) : undefined;
     if (holder && holder.id !== user.id) checks.add('phone', 'The phone has already been taken.');
     if (checks.failed || !name || !surname || !email || !cell) return invalid(reply, checks.errors);
-    const newCell = normaliseCell(cell);
+    // Another spelling of the same number stays verified; a new number must be verified again.
+    const newCell = typedNumber(cell);
     try {
       db.prepare(
-        `UPDATE users SET name = ?, surname = ?, email = ?, cell = ?,
-           cell_verified_at = CASE WHEN cell = ? THEN cell_verified_at END, updated_at = ?
+        `UPDATE users SET name = ?, surname = ?, email = ?, cell = ?, cell_key = ?,
+           cell_verified_at = CASE WHEN cell_key = ? THEN cell_verified_at END, updated_at = ?
          WHERE id = ?`,
-      ).run(name, surname, email, newCell, newCell, stamp(sandbox.now()), user.id);
+      ).run(name, surname, email, newCell, phoneKey(cell), phoneKey(cell), stamp(sandbox.now()), user.id);
     } catch (error) {
       const taken = uniqueViolation(error);
       if (taken)
         return invalid(reply, {
-          [taken === 'cell' ? 'phone' : taken]: ['This value has already been taken.'],
+          [taken.startsWith('cell') ? 'phone' : taken]: ['This value has already been taken.'],
         });
       throw error;
     }
@@ -98,12 +103,9 @@ export const userRoutes: FastifyPluginAsync<RouteOptions> = async (app, { sandbo
     if (holder && holder.id !== user.id)
       return invalid(reply, { cell: ['The cell has already been taken.'] });
     const at = stamp(sandbox.now());
-    db.prepare('UPDATE users SET cell = ?, cell_verified_at = ?, updated_at = ? WHERE id = ?').run(
-      cell,
-      at,
-      at,
-      user.id,
-    );
+    db.prepare(
+      'UPDATE users SET cell = ?, cell_key = ?, cell_verified_at = ?, updated_at = ? WHERE id = ?',
+    ).run(typedNumber(cell), phoneKey(cell), at, at, user.id);
     return ok(reply, 'Your mobile number has been verified.');
   });
 
@@ -111,7 +113,8 @@ export const userRoutes: FastifyPluginAsync<RouteOptions> = async (app, { sandbo
     const user = userOf(request);
     const values = readValues(request.body);
     const checks = new Checks(values);
-    const token = checks.required('firebase_token');
+    const token = checks.text('firebase_token', PUSH_TOKEN_MAX);
+    for (const field of ['device_name', 'device_data', 'device_id', 'os']) checks.optionalText(field, 255);
     if (checks.failed || !token) return invalid(reply, checks.errors);
     const deviceId = values.device_id?.trim() || token;
     const at = stamp(sandbox.now());

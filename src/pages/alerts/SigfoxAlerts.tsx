@@ -5,6 +5,7 @@ import { Icon, List } from 'react-native-paper';
 import { LoadingDots } from '../../components/LoadingDots';
 import { Page } from '../../components/Page';
 import { ColourStyles, MaterialColours, ReadableColours, TextStyles } from '../../helpers/styles';
+import { localStamp } from '../../helpers/time';
 import { SigFoxAlertsModel } from '../../models/SigFoxAlertsModel';
 import { SigfoxAlertsService } from '../../services/SigfoxAlertsService';
 
@@ -30,7 +31,7 @@ function getExpanded(alert: SigFoxAlertsModel, index: number) {
   return (
     <List.Accordion
       key={`${alert.id ?? 'alert'}-${index}`}
-      title={`Device: ${deviceLabel(alert)} - ${alert.createdAt ?? ''}`}
+      title={`Device: ${deviceLabel(alert)} - ${localStamp(alert.createdAt ?? '')}`}
       titleStyle={[styles.title, { color: colour }]}
       titleNumberOfLines={3}
       rippleColor={MaterialColours.grey}

@@ -117,7 +117,11 @@ const alert = (over: Record<string, unknown>) => ({
 const colourOf = (title: string) => StyleSheet.flatten(screen.getByText(title).props.style).color;
 
 describe('SigfoxAlerts', () => {
-  it('lists the alerts in order, red for an alarm and green for a system check, under the device label', async () => {
+  // The phone is two hours east of UTC; the backend's stamps are UTC.
+  beforeEach(() => jest.spyOn(Date.prototype, 'getTimezoneOffset').mockReturnValue(-120));
+  afterEach(() => jest.restoreAllMocks());
+
+  it('lists the alerts in order at local times, red for an alarm and green for a system check, under the device label', async () => {
     signedIn().http.on(
       'GET',
       '/api/site/sigfox',
@@ -130,15 +134,15 @@ describe('SigfoxAlerts', () => {
     );
     renderApp('SigfoxAlerts');
 
-    expect(await screen.findByText('Device: Kitchen - 2021-03-01 10:00:00')).toBeTruthy();
+    expect(await screen.findByText('Device: Kitchen - 2021-03-01 12:00:00')).toBeTruthy();
     expect(screen.getByText('Alarm Alert Logs')).toBeTruthy();
-    expect(colourOf('Device: Kitchen - 2021-03-01 10:00:00')).toBe(ReadableColours.red);
-    expect(screen.getByText('Device: DEF456 - 2021-03-01 10:00:00')).toBeTruthy();
-    expect(screen.getAllByText('Device: ABC123 - 2021-03-01 10:00:00')).toHaveLength(1);
-    expect(colourOf('Device: ABC123 - 2021-03-02 08:30:00')).toBe(ReadableColours.green);
+    expect(colourOf('Device: Kitchen - 2021-03-01 12:00:00')).toBe(ReadableColours.red);
+    expect(screen.getByText('Device: DEF456 - 2021-03-01 12:00:00')).toBeTruthy();
+    expect(screen.getAllByText('Device: ABC123 - 2021-03-01 12:00:00')).toHaveLength(1);
+    expect(colourOf('Device: ABC123 - 2021-03-02 10:30:00')).toBe(ReadableColours.green);
     expect(screen.queryByText('No alerts yet.')).toBeNull();
 
-    fireEvent.press(screen.getByText('Device: ABC123 - 2021-03-02 08:30:00'));
+    fireEvent.press(screen.getByText('Device: ABC123 - 2021-03-02 10:30:00'));
     expect(await screen.findByText('Type: System Check')).toBeTruthy();
     expect(screen.getByText('Device ID: 3')).toBeTruthy();
     expect(screen.getByText('Alert ID: 14')).toBeTruthy();

@@ -52,6 +52,19 @@ async function authenticated(sensor: Partial<SensorOptions> = {}) {
   return opened;
 }
 
+/** Makes every read of one characteristic fail; returns the undo. */
+function failReads(failing: string) {
+  const read = ble().read.bind(ble());
+  const spy = jest
+    .spyOn(ble(), 'read')
+    .mockImplementation((id, service, characteristic) =>
+      characteristic === failing
+        ? Promise.reject(new Error('GATT error'))
+        : read(id, service, characteristic),
+    );
+  return () => spy.mockRestore();
+}
+
 function query(path: string) {
   return http()
     .sent('POST', path)
@@ -122,34 +135,36 @@ describe('the connection scan', () => {
 
 describe('the PIN', () => {
   it.each([
-    ['from the finding screen', undefined, ''],
-    ['from a card', 'Kitchen', 'Kitchen'],
+    ['from the finding screen, a disarmed sensor', undefined, false, '0', 'DISARMED', 'Arm'],
+    ['from a card, an armed sensor', 'Kitchen', true, '1', 'ARMED', 'Disarm'],
   ])(
-    'opened %s, the link request carries "armed" "0", an empty battery and the name field',
-    async (_case, room, sentRoom) => {
-      // An armed sensor: the request still carries the state from before the reads.
-      const { sensor } = await found({ armed: true }, room);
+    'opened %s: the link carries the alarm state read from the sensor and the name field',
+    async (_case, room, armed, sentArmed, status, lock) => {
+      const { sensor } = await found({ armed }, room);
       await connectWith('1234');
 
       expect(query(DEVICE)).toEqual([
         [
           ['device_code', CODE],
-          ['armed', '0'],
+          ['armed', sentArmed],
           ['pin', '1234'],
           ['device_blue_id', sensor.id],
           ['battery', ''],
-          ['room', sentRoom],
+          ['room', room ?? ''],
         ],
       ]);
       expect(http().sent('POST', DEVICE)[0].headers.authorization).toBe('Bearer test-token');
       expect(ble().callsOf('write')[0].value).toEqual([0x31, 0x32, 0x33, 0x34]);
+      // The alarm state was read before the link went out.
+      const ops = ble().calls.map((c) => (c.op === 'read' ? c.characteristic : c.op));
+      expect(ops).toContain(ALARM_CHARACTERISTIC_UUID);
 
-      // Then the reads show on the status view and the reports follow.
-      expect(screen.getByText('ARMED')).toBeTruthy();
-      expect(screen.getByLabelText('Disarm')).toBeTruthy();
+      // Then the status view shows what the sensor said, and the reports follow.
+      expect(screen.getByText(status)).toBeTruthy();
+      expect(screen.getByLabelText(lock)).toBeTruthy();
       expect(screen.getByText('Battery Life: 85%')).toBeTruthy();
       expect(screen.getByText('Device Location: -33.9249, 18.4241')).toBeTruthy();
-      expect(screen.getByLabelText('Device Name').props.value).toBe(sentRoom);
+      expect(screen.getByLabelText('Device Name').props.value).toBe(room ?? '');
       expect(query(`${DEVICE}/set-battery`)).toEqual([
         [
           ['device_code', CODE],
@@ -173,37 +188,41 @@ describe('the PIN', () => {
     expect(screen.getByText('DISARMED')).toBeTruthy();
   });
 
-  it.each([
-    ['alarm', ALARM_CHARACTERISTIC_UUID, 'DISARMED', 'Battery Life: 85%', '85'],
-    ['battery', BATTERY_CHARACTERISTIC_UUID, 'ARMED', 'Battery Life: %', ''],
-  ])(
-    'a failed %s read keeps the value as it was, and the battery report still follows',
-    async (_case, failing, status, batteryLine, sentBattery) => {
-      const read = ble().read.bind(ble());
-      jest
-        .spyOn(ble(), 'read')
-        .mockImplementation((id, service, characteristic) =>
-          characteristic === failing
-            ? Promise.reject(new Error('GATT error'))
-            : read(id, service, characteristic),
-        );
-      await found({ armed: true });
-      await connectWith('1234');
-      expect(screen.getByText(status)).toBeTruthy();
-      expect(screen.getByText(batteryLine)).toBeTruthy();
-      expect(query(`${DEVICE}/set-battery`)).toEqual([
-        [
-          ['device_code', CODE],
-          ['battery', sentBattery],
-        ],
-      ]);
-    },
-  );
+  it('a failed battery read keeps the battery empty, and the battery report still follows', async () => {
+    failReads(BATTERY_CHARACTERISTIC_UUID);
+    await found({ armed: true });
+    await connectWith('1234');
+    expect(screen.getByText('ARMED')).toBeTruthy();
+    expect(screen.getByText('Battery Life: %')).toBeTruthy();
+    expect(query(`${DEVICE}/set-battery`)).toEqual([
+      [
+        ['device_code', CODE],
+        ['battery', ''],
+      ],
+    ]);
+  });
 
-  it('sends no location report without a position, and shows an empty location', async () => {
+  it('does not link a sensor whose alarm state could not be read, and reads it again on TRY AGAIN', async () => {
+    const restore = failReads(ALARM_CHARACTERISTIC_UUID);
+    await found({ armed: true });
+    await connectWith('1234');
+    expect(screen.getByText('The device did not respond. Please try again.')).toBeTruthy();
+    expect(screen.queryByLabelText('Arm')).toBeNull();
+    expect(screen.queryByText('DISARMED')).toBeNull();
+    expect(query(DEVICE)).toEqual([]);
+
+    restore();
+    fireEvent.press(screen.getByText('TRY AGAIN'));
+    await advance(0);
+    expect(query(DEVICE)).toHaveLength(1);
+    expect(query(DEVICE)[0]).toContainEqual(['armed', '1']);
+    expect(screen.getByText('ARMED')).toBeTruthy();
+  });
+
+  it('sends no location report without a position, and says the location is unknown', async () => {
     testPlatform().geolocation.position = null;
     await authenticated();
-    expect(screen.getByText('Device Location: , ')).toBeTruthy();
+    expect(screen.getByText('Device Location: unknown')).toBeTruthy();
     expect(query(`${DEVICE}/set-location`)).toEqual([]);
   });
 
@@ -237,11 +256,75 @@ describe('the PIN', () => {
     expect(screen.getByText('Please enter a 4 digit pin.')).toBeTruthy();
     expect(screen.queryByText('The pin is incorrect.')).toBeNull();
   });
+});
 
-  it('shows a failed link request in the snack bar', async () => {
-    http().on('POST', DEVICE, { fail: 'Network request failed' });
-    await authenticated();
-    expect(screen.getByText('No connection to the server. Check your network and try again.')).toBeTruthy();
+describe('the link answer', () => {
+  const REFUSAL = 'Your subscription covers 2 devices. Add devices to your subscription to link another.';
+
+  it.each([
+    ['a 403 refusal', json({ error: true, message: REFUSAL }, 403), REFUSAL, false],
+    [
+      'a 422 refusal',
+      json({ message: { pin: ['The pin field is required.'] } }, 422),
+      'Invalid data provided',
+      false,
+    ],
+    [
+      'a 500 with a page',
+      { status: 500, body: '<h1>Server Error</h1>' },
+      'The sensor could not be added to your account.',
+      true,
+    ],
+    ['a 204', { status: 204, body: '' }, 'The sensor could not be added to your account.', true],
+    ['no answer', { fail: 'Network request failed' }, 'The sensor could not be added to your account.', true],
+  ] as const)(
+    '%s shows why on the screen, offers no lock and sends no reports',
+    async (_case, reply, message, retry) => {
+      http().on('POST', DEVICE, reply);
+      const { app, sensor } = await found();
+      await connectWith('1234');
+
+      expect(screen.getByText(message)).toBeTruthy();
+      expect(screen.queryByText('STATUS')).toBeNull();
+      expect(screen.queryByLabelText('Arm')).toBeNull();
+      expect(screen.queryByText('Close')).toBeNull(); // on the screen, not in a passing snack bar
+      expect(!!screen.queryByText('TRY AGAIN')).toBe(retry);
+      expect(query(`${DEVICE}/set-battery`)).toEqual([]);
+      expect(query(`${DEVICE}/set-location`)).toEqual([]);
+      // The sensor is left as it was; a refused one is let go.
+      expect(sensor.armed).toBe(false);
+      expect(ble().callsOf('write')).toHaveLength(1); // the PIN only
+      expect(sensor.connected).toBe(retry);
+      expect(app.stack()).toEqual(['Device']);
+    },
+  );
+
+  it('a 200 with an error body is a refusal', async () => {
+    http().on('POST', DEVICE, json({ error: 'true', message: 'Device not allowed' }));
+    await found();
+    await connectWith('1234');
+    expect(screen.getByText('Device not allowed')).toBeTruthy();
+    expect(screen.queryByText('STATUS')).toBeNull();
+  });
+
+  it('shows the indicator while the link is on its way, and TRY AGAIN sends it again', async () => {
+    http().once('POST', DEVICE, { hold: true });
+    await found({ armed: true });
+    await connectWith('1234');
+    expect(screen.queryByText('CONNECT')).toBeNull();
+    expect(screen.queryByText('STATUS')).toBeNull();
+
+    http().release({ fail: 'Network request failed' });
+    await advance(0);
+    expect(screen.getByText('The sensor could not be added to your account.')).toBeTruthy();
+
+    fireEvent.press(screen.getByText('TRY AGAIN'));
+    await advance(0);
+    expect(query(DEVICE)).toHaveLength(2);
+    expect(query(DEVICE)[1]).toEqual(query(DEVICE)[0]);
+    expect(screen.getByText('ARMED')).toBeTruthy();
+    expect(screen.queryByText('The sensor could not be added to your account.')).toBeNull();
+    expect(query(`${DEVICE}/set-battery`)).toHaveLength(1);
   });
 });
 

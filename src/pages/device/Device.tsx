@@ -4,6 +4,7 @@ import { Card, Divider, HelperText, Icon, TextInput } from 'react-native-paper';
 
 import { FramedButton, PrimaryButton } from '../../components/buttons';
 import { Page, usePage, type PageHandle } from '../../components/Page';
+import { LoadingDots } from '../../components/LoadingDots';
 import { handleResponse } from '../../components/useRequest';
 import { doubleText } from '../../helpers/numbers';
 import {
@@ -37,7 +38,6 @@ import {
   type Position,
 } from '../../platform';
 import { DeviceService } from '../../services/DeviceService';
-import { errorText } from '../../services/ServiceHelper';
 
 /** How long the search for the wanted sensor runs. */
 export const CONNECT_SCAN_MS = 10_000;
@@ -45,12 +45,11 @@ export const CONNECT_SCAN_MS = 10_000;
 export const HOME_PAUSE_MS = 3_000;
 /** Shown when the sensor did not acknowledge an arm or disarm. */
 export const NO_RESPONSE_TEXT = 'The device did not respond. Please try again.';
+/** Shown when the link request failed or got an answer that is neither a success nor a refusal. */
+export const LINK_FAILED_TEXT = 'The sensor could not be added to your account.';
 
-/** What the link request carries: the alarm state and battery as they stood when the PIN was accepted. */
-interface LinkValues {
-  armed: boolean;
-  battery: string;
-}
+/** Why the sensor is not linked: the backend refused it (its message), or the request failed. */
+type LinkProblem = { refused: boolean; message: string };
 
 /**
  * The state of the sensor screen and the connection cycle it runs with one sensor: search by
@@ -64,6 +63,12 @@ class DeviceState {
   service: BleService | null = null;
   authenticated = false;
   pinRejected = false;
+  /** The backend accepted the link: only then are the lock and the reports offered. */
+  linked = false;
+  linking = false;
+  linkProblem: LinkProblem | null = null;
+  /** The PIN the sensor accepted, which the link (and a new attempt at it) carries. */
+  private linkedPin = '';
   armed = false;
   battery = '';
   scanSubscription: BleSubscription | null = null;
@@ -196,14 +201,14 @@ class DeviceState {
 
   /**
    * Writes the PIN. Every attempt starts afresh, so a right PIN after a wrong one is accepted.
-   * Resolves with the link values once the sensor acknowledges; null when the PIN was refused or
-   * the sensor service is not known yet (then nothing changes).
+   * True once the sensor acknowledges; false when the PIN was refused or the sensor service is
+   * not known yet (then nothing changes).
    */
-  async authenticate(pin: string): Promise<LinkValues | null> {
+  async authenticate(pin: string): Promise<boolean> {
     try {
       this.getCharacter(PIN_CHARACTERISTIC_UUID);
     } catch {
-      return null;
+      return false;
     }
     this.pinRejected = false;
     try {
@@ -211,23 +216,22 @@ class DeviceState {
     } catch {
       this.pinRejected = true;
       this.changed();
-      return null;
+      return false;
     }
-    if (this.closed) return null;
-    const link = { armed: this.armed, battery: this.battery };
+    if (this.closed) return false;
     this.authenticated = true;
     this.changed();
-    void this.readAndReportStatus();
-    void this.reportLocation();
-    return link;
+    return true;
   }
 
-  async alarmStatus(): Promise<void> {
+  /** Reads the alarm state; false when the read failed (the previous value stays). */
+  async alarmStatus(): Promise<boolean> {
     try {
       this.armed = decodeArmed(await this.read(ALARM_CHARACTERISTIC_UUID));
       this.changed();
+      return true;
     } catch {
-      // the previous value stays
+      return false;
     }
   }
 
@@ -255,8 +259,7 @@ class DeviceState {
 
   // Reports -------------------------------------------------------------------------------------
 
-  private async readAndReportStatus(): Promise<void> {
-    await this.alarmStatus();
+  private async readAndReportBattery(): Promise<void> {
     await this.checkBattery();
     if (this.closed) return;
     await handleResponse(this.page, () =>
@@ -288,20 +291,60 @@ class DeviceState {
   /** "CONNECT": proves the PIN, then links the sensor to the account. */
   async connect(): Promise<void> {
     const pin = this.pinText;
-    const link = await this.authenticate(pin);
-    if (!link || this.closed) return;
-    try {
-      await new DeviceService().createDevice({
-        device_code: this.code,
-        armed: link.armed ? '1' : '0',
-        pin,
-        device_blue_id: this.sensor!.id,
-        battery: link.battery,
-        room: this.nameText,
-      });
-    } catch (e) {
-      this.page.showError(errorText(e));
+    if (!(await this.authenticate(pin)) || this.closed) return;
+    this.linkedPin = pin;
+    await this.linkSensor();
+  }
+
+  /**
+   * Reads the alarm state and sends the link with it, so the backend keeps what the sensor says.
+   * Moves on to the status view only on a 200 that is no error. A refusal shows the backend's
+   * message and lets the sensor go, untouched; an unread alarm state, another status or a failed
+   * request says so and offers to try again.
+   */
+  async linkSensor(): Promise<void> {
+    if (this.closed || this.linking) return;
+    this.linking = true;
+    this.changed();
+    if (!(await this.alarmStatus())) {
+      this.linkFailed({ refused: false, message: NO_RESPONSE_TEXT });
+      return;
     }
+    if (this.closed) return;
+    let shown = '';
+    const outcome = await handleResponse(
+      { showError: (message) => (shown = message) },
+      () =>
+        new DeviceService().createDevice({
+          device_code: this.code,
+          armed: this.armed ? '1' : '0',
+          pin: this.linkedPin,
+          device_blue_id: this.sensor!.id,
+          battery: this.battery,
+          room: this.nameText,
+        }),
+      { failureText: LINK_FAILED_TEXT, otherStatusText: LINK_FAILED_TEXT },
+    );
+    if (this.closed) return;
+    if (outcome !== 'success') {
+      const refused = outcome === 'error';
+      this.linkFailed({ refused, message: shown || LINK_FAILED_TEXT });
+      // Nothing more can be done with a refused sensor: it is let go as it was.
+      if (refused) this.disconnectDevice();
+      return;
+    }
+    this.linking = false;
+    this.linkProblem = null;
+    this.linked = true;
+    this.changed();
+    void this.readAndReportBattery();
+    void this.reportLocation();
+  }
+
+  private linkFailed(problem: LinkProblem): void {
+    this.linking = false;
+    this.linkProblem = problem;
+    this.changed();
   }
 
   /**
@@ -425,7 +468,13 @@ export function Device() {
       scroll
     >
       <MessageHost state={state} />
-      {state.authenticated ? <StatusView state={state} /> : <PinView state={state} />}
+      {state.linked ? (
+        <StatusView state={state} />
+      ) : state.linkProblem ? (
+        <LinkProblemView state={state} problem={state.linkProblem} />
+      ) : (
+        <PinView state={state} />
+      )}
     </Page>
   );
 }
@@ -517,7 +566,28 @@ function PinView({ state }: { state: DeviceState }) {
       />
       <HelperText type="info" style={styles.counter}>{`${state.pinText.length}/4`}</HelperText>
       <View style={{ height: 20 }} />
-      <PrimaryButton label="CONNECT" onPress={() => void state.connect()} />
+      {state.linking ? (
+        <LoadingDots size={60} colour={ColourStyles.brand} />
+      ) : (
+        <PrimaryButton label="CONNECT" onPress={() => void state.connect()} />
+      )}
+    </View>
+  );
+}
+
+/** The sensor was not linked: why, and (unless the backend refused it) a new attempt. */
+function LinkProblemView({ state, problem }: { state: DeviceState; problem: LinkProblem }) {
+  return (
+    <View style={styles.section}>
+      <Text style={[styles.problem, styles.centred]} accessibilityLiveRegion="polite" aria-live="polite">
+        {problem.message}
+      </Text>
+      <View style={{ height: 30 }} />
+      {problem.refused ? null : state.linking ? (
+        <LoadingDots size={60} colour={ColourStyles.brand} />
+      ) : (
+        <PrimaryButton label="TRY AGAIN" onPress={() => void state.linkSensor()} />
+      )}
     </View>
   );
 }
@@ -579,8 +649,8 @@ function StatusView({ state }: { state: DeviceState }) {
         <Text style={styles.info}>{`Battery Life: ${state.battery}%`}</Text>
         <View style={{ height: 10 }} />
         <Text style={styles.info}>
-          {`Device Location: ${position ? doubleText(position.latitude) : ''}, ${
-            position ? doubleText(position.longitude) : ''
+          {`Device Location: ${
+            position ? `${doubleText(position.latitude)}, ${doubleText(position.longitude)}` : 'unknown'
           }`}
         </Text>
       </View>
@@ -613,4 +683,5 @@ const styles = StyleSheet.create({
   save: { marginLeft: 10, marginTop: 6 },
   saveLabel: { color: MaterialColours.white, fontSize: 16 },
   info: { fontSize: 16, color: MaterialColours.black },
+  problem: { color: ReadableColours.red, fontSize: 20 },
 });

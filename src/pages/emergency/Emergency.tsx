@@ -1,5 +1,13 @@
 import React, { useEffect, useRef, useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+import {
+  Image,
+  Pressable,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+  type ImageSourcePropType,
+} from 'react-native';
 
 import { EmergencyButton } from '../../components/buttons';
 import { LoadingDots } from '../../components/LoadingDots';
@@ -92,8 +100,9 @@ function useBestPosition() {
  * emergency or cancel, then the SOS with the type and the best position known.
  */
 export function Emergency() {
+  const small = useCompact();
   return (
-    <Page appBar={false} scroll bodyStyle={styles.body}>
+    <Page appBar={false} scroll bodyStyle={small ? { ...styles.body, ...compact.body } : styles.body}>
       <EmergencyBody />
     </Page>
   );
@@ -124,6 +133,7 @@ function EmergencyBody() {
   const [picked, setPicked] = useState<EmergencyTypeCode>(EmergencyType.none);
   const [phase, setPhase] = useState<Phase>('counting');
   const cancelled = useRef(false);
+  const small = useCompact();
 
   const sendSos = () => {
     if (cancelled.current) return;
@@ -162,19 +172,19 @@ function EmergencyBody() {
   return (
     <>
       <View
-        style={styles.countdown}
+        style={[styles.countdown, small && compact.countdown]}
         aria-hidden
         accessibilityElementsHidden
         importantForAccessibility="no-hide-descendants"
       >
         <CountdownRing
           value={countdown.value}
-          size={150}
+          size={small ? COMPACT_RING : RING}
           background={ColourStyles.brand}
           colour={ColourStyles.brand}
         />
         <View style={StyleSheet.absoluteFill}>
-          <Text style={styles.seconds} testID="countdown-text">
+          <Text style={[styles.seconds, small && compact.seconds]} testID="countdown-text">
             {seconds}
           </Text>
         </View>
@@ -190,10 +200,10 @@ function EmergencyBody() {
       <Text style={[TextStyles.headerText(), styles.centred]} accessibilityRole="header">
         {'You have hit the \n emergency buton'}
       </Text>
-      <Text style={[styles.instruction, styles.centred]}>
+      <Text style={[styles.instruction, small && compact.instruction, styles.centred]}>
         YOU HAVE 5 SECONDS TO SELECT THE EMERGENCY TYPE OR CANCEL THE EMERGENCY
       </Text>
-      <View style={styles.types}>
+      <View style={[styles.types, small && compact.types]}>
         {typeButtons.map((b) => (
           <Pressable
             key={b.type}
@@ -205,7 +215,7 @@ function EmergencyBody() {
           >
             <Image
               source={b.picture}
-              style={styles.picture}
+              style={[styles.picture, small && compact.picture]}
               resizeMode="contain"
               accessible={false}
               aria-hidden
@@ -214,7 +224,7 @@ function EmergencyBody() {
           </Pressable>
         ))}
       </View>
-      <View style={styles.bottom}>
+      <View style={[styles.bottom, small && compact.bottom]}>
         {phase !== 'sending' ? (
           <>
             {phase === 'cancelled' && (
@@ -240,6 +250,16 @@ function EmergencyBody() {
   );
 }
 
+const RING = 150;
+/** Below this window height the countdown is drawn smaller, so that CANCEL stays on the screen. */
+const COMPACT_HEIGHT = 740;
+const COMPACT_RING = 130;
+
+/** A short screen (a small phone): the countdown, the text and the pictures take less height. */
+function useCompact(): boolean {
+  return useWindowDimensions().height < COMPACT_HEIGHT;
+}
+
 const styles = StyleSheet.create({
   body: {
     alignItems: 'center',
@@ -247,11 +267,11 @@ const styles = StyleSheet.create({
     paddingVertical: 32,
     backgroundColor: MaterialColours.white,
   },
-  countdown: { width: 150, height: 150, marginBottom: 24 },
+  countdown: { width: RING, height: RING, marginBottom: 24 },
   seconds: {
     color: ColourStyles.brand,
     fontSize: 112,
-    lineHeight: 150,
+    lineHeight: RING,
     textAlign: 'center',
     includeFontPadding: false,
   },
@@ -264,4 +284,14 @@ const styles = StyleSheet.create({
   typeLabel: { color: MaterialColours.black, fontWeight: '700', textAlign: 'center', marginTop: 6 },
   bottom: { alignItems: 'center', justifyContent: 'center', minHeight: 80, marginTop: 16, gap: 12 },
   cancelled: { ...Styles.mutedStatusText(), letterSpacing: 0 },
+});
+
+const compact = StyleSheet.create({
+  body: { paddingVertical: 24 },
+  countdown: { width: COMPACT_RING, height: COMPACT_RING, marginBottom: 16 },
+  seconds: { fontSize: 96, lineHeight: COMPACT_RING },
+  instruction: { fontSize: 22, marginVertical: 12 },
+  types: { marginVertical: 12 },
+  picture: { height: 90, width: 90 },
+  bottom: { marginTop: 12 },
 });

@@ -75,11 +75,58 @@ describe('adding a contact', () => {
     expect(app.stack()).toEqual(['CommunityAddContact']);
   });
 
-  it('takes at most 12 characters of phone number and counts them', () => {
+  it('counts up to 12 characters of phone number', () => {
     renderApp('CommunityAddContact');
-    expect(screen.getByLabelText('Phone Number').props.maxLength).toBe(12);
     fill('Phone Number', '0821');
     expect(screen.getByText('4/12')).toBeTruthy();
+  });
+
+  it.each([
+    ['a local number', '072 555 0101', '0725550101', false],
+    ['+27 with spaces', '+27 72 555 0101', '+27725550101', false],
+    ['dashes', '072-555-0101', '0725550101', false],
+    ['brackets', '(021) 555 0101', '0215550101', false],
+    ['the 00 prefix', '0027 72 555 0101', '+27725550101', false],
+    ['letters', '072 555 O1O1', '07255511', true],
+    ['a "+" inside', '072+5550101', '0725550101', true],
+    ['one digit too many', '+27 72 555 01012', '+27725550101', true],
+  ])('keeps %s as the number itself: "%s" → "%s"', (_case, typed, kept, refused) => {
+    renderApp('CommunityAddContact');
+    fill('Phone Number', typed);
+    expect(screen.getByLabelText('Phone Number').props.value).toBe(kept);
+    expect(screen.getByText(`${kept.length}/12`)).toBeTruthy();
+    expect(!!screen.queryByText('Please enter a valid phone number')).toBe(refused);
+  });
+
+  it('takes a number typed key by key, blanks and all, whole', () => {
+    renderApp('CommunityAddContact');
+    for (const key of '+27 72 555 0101') {
+      fill('Phone Number', screen.getByLabelText('Phone Number').props.value + key);
+    }
+    expect(screen.getByLabelText('Phone Number').props.value).toBe('+27725550101');
+    expect(screen.queryByText('Please enter a valid phone number')).toBeNull();
+  });
+
+  it('sends nothing while the field says what it could not take, and the corrected number once it is right', async () => {
+    const p = signedIn();
+    quietFollowers(p);
+    p.http.on('POST', '/api/site/watch-contact', json({ ...contact, id: 5 }));
+    const app = renderApp('CommunityAddContact');
+    fill('Name & Surname', 'Thandi');
+    fill('Phone Number', '+27 72 555 01012');
+    fireEvent.press(screen.getByText('SAVE CONTACT'));
+    expect(screen.getByText('Please enter a valid phone number')).toBeTruthy();
+    expect(p.http.requests).toHaveLength(0);
+
+    fill('Phone Number', '+2772555010');
+    expect(screen.queryByText('Please enter a valid phone number')).toBeNull();
+    fill('Phone Number', '+27725550109');
+    fireEvent.press(screen.getByText('SAVE CONTACT'));
+    await waitFor(() => expect(app.stack().slice(0, 2)).toEqual(['CommunityAddContact', 'Welcome']));
+    expect(p.http.sent('POST', '/api/site/watch-contact')[0].query).toEqual([
+      ['name', 'Thandi'],
+      ['phone', '+27725550109'],
+    ]);
   });
 });
 
@@ -94,7 +141,6 @@ describe('updating and deleting a contact', () => {
   it('starts with the contact’s values and refuses a cleared name', async () => {
     const { http } = updateScreen();
     expect(screen.getByLabelText('Phone Number').props.value).toBe('0827654321');
-    expect(screen.getByLabelText('Phone Number').props.maxLength).toBe(12);
     fill('Name & Surname', '');
     fireEvent.press(screen.getByText('UPDATE CONTACT'));
     expect(await screen.findByText('Please enter the persons name')).toBeTruthy();

@@ -7,6 +7,7 @@ import { LoadingDots } from '../../components/LoadingDots';
 import { Page } from '../../components/Page';
 import { useRequest } from '../../components/useRequest';
 import { useSleep } from '../../components/useSleep';
+import { PHONE_LIMIT, PHONE_REFUSED_TEXT, typedPhone } from '../../helpers/phone';
 import { ColourStyles, MaterialColours, TextStyles } from '../../helpers/styles';
 import { useNavigator, useParams } from '../../navigation/hooks';
 import { WatcherProvider } from '../../providers/holders';
@@ -14,8 +15,6 @@ import { useHolder } from '../../providers/scope';
 import { WatcherService } from '../../services/WatcherService';
 import { BarTitle, MainButton } from '../guest/parts';
 
-/** Longest phone number the fields take. */
-const PHONE_LIMIT = 12;
 /** The pause after a delete before the home screen opens. */
 const DELETE_PAUSE_MS = 2_000;
 
@@ -25,39 +24,54 @@ type Errors = Record<keyof Values, string | null>;
 const noErrors: Errors = { name: null, phone: null };
 const phoneRule = required('Please enter your phone number');
 
-function check(values: Values, nameRule: Validator) {
-  return validate({ name: [values.name, nameRule], phone: [values.phone, phoneRule] });
+/**
+ * The values, messages and checking of both contact forms. The phone field keeps only the number
+ * (see `typedPhone`); while it could not take what was typed or pasted, it says so, and the form
+ * does not pass.
+ */
+function useContactForm(initial: Values, nameRule: Validator) {
+  const [values, setValues] = useState<Values>(initial);
+  const [errors, setErrors] = useState<Errors>(noErrors);
+  const [phoneRefused, setPhoneRefused] = useState(false);
+
+  const setName = (name: string) => setValues((v) => ({ ...v, name }));
+  const setPhone = (text: string) => {
+    const typed = typedPhone(text);
+    setValues((v) => ({ ...v, phone: typed.phone }));
+    setPhoneRefused(!typed.taken);
+  };
+
+  /** Validates the form and shows its messages; true when it may be sent. */
+  const check = (): boolean => {
+    const result = validate({ name: [values.name, nameRule], phone: [values.phone, phoneRule] });
+    setErrors(result.errors);
+    return result.valid && !phoneRefused;
+  };
+
+  const shown: Errors = { name: errors.name, phone: phoneRefused ? PHONE_REFUSED_TEXT : errors.phone };
+  return { values, errors: shown, setName, setPhone, check };
 }
 
 /** The name and phone fields of both contact forms. */
-function ContactFields({
-  values,
-  errors,
-  onChange,
-  counter,
-}: {
-  values: Values;
-  errors: Errors;
-  onChange: (values: Values) => void;
-  counter?: boolean;
-}) {
+function ContactFields({ form, counter }: { form: ReturnType<typeof useContactForm>; counter?: boolean }) {
   return (
     <>
       <FormField
         label="Name & Surname"
-        value={values.name}
-        onChangeText={(name) => onChange({ ...values, name })}
-        error={errors.name}
+        value={form.values.name}
+        onChangeText={form.setName}
+        error={form.errors.name}
         autoCapitalize="words"
       />
       <FormField
         label="Phone Number"
-        value={values.phone}
-        onChangeText={(phone) => onChange({ ...values, phone })}
-        error={errors.phone}
-        keyboardType="number-pad"
-        maxLength={PHONE_LIMIT}
+        value={form.values.phone}
+        onChangeText={form.setPhone}
+        error={form.errors.phone}
+        // The digits with "+" (a number pad has no "+"); the length is kept by `typedPhone`.
+        keyboardType="phone-pad"
         counter={counter}
+        counterMax={PHONE_LIMIT}
       />
     </>
   );
@@ -75,13 +89,11 @@ export function CommunityAddContact() {
 function AddContactForm() {
   const nav = useNavigator();
   const { busy: saving, run } = useRequest();
-  const [values, setValues] = useState<Values>({ name: '', phone: '' });
-  const [errors, setErrors] = useState<Errors>(noErrors);
+  const form = useContactForm({ name: '', phone: '' }, required('Please enter the persons name & surname'));
+  const { values } = form;
 
   const saveContact = () => {
-    const result = check(values, required('Please enter the persons name & surname'));
-    setErrors(result.errors);
-    if (!result.valid) return;
+    if (!form.check()) return;
     // Moves on only once the backend took the contact; a refusal is shown on this form.
     void run(() => new WatcherService().saveContact({ name: values.name, phone: values.phone }), {
       onSuccess: () => nav.push('Welcome'),
@@ -95,7 +107,7 @@ function AddContactForm() {
         Fill in the details of the person you want to add onto your emergency contacts list have the community
         member’s permission
       </Text>
-      <ContactFields values={values} errors={errors} onChange={setValues} counter />
+      <ContactFields form={form} counter />
       <Text style={[TextStyles.confirmTextSmall(), styles.centred]}>
         Please note that the person will be notified via SMS that you have added them.
       </Text>
@@ -121,16 +133,14 @@ function UpdateContactForm() {
   const holder = useHolder(WatcherProvider);
   const update = useRequest();
   const remove = useRequest();
-  const [values, setValues] = useState<Values>({ name, phone });
-  const [errors, setErrors] = useState<Errors>(noErrors);
+  const form = useContactForm({ name, phone }, required('Please enter the persons name'));
+  const { values } = form;
 
   // The new home screen loads the list itself, so a failed refresh does not hold the user here.
   const refresh = () => holder.fetchWatchers().catch(() => undefined);
 
   const updateContact = () => {
-    const result = check(values, required('Please enter the persons name'));
-    setErrors(result.errors);
-    if (!result.valid) return;
+    if (!form.check()) return;
     void update.run(
       () => new WatcherService().updateContact({ name: values.name, phone: values.phone }, id),
       {
@@ -156,7 +166,7 @@ function UpdateContactForm() {
       <Text style={[TextStyles.subHeaderText(), styles.centred]}>
         {'Fill in the details of the person you want to \n add onto your emergency contacts list'}
       </Text>
-      <ContactFields values={values} errors={errors} onChange={setValues} />
+      <ContactFields form={form} />
       <MainButton label="UPDATE CONTACT" busy={update.busy} onPress={updateContact} />
       <View style={styles.second}>
         {remove.busy ? (

@@ -107,7 +107,8 @@ const styles = StyleSheet.create({
     width: 56,
     height: 56,
     borderRadius: 28,
-    backgroundColor: ColourStyles.mutedBrand,
+    // White on the brand colour, as the contact list's avatars: white on the muted grey is unreadable.
+    backgroundColor: ColourStyles.brand,
     alignItems: 'center',
     justifyContent: 'center',
   },
