@@ -55,23 +55,39 @@ function tableContrast(data: unknown): TableContrast | undefined {
 }
 
 /**
- * Waits until the text fields' labels stand still: a label that is fading between its resting
- * and its floating place is drawn half transparent, which the scan would take for faint text.
+ * Waits until the screen on top stands still: no inline style of its elements has changed for
+ * `quietMs` (the browser build animates by writing inline styles each frame, e.g. a text field's
+ * label crossfading as it takes the focus), or `maxMs` passed, for a screen that animates without
+ * end. A scan in the middle of a crossfade measures colours that no user reads.
  */
-async function labelsSettled(page: Page): Promise<void> {
-  await expect
-    .poll(() =>
-      page
-        .locator('[data-testid$="-label-inactive"], [data-testid$="-label-active"]')
-        .evaluateAll((labels) =>
-          labels.every((label) => ['0', '1'].includes(getComputedStyle(label).opacity)),
-        ),
-    )
-    .toBe(true);
+async function settled(page: Page, quietMs = 150, maxMs = 2000): Promise<void> {
+  await page.evaluate(
+    ({ quietMs, maxMs }) =>
+      new Promise<void>((resolve) => {
+        let quiet: ReturnType<typeof setTimeout>;
+        const done = () => {
+          observer.disconnect();
+          clearTimeout(quiet);
+          clearTimeout(limit);
+          resolve();
+        };
+        const observer = new MutationObserver((changes) => {
+          // Pages under the top one (inert, hidden from assistive tech) are not scanned.
+          const shown = changes.some((c) => !(c.target as Element).closest('[inert], [aria-hidden="true"]'));
+          if (!shown) return;
+          clearTimeout(quiet);
+          quiet = setTimeout(done, quietMs);
+        });
+        observer.observe(document.body, { attributes: true, attributeFilter: ['style'], subtree: true });
+        quiet = setTimeout(done, quietMs);
+        const limit = setTimeout(done, maxMs);
+      }),
+    { quietMs, maxMs },
+  );
 }
 
 export async function expectAccessible(page: Page, screen: string): Promise<void> {
-  await labelsSettled(page);
+  await settled(page);
   const results = await new AxeBuilder({ page }).analyze();
   const serious = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
   const reported: string[] = [];

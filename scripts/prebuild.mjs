@@ -2,7 +2,8 @@
 /**
  * `npm run prebuild -- [expo prebuild options]`: generates the phone projects in the working
  * folder from the project template of this SDK (the installed expo-template-bare-minimum), not
- * the one bundled with the `expo` package, which is made for the next SDK. Works offline.
+ * the one bundled with the `expo` package, which a release may take from the next SDK. Works
+ * offline.
  */
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';

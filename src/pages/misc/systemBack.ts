@@ -1,7 +1,7 @@
 import { act } from '@testing-library/react-native';
-import { BackHandler } from 'react-native';
+import { BackHandler, type HardwareBackPressEvent } from 'react-native';
 
-type Handler = () => boolean | null | undefined;
+type Handler = Parameters<typeof BackHandler.addEventListener>[1];
 
 /**
  * For screen tests: catches the hardware-back listeners the navigator registers, so a test can
@@ -20,8 +20,10 @@ export function captureSystemBack(): () => void {
   });
   return () => {
     act(() => {
-      // Newest listener first, until one handles it, as the platform does.
-      for (const handler of [...handlers].reverse()) if (handler()) return;
+      // One event for the press, given to the newest listener first until one handles it, as
+      // the platform does.
+      const event: HardwareBackPressEvent = { type: 'hardwareBackPress', timeStamp: Date.now() };
+      for (const handler of [...handlers].reverse()) if (handler(event)) return;
       throw new Error('Nothing handled the back gesture');
     });
   };
