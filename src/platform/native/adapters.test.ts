@@ -138,6 +138,16 @@ describe('FirebasePush', () => {
     expect(messaging.getInitialNotification).toHaveBeenCalledTimes(1);
   });
 
+  it('drops its listeners when the session ends, until configured again', () => {
+    const push = new FirebasePush(new FakePermissions());
+    push.configure({ onMessage: jest.fn(), onResume: jest.fn(), onLaunch: jest.fn() });
+    const listening = mockMessaging.listeners.slice(-2);
+    push.close();
+    expect(listening.map((l) => l.stop.mock.calls.length)).toEqual([1, 1]);
+    push.close();
+    expect(listening.map((l) => l.stop.mock.calls.length)).toEqual([1, 1]);
+  });
+
   it('registers a background handler that keeps the message with its data as text', async () => {
     registerBackgroundPushHandler();
     expect(messaging.setBackgroundMessageHandler).toHaveBeenCalledWith(

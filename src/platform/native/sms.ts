@@ -1,10 +1,16 @@
+import * as SMS from 'expo-sms';
+
 import type { SmsComposer } from '../types';
 
-/** Until the composer library is part of the phone build, the phone offers no composer. */
+/**
+ * The phone's own composer through expo-sms: MFMessageComposeViewController on iOS (refused in
+ * the simulator, and while another one is open), the default messaging app on Android (only on
+ * phones with telephony; it cannot tell whether the message went, so it answers 'unknown').
+ */
 export const nativeSms: SmsComposer = {
-  isAvailable: async () => false,
-  compose: async () => {
-    throw new Error('SMS is not available on this device');
+  isAvailable: () => SMS.isAvailableAsync(),
+  async compose(recipients, text) {
+    return (await SMS.sendSMSAsync(recipients, text)).result;
   },
   link: () => null,
 };
