@@ -1,14 +1,11 @@
-import { expect, test, type Locator, type Page, type Route } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 
 import { expectAccessible } from './a11y';
 import { armedHome, motion } from './alarmSetup';
+import { heldBack, planFault, serverError } from './pageFaults';
 import { latestCode, openPush, pushesTo, sandboxUrl, smsTo, uniqueCell } from './sandbox';
 
-/**
- * Emergencies on a network that fails: faults planned in the page's own network, so that they
- * reach this journey's requests only (the sandbox's planned faults apply to whichever journey
- * asks first, and journeys run side by side).
- */
+/** Emergencies on a network that fails, with faults planned in the page's own network. */
 
 const visible = (locator: Locator) => locator.filter({ visible: true });
 const button = (page: Page, name: string) => visible(page.getByRole('button', { name, exact: true }));
@@ -20,37 +17,6 @@ const SOS_PATH = '/api/site/emergency';
 
 const POSITION = { latitude: -26.2041, longitude: 28.0473 };
 test.use({ geolocation: POSITION, permissions: ['geolocation'] });
-
-/**
- * The next `times` requests to `path` get `fault`; later ones reach the sandbox. Returns the
- * count of requests seen.
- */
-async function planFault(
-  page: Page,
-  path: string,
-  times: number,
-  fault: (route: Route) => Promise<void>,
-): Promise<() => number> {
-  let seen = 0;
-  await page.route(
-    (url) => url.pathname === path,
-    async (route) => {
-      seen += 1;
-      if (seen <= times) await fault(route);
-      else await route.continue();
-    },
-  );
-  return () => seen;
-}
-
-/** Holds the request back for `ms`, then drops it (the app has given up on it by then). */
-const heldBack = (ms: number) => async (route: Route) => {
-  await new Promise((resolve) => setTimeout(resolve, ms));
-  await route.abort('timedout').catch(() => undefined);
-};
-
-const serverError = async (route: Route) =>
-  route.fulfill({ status: 500, contentType: 'application/json', body: '{"message":"Server Error"}' });
 
 const emergencyTexts = async (phone: string) =>
   (await smsTo(phone)).map((sms) => sms.text).filter((t) => t.startsWith('EMERGENCY'));
