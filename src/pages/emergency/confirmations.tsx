@@ -1,9 +1,9 @@
 import React from 'react';
 import { StyleSheet, Text } from 'react-native';
 
-import { FramedButton } from '../../components/buttons';
+import { PrimaryButton } from '../../components/buttons';
 import { Confirmation } from '../../components/Confirmation';
-import { ButtonStyles, Styles, TextStyles } from '../../helpers/styles';
+import { Styles, TextStyles } from '../../helpers/styles';
 import { useNavigator } from '../../navigation/hooks';
 import { useKnownContacts } from '../watchers/contactList';
 
@@ -28,10 +28,8 @@ export function EmergencyConfirmed() {
       </Text>
       <Text style={[Styles.mutedBlackText(), styles.muted]}>Keep out of harms way.</Text>
       {contacts !== null && contacts.length === 0 && (
-        <FramedButton
+        <PrimaryButton
           label="ADD CONTACTS"
-          frame={ButtonStyles.primaryButton()}
-          labelStyle={Styles.largeButtonText()}
           onPress={() => nav.push('CommunityAddContact')}
           style={styles.add}
         />
