@@ -2,6 +2,7 @@ import React, { useEffect, useState } from 'react';
 import { StyleSheet, Text, View, type TextProps, type ViewStyle } from 'react-native';
 
 import { EmergencyButton } from '../../components/buttons';
+import { usePage } from '../../components/Page';
 import type { EmergencySender } from '../../components/useEmergencySender';
 import { emergencyText, positionOf } from '../../helpers/emergencySms';
 import { ColourStyles, EmergencyColours, MaterialColours, Styles, TextStyles } from '../../helpers/styles';
@@ -31,6 +32,12 @@ export function SosStatus({
   alert?: boolean;
 }) {
   const { phase, failure, values } = sender;
+  const page = usePage();
+  // On a short screen the reason and RETRY would stand below the fold: bring them into view.
+  useEffect(() => {
+    if (failure !== null) page.scrollToEnd();
+  }, [page, failure, phase]);
+
   if (phase === 'awaitingRetry') {
     const shape = alert ? styles.alertShape : undefined;
     return (
@@ -71,6 +78,7 @@ function Failure({ heading, reason }: { heading: string; reason: string | null }
  * `sms:` link does the same. Shown only where the phone can compose one.
  */
 export function TextMyContacts({ values, style }: { values: Params; style?: ViewStyle }) {
+  const page = usePage();
   const contacts = useKnownContacts();
   const [available, setAvailable] = useState(false);
   const [position, setPosition] = useState<Position | null>(() => positionOf(values));
@@ -93,6 +101,10 @@ export function TextMyContacts({ values, style }: { values: Params; style?: View
       live = false;
     };
   }, [values]);
+
+  useEffect(() => {
+    if (available) page.scrollToEnd();
+  }, [available, page]);
 
   if (!available) return null;
   const sms = platform().sms;
