@@ -6,7 +6,8 @@
  * - GOOGLE_SERVICES_FILE: the Android Firebase file (google-services.json).
  * - GOOGLE_SERVICE_INFO_PLIST: the iOS Firebase file (GoogleService-Info.plist).
  * Without them the fake placeholders under config/firebase are used: the projects generate and
- * build, but push cannot work.
+ * build, but push cannot work. A release (APP_VARIANT=release, or EAS Build's production profile)
+ * refuses the placeholders and stops, naming the settings that are unset.
  */
 import fs from 'node:fs';
 import path from 'node:path';
@@ -16,9 +17,19 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 const PLACEHOLDER_GOOGLE_SERVICES_FILE = './config/firebase/placeholder-google-services.json';
 const PLACEHOLDER_GOOGLE_SERVICE_INFO_PLIST = './config/firebase/placeholder-GoogleService-Info.plist';
 
+/** A build for the stores: push must work, so the placeholders will not do. */
+function isRelease(): boolean {
+  return process.env.APP_VARIANT === 'release' || process.env.EAS_BUILD_PROFILE === 'production';
+}
+
 /** The file a setting names (resolved against the working folder), or the placeholder. */
 function fileSetting(name: string, placeholder: string): string {
   const value = process.env[name]?.trim();
+  if (!value && isRelease()) {
+    throw new Error(
+      `${name} is not set: a release build (APP_VARIANT=release or the EAS production profile) needs the real Firebase file, not the placeholder`,
+    );
+  }
   if (!value) return placeholder;
   const file = path.resolve(value);
   if (!fs.existsSync(file)) throw new Error(`${name} names a file that does not exist: ${file}`);

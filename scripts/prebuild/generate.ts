@@ -16,8 +16,16 @@ export const root = path.resolve(__dirname, '..', '..');
 /** What prebuild reads: the configuration, the files it names and the package list. */
 const CONFIG_ENTRIES = ['app.json', 'app.config.ts', 'package.json', 'config', 'assets'];
 
-/** The settings that name the Firebase files: left out, so the defaults are checked. */
-const FILE_SETTINGS = ['GOOGLE_SERVICES_FILE', 'GOOGLE_SERVICE_INFO_PLIST'];
+/**
+ * The settings that name the Firebase files and those that make a release: left out, so the
+ * defaults are checked.
+ */
+const FILE_SETTINGS = [
+  'GOOGLE_SERVICES_FILE',
+  'GOOGLE_SERVICE_INFO_PLIST',
+  'APP_VARIANT',
+  'EAS_BUILD_PROFILE',
+];
 
 export function settingsFreeEnv(extra: Record<string, string> = {}): NodeJS.ProcessEnv {
   const env: NodeJS.ProcessEnv = { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1', ...extra };
@@ -74,7 +82,7 @@ export function appPermissionEntries(dir: string): Promise<PermissionEntry[]> {
 }
 
 /** Library manifests of every installed package with an Android part (a superset of the linked ones). */
-function libraryManifests(): string[] {
+export function libraryManifests(): string[] {
   const modules = path.join(root, 'node_modules');
   const packages = fs
     .readdirSync(modules)
@@ -105,4 +113,40 @@ export async function releasePermissions(dir: string): Promise<Map<string, Permi
   for (const entry of app) shipped.set(entry['android:name'], entry);
   for (const name of removed) shipped.delete(name);
   return shipped;
+}
+
+/** The namespace a library's Android part declares (its build.gradle), for its manifest's relative names. */
+function libraryNamespace(manifestFile: string): string | null {
+  const gradle = path.join(path.dirname(manifestFile), '..', '..', 'build.gradle');
+  if (!fs.existsSync(gradle)) return null;
+  return /namespace\s*=?\s*["']([\w.]+)["']/.exec(fs.readFileSync(gradle, 'utf8'))?.[1] ?? null;
+}
+
+/** The services of the library manifests whose foreground type includes `type`, by their full class name. */
+export async function libraryForegroundServices(type: string): Promise<string[]> {
+  const names: string[] = [];
+  for (const file of libraryManifests()) {
+    const { manifest } = await AndroidConfig.Manifest.readAndroidManifestAsync(file);
+    for (const application of manifest.application ?? []) {
+      for (const service of application.service ?? []) {
+        const attributes = service.$ as Record<string, string | undefined>;
+        if (!(attributes['android:foregroundServiceType'] ?? '').split('|').includes(type)) continue;
+        const name = attributes['android:name'] ?? '';
+        names.push(name.startsWith('.') ? `${libraryNamespace(file) ?? '(no namespace)'}${name}` : name);
+      }
+    }
+  }
+  return names;
+}
+
+/** The services the app manifest removes from the merged manifest (`tools:node="remove"`). */
+export async function removedServices(dir: string): Promise<string[]> {
+  const file = path.join(dir, 'android', 'app', 'src', 'main', 'AndroidManifest.xml');
+  const { manifest } = await AndroidConfig.Manifest.readAndroidManifestAsync(file);
+  return (manifest.application ?? []).flatMap((application) =>
+    (application.service ?? [])
+      .map((service) => service.$ as Record<string, string | undefined>)
+      .filter((attributes) => attributes['tools:node'] === 'remove')
+      .map((attributes) => attributes['android:name'] ?? ''),
+  );
 }

@@ -10,9 +10,11 @@ import path from 'node:path';
 import {
   appPermissionEntries,
   generateProjects,
+  libraryForegroundServices,
   readPlist,
   readText,
   releasePermissions,
+  removedServices,
   root,
   settingsFreeEnv,
   type PermissionEntry,
@@ -45,10 +47,19 @@ describe('Android manifest', () => {
       attributes: { 'android:usesPermissionFlags': 'neverForLocation' },
     },
     { name: 'android.permission.BLUETOOTH_CONNECT', shipped: true },
+    // Android 11 and older only; 12+ has the two above.
+    { name: 'android.permission.BLUETOOTH', shipped: true, attributes: { 'android:maxSdkVersion': '30' } },
+    {
+      name: 'android.permission.BLUETOOTH_ADMIN',
+      shipped: true,
+      attributes: { 'android:maxSdkVersion': '30' },
+    },
     { name: 'android.permission.ACCESS_FINE_LOCATION', shipped: true },
     { name: 'android.permission.ACCESS_COARSE_LOCATION', shipped: true },
     // The position is read on screen only, so location at all times is neither declared nor asked.
     { name: 'android.permission.ACCESS_BACKGROUND_LOCATION', shipped: false },
+    // No location foreground service runs (see below).
+    { name: 'android.permission.FOREGROUND_SERVICE_LOCATION', shipped: false },
     { name: 'android.permission.CAMERA', shipped: true },
     { name: 'android.permission.POST_NOTIFICATIONS', shipped: true },
     { name: 'android.permission.RECORD_AUDIO', shipped: false },
@@ -72,6 +83,48 @@ describe('Android manifest', () => {
     }
   });
 
+  it('installs on phones without Bluetooth LE: the feature is not required', () => {
+    const manifest = readText(dir, 'android/app/src/main/AndroidManifest.xml');
+    const features = [...manifest.matchAll(/<uses-feature[^>]*>/g)].map((m) => m[0]);
+    expect(features.filter((f) => f.includes('bluetooth') && f.includes('required="true"'))).toEqual([]);
+  });
+
+  it("removes the libraries' location foreground services, which nothing starts", async () => {
+    // A feature that reads the position in the background would start one of these.
+    const sources = fs.readdirSync(path.join(root, 'src'), { recursive: true, encoding: 'utf8' });
+    const started = sources
+      .filter((file) => /\.tsx?$/.test(file))
+      .filter((file) =>
+        /startLocationUpdatesAsync|startGeofencingAsync/.test(readText(root, path.join('src', file))),
+      );
+    expect(started).toEqual([]);
+
+    const services = await libraryForegroundServices('location');
+    expect(services).toContain('expo.modules.location.services.LocationTaskService');
+    const removed = await removedServices(dir);
+    for (const service of services) expect(removed).toContain(service);
+  });
+
+  it('signs a release with the upload key from settings, never with the debug keystore', () => {
+    const gradle = readText(dir, 'android/app/build.gradle');
+    const release = /buildTypes \{[\s\S]*?release \{([\s\S]*?)\n {8}\}/.exec(gradle)?.[1] ?? '';
+    expect(release).toMatch(/signingConfig signingConfigs\.release\b/);
+    expect(release).not.toMatch(/signingConfigs\.debug/);
+    const signing = /signingConfigs \{[\s\S]*?\n {8}release \{([\s\S]*?)\n {8}\}/.exec(gradle)?.[1] ?? '';
+    for (const line of [
+      "storeFile file(uploadSetting('MIRTO_UPLOAD_STORE_FILE'))",
+      "storePassword uploadSetting('MIRTO_UPLOAD_STORE_PASSWORD')",
+      "keyAlias uploadSetting('MIRTO_UPLOAD_KEY_ALIAS')",
+      "keyPassword uploadSetting('MIRTO_UPLOAD_KEY_PASSWORD')",
+    ]) {
+      expect(signing).toContain(line);
+    }
+    expect(signing).toContain('findProperty(name) ?: System.getenv(name)');
+    expect(signing).not.toMatch(/debug\.keystore|'android'/);
+    // Without the settings a release stops and names them.
+    expect(gradle).toMatch(/gradle\.taskGraph\.whenReady[\s\S]*GradleException/);
+  });
+
   it('names the package', () => {
     expect(readText(dir, 'android/app/build.gradle')).toMatch(
       new RegExp(`^\\s*applicationId ['"]${APP_ID.replace(/\./g, '\\.')}['"]`, 'm'),
@@ -86,8 +139,10 @@ describe('iOS project', () => {
   const rows: [string, string, unknown][] = [
     ['Info.plist', 'NSBluetoothAlwaysUsageDescription', present],
     ['Info.plist', 'NSLocationWhenInUseUsageDescription', present],
-    // iOS alone is asked for location at all times (a row of the permission page).
+    // Location at all times is never asked for; the location library links the request, so
+    // iOS wants its texts, which say that the position is not used in the background.
     ['Info.plist', 'NSLocationAlwaysAndWhenInUseUsageDescription', present],
+    ['Info.plist', 'NSLocationAlwaysUsageDescription', present],
     ['Info.plist', 'NSCameraUsageDescription', present],
     ['Info.plist', 'NSMicrophoneUsageDescription', undefined],
     ['Info.plist', 'NSFaceIDUsageDescription', undefined],
@@ -98,6 +153,22 @@ describe('iOS project', () => {
 
   it.each(rows)('%s %s', (file, key, expected) => {
     expect(readPlist(dir, `${IOS_APP}/${file}`)[key]).toEqual(expected);
+  });
+
+  it('gives each location usage text its own words', () => {
+    const info = readPlist(dir, `${IOS_APP}/Info.plist`);
+    const texts = [
+      'NSLocationWhenInUseUsageDescription',
+      'NSLocationAlwaysAndWhenInUseUsageDescription',
+      'NSLocationAlwaysUsageDescription',
+    ].map((key) => info[key]);
+    expect(new Set(texts).size).toBe(texts.length);
+  });
+
+  it('sets up only the permission handlers the app asks through', () => {
+    const podfile = readText(dir, 'ios/Podfile');
+    const handlers = /setup_permissions\(\[([^\]]*)\]\)/.exec(podfile)?.[1] ?? '';
+    expect(handlers.match(/'\w+'/g)).toEqual(["'LocationWhenInUse'", "'Notifications'"]);
   });
 
   it('signs with the entitlements and names the bundle', () => {
@@ -152,6 +223,25 @@ describe('Firebase files', () => {
     }
   });
 
+  it.each([
+    ['APP_VARIANT', 'release'],
+    ['EAS_BUILD_PROFILE', 'production'],
+  ])('refuses the placeholders for a release (%s=%s), naming each setting unset', (name, value) => {
+    const own = fs.mkdtempSync(path.join(os.tmpdir(), 'mirto-firebase-'));
+    const android = path.join(own, 'google-services.json');
+    fs.writeFileSync(android, '{}');
+    try {
+      const none = resolvedConfig({ [name]: value });
+      expect(none.status).not.toBe(0);
+      expect(none.output).toContain('GOOGLE_SERVICES_FILE is not set: a release build');
+      const half = resolvedConfig({ [name]: value, GOOGLE_SERVICES_FILE: android });
+      expect(half.status).not.toBe(0);
+      expect(half.output).toContain('GOOGLE_SERVICE_INFO_PLIST is not set: a release build');
+    } finally {
+      fs.rmSync(own, { recursive: true, force: true });
+    }
+  });
+
   it.each(['GOOGLE_SERVICES_FILE', 'GOOGLE_SERVICE_INFO_PLIST'])(
     'stops with the setting named when %s names no file',
     (setting) => {
@@ -167,6 +257,21 @@ it('generates from the project template of the installed SDK', () => {
   const major = (name: string) =>
     JSON.parse(readText(root, `node_modules/${name}/package.json`)).version.split('.')[0];
   expect(major('expo-template-bare-minimum')).toBe(major('expo'));
+});
+
+it('has EAS Build prebuild from the same template as `npm run prebuild`', () => {
+  // EAS runs `npx expo <prebuildCommand>`: the command names the installed template's version.
+  const installed = JSON.parse(
+    readText(root, 'node_modules/expo-template-bare-minimum/package.json'),
+  ).version;
+  const eas = JSON.parse(readText(root, 'eas.json'));
+  for (const [name, profile] of Object.entries<{ extends?: string; prebuildCommand?: string }>(eas.build)) {
+    let command = profile.prebuildCommand;
+    for (let p = profile; !command && p.extends; p = eas.build[p.extends])
+      command = eas.build[p.extends].prebuildCommand;
+    expect([name, command]).toEqual([name, `prebuild --template expo-template-bare-minimum@${installed}`]);
+  }
+  expect(eas.build.production.env.APP_VARIANT).toBe('release');
 });
 
 it('leaves the checkout without native folders', () => {

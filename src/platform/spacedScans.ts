@@ -75,8 +75,8 @@ export class SpacedScans implements Ble {
     this.inner.stopScan();
   }
 
-  connect(peripheralId: string): Promise<void> {
-    return this.inner.connect(peripheralId);
+  connect(peripheralId: string, onDisconnected?: () => void): Promise<void> {
+    return this.inner.connect(peripheralId, onDisconnected);
   }
 
   discoverServices(peripheralId: string): Promise<BleService[]> {

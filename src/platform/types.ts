@@ -126,12 +126,19 @@ export type BleRadioState =
   'Unknown' | 'Resetting' | 'Unsupported' | 'Unauthorized' | 'PoweredOff' | 'PoweredOn';
 
 /**
+ * Why a scan cannot run: Bluetooth's own state, or `LocationOff` where the phone needs Location
+ * switched on to scan (Android 11 and older).
+ */
+export type BleUnavailableReason = Exclude<BleRadioState, 'PoweredOn'> | 'LocationOff';
+
+/**
  * A scan could not run, or stopped, because Bluetooth is not usable: switched off, refused to the
- * app, missing, or not ready within the wait (then the last state reported).
+ * app, missing, not ready within the wait (then the last state reported), or Location off where a
+ * scan needs it.
  */
 export class BleUnavailableError extends Error {
   constructor(
-    readonly state: Exclude<BleRadioState, 'PoweredOn'>,
+    readonly state: BleUnavailableReason,
     message = `Bluetooth is not available (${state})`,
   ) {
     super(message);
@@ -159,8 +166,12 @@ export interface Ble {
    */
   scan(timeoutMs: number, handlers: BleScanHandlers): BleSubscription;
   stopScan(): void;
-  /** Connects with automatic (re)connect requested; no time-out. */
-  connect(peripheralId: string): Promise<void>;
+  /**
+   * Connects directly (no waiting for the system's background reconnect); no time-out. Once
+   * connected, `onDisconnected` is called once when the link ends, whatever ended it: a drop, or
+   * `disconnect` itself.
+   */
+  connect(peripheralId: string, onDisconnected?: () => void): Promise<void>;
   discoverServices(peripheralId: string): Promise<BleService[]>;
   read(peripheralId: string, serviceUuid: string, characteristicUuid: string): Promise<Uint8Array>;
   /** Write with response: resolves on acknowledgement, rejects on an error answer. */

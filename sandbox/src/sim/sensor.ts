@@ -131,6 +131,7 @@ export class SimulatedSensor {
   private readyAt = 0;
   private link: { authenticated: boolean } | null = null;
   private readonly alarmListeners = new Set<(alarm: SensorAlarm) => void>();
+  private readonly linkEndListeners = new Set<() => void>();
 
   constructor(options: SensorOptions) {
     const code = options.deviceCode.toUpperCase();
@@ -197,7 +198,7 @@ export class SimulatedSensor {
     if (on === this.poweredOn) return;
     this.poweredOn = on;
     if (on) this.readyAt = this.now() + this.warmUpMs;
-    else this.link = null;
+    else this.endLink();
   }
 
   setBattery(percent: number): void {
@@ -213,7 +214,19 @@ export class SimulatedSensor {
   }
 
   disconnect(): void {
+    this.endLink();
+  }
+
+  /** Calls the listener each time an open link ends (switched off or disconnected); returns the unsubscribe function. */
+  onLinkEnd(listener: () => void): () => void {
+    this.linkEndListeners.add(listener);
+    return () => this.linkEndListeners.delete(listener);
+  }
+
+  private endLink(): void {
+    if (!this.link) return;
     this.link = null;
+    for (const listener of [...this.linkEndListeners]) listener();
   }
 
   services(): GattService[] {

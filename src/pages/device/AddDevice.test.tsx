@@ -210,9 +210,15 @@ describe('when Bluetooth cannot search', () => {
     ],
     ['missing', 'Unsupported', 'This phone does not support Bluetooth Low Energy.'],
     ['not ready in time', 'Unknown', 'Bluetooth is not ready yet. Please try again.'],
+    [
+      'without Location on Android 11',
+      'LocationOff',
+      'Turn on Location to search for sensors (needed on this Android version).',
+    ],
   ] as const)('says so when it is %s, and the button searches again', async (_, state, advice) => {
     ble().addSensor({ deviceCode: 'ABCDEF', pin: '1234' });
-    ble().radio = state;
+    if (state === 'LocationOff') ble().locationOff = true;
+    else ble().radio = state;
     await findDevices();
     await advance(0);
     expect(screen.getByText('Failed to find your device.')).toBeTruthy();
@@ -220,6 +226,7 @@ describe('when Bluetooth cannot search', () => {
     expect(screen.queryByLabelText('Loading')).toBeNull();
 
     ble().radio = 'PoweredOn';
+    ble().locationOff = false;
     fireEvent.press(screen.getByText('Find my device(s)'));
     expect(screen.queryByText('Failed to find your device.')).toBeNull();
     expect(screen.getByLabelText('Loading')).toBeTruthy();

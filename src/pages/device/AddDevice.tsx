@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Divider } from 'react-native-paper';
 
 import { FramedButton } from '../../components/buttons';
+import { scanFailureAdvice } from '../../components/device/bluetoothAdvice';
 import { AddingGate } from '../../components/device/CantAddDevice';
 import { brandConfirmButton, ConnectSteps } from '../../components/device/ConnectSteps';
 import { useDevicePlan } from '../../components/device/NoDevices';
@@ -11,7 +12,7 @@ import { Page } from '../../components/Page';
 import { ColourStyles, MaterialColours, Styles, TextStyles } from '../../helpers/styles';
 import { NOT_READY_CODE, recogniseSensor, type BlueDevice } from '../../models/BlueDevice';
 import { useNavigator } from '../../navigation/hooks';
-import { BleUnavailableError, platform, type BleSubscription } from '../../platform';
+import { platform, type BleSubscription } from '../../platform';
 
 /** How long one search for sensors runs. */
 export const FIND_SCAN_MS = 30_000;
@@ -229,21 +230,9 @@ export function AddDevice() {
   );
 }
 
-/** What to do about a Bluetooth that cannot scan, by the state it reported. */
-const UNAVAILABLE_ADVICE: Record<BleUnavailableError['state'], string> = {
-  PoweredOff: 'Bluetooth is off. Turn Bluetooth on your phone ON and try again.',
-  Unauthorized: "Mirto is not allowed to use Bluetooth. Allow it in your phone's settings and try again.",
-  Unsupported: 'This phone does not support Bluetooth Low Energy.',
-  Unknown: 'Bluetooth is not ready yet. Please try again.',
-  Resetting: 'Bluetooth is not ready yet. Please try again.',
-};
-
 /** The search could not run: what happened, above the button that tries again. */
 function NotFound({ problem }: { problem: Error }) {
-  const advice =
-    problem instanceof BleUnavailableError
-      ? UNAVAILABLE_ADVICE[problem.state]
-      : 'Bluetooth could not search for devices. Please try again.';
+  const advice = scanFailureAdvice(problem);
   return (
     <View style={styles.notFound} accessibilityRole="alert">
       <Text style={[styles.notFoundTitle, styles.centred]}>Failed to find your device.</Text>

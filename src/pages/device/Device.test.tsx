@@ -123,6 +123,21 @@ describe('the connection scan', () => {
     },
   );
 
+  it('says to turn Location on when the phone scans only with it (Android 11), and Re-try searches again', async () => {
+    ble().addSensor({ deviceCode: CODE, pin: '1234' });
+    ble().locationOff = true;
+    renderApp('Device', { deviceCode: CODE });
+    await advance(0);
+    expect(screen.getByText('Failed to find your device.')).toBeTruthy();
+    expect(
+      screen.getByText('Turn on Location to search for sensors (needed on this Android version).'),
+    ).toBeTruthy();
+    ble().locationOff = false;
+    fireEvent.press(screen.getByText('Re-try'));
+    await advance(ble().advertIntervalMs);
+    expect(screen.getByText('Please enter a 4 digit pin.')).toBeTruthy();
+  });
+
   it('connects to the wanted sensor only, after stopping the scan', async () => {
     const other = ble().addSensor({ deviceCode: '111111', pin: '1234' });
     const { sensor } = await found();
@@ -130,6 +145,54 @@ describe('the connection scan', () => {
     expect(ops.indexOf('stopScan')).toBeLessThan(ops.indexOf('connect'));
     expect(ble().connectedIds).toEqual([sensor.id]);
     expect(other.connected).toBe(false);
+  });
+});
+
+describe('a dropped link', () => {
+  it.each([
+    ['before the PIN', found],
+    ['after the PIN', authenticated],
+  ])('%s shows the failure page, whose Re-try links up again', async (_, open) => {
+    const { sensor } = await open();
+    ble().dropLink(sensor);
+    await advance(0);
+    expect(screen.getByText('Lost the connection to your device.')).toBeTruthy();
+    expect(screen.queryByText('Please enter a 4 digit pin.')).toBeNull();
+    expect(screen.queryByText('STATUS')).toBeNull();
+
+    fireEvent.press(screen.getByText('Re-try'));
+    await advance(ble().advertIntervalMs);
+    expect(screen.getByText('Please enter a 4 digit pin.')).toBeTruthy();
+    expect(ble().connectedIds).toEqual([sensor.id]);
+    await connectWith('1234');
+    expect(screen.getByText('STATUS')).toBeTruthy();
+  });
+
+  it('while the link request is on its way, the late answer changes nothing', async () => {
+    http().once('POST', DEVICE, { hold: true });
+    const { sensor } = await found();
+    await connectWith('1234');
+    ble().dropLink(sensor);
+    await advance(0);
+    http().release({ status: 200, body: JSON.stringify({ message: 'ok' }) });
+    await advance(0);
+    expect(screen.getByText('Lost the connection to your device.')).toBeTruthy();
+
+    fireEvent.press(screen.getByText('Re-try'));
+    await advance(ble().advertIntervalMs);
+    // The new link starts at the PIN again, not at a lock the late answer would have offered.
+    expect(screen.getByText('Please enter a 4 digit pin.')).toBeTruthy();
+    expect(screen.queryByText('STATUS')).toBeNull();
+  });
+
+  it('is not told when the screen ends the link itself after arming', async () => {
+    http().on('POST', `${DEVICE}/set-alarm`, { hold: true });
+    await authenticated();
+    fireEvent.press(screen.getByLabelText('Arm'));
+    await advance(1_000);
+    expect(ble().callsOf('disconnect').length).toBeGreaterThan(0);
+    expect(screen.getByText('ARMED')).toBeTruthy();
+    expect(screen.queryByText('Lost the connection to your device.')).toBeNull();
   });
 });
 

@@ -3,6 +3,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Card, Divider, HelperText, Icon, TextInput } from 'react-native-paper';
 
 import { FramedButton, PrimaryButton } from '../../components/buttons';
+import { isLocationOff, LOCATION_OFF_TEXT } from '../../components/device/bluetoothAdvice';
 import { Page, usePage, type PageHandle } from '../../components/Page';
 import { LoadingDots } from '../../components/LoadingDots';
 import { handleResponse } from '../../components/useRequest';
@@ -78,12 +79,18 @@ class DeviceState {
   pinText = '';
   nameText: string;
   position: Position | null = null;
+  /** Why the failure page shows: the sensor was not found, Location is off, or the link dropped. */
+  failure: 'notFound' | 'locationOff' | 'dropped' = 'notFound';
 
   page: Pick<PageHandle, 'showError'> = { showError: () => {} };
   private closed = false;
   private homeTimer: ReturnType<typeof setTimeout> | null = null;
   /** Home has been opened after the last arm or disarm. */
   private alarmDone = false;
+  /** The screen ended the link itself: its end is no drop. */
+  private leftSensor = false;
+  /** Links dropped so far: work begun on an earlier link ends without effect. */
+  private drops = 0;
 
   constructor(
     readonly deviceCode: string,
@@ -113,10 +120,11 @@ class DeviceState {
   scan(): void {
     if (this.closed || this.scanSubscription) return;
     let sub: BleSubscription | null = null;
-    const ended = () => {
+    const ended = (error?: Error) => {
       if (sub !== this.scanSubscription) return;
       this.scanSubscription = null;
       this.searching = false;
+      this.failure = error && isLocationOff(error) ? 'locationOff' : 'notFound';
       this.changed();
     };
     try {
@@ -136,7 +144,7 @@ class DeviceState {
             this.changed();
           }
         },
-        onEnd: ended,
+        onEnd: () => ended(),
         // Bluetooth off or refused: the same as not finding the sensor.
         onError: ended,
       });
@@ -158,7 +166,7 @@ class DeviceState {
     const sensor = this.sensor;
     if (!sensor) return;
     try {
-      await this.ble.connect(sensor.id);
+      await this.ble.connect(sensor.id, () => this.dropped(sensor));
     } catch {
       return; // not watched: the next operation that needs the link ends without effect
     }
@@ -254,7 +262,24 @@ class DeviceState {
   }
 
   disconnectDevice(): void {
-    if (this.sensor) this.ble.disconnect(this.sensor.id).catch(() => {});
+    if (!this.sensor) return;
+    this.leftSensor = true;
+    this.ble.disconnect(this.sensor.id).catch(() => {});
+  }
+
+  /** The link ended while the screen works the sensor: the failure page, whose Re-try finds it again. */
+  private dropped(sensor: BlueDevice): void {
+    if (this.closed || this.leftSensor || this.sensor !== sensor) return;
+    this.drops += 1;
+    this.service = null;
+    this.authenticated = false;
+    this.linked = false;
+    this.linking = false;
+    this.linkProblem = null;
+    this.found = false;
+    this.searching = false;
+    this.failure = 'dropped';
+    this.changed();
   }
 
   // Reports -------------------------------------------------------------------------------------
@@ -304,9 +329,12 @@ class DeviceState {
    */
   async linkSensor(): Promise<void> {
     if (this.closed || this.linking) return;
+    const drops = this.drops;
     this.linking = true;
     this.changed();
-    if (!(await this.alarmStatus())) {
+    const read = await this.alarmStatus();
+    if (drops !== this.drops) return;
+    if (!read) {
       this.linkFailed({ refused: false, message: NO_RESPONSE_TEXT });
       return;
     }
@@ -325,7 +353,7 @@ class DeviceState {
         }),
       { failureText: LINK_FAILED_TEXT, otherStatusText: LINK_FAILED_TEXT },
     );
-    if (this.closed) return;
+    if (this.closed || drops !== this.drops) return;
     if (outcome !== 'success') {
       const refused = outcome === 'error';
       this.linkFailed({ refused, message: shown || LINK_FAILED_TEXT });
@@ -454,7 +482,7 @@ export function Device() {
         bodyStyle={styles.messageBody}
       >
         <MessageHost state={state} />
-        {state.searching ? <Searching /> : <NotFound onRetry={() => state.scan()} />}
+        {state.searching ? <Searching /> : <NotFound failure={state.failure} onRetry={() => state.scan()} />}
       </Page>
     );
   }
@@ -499,16 +527,19 @@ function Searching() {
   );
 }
 
-function NotFound({ onRetry }: { onRetry: () => void }) {
+const FAILURE_HINT =
+  'Please make sure your phone`s bluetooth is on. \n Put your device OFF and ON then try to connect again by pressing the re-try button below';
+
+function NotFound({ failure, onRetry }: { failure: DeviceState['failure']; onRetry: () => void }) {
   return (
     <>
       <View style={{ height: 100 }} />
-      <Text style={[styles.searchingText, styles.bold]}>Failed to find your device.</Text>
+      <Text style={[styles.searchingText, styles.bold, styles.centred]}>
+        {failure === 'dropped' ? 'Lost the connection to your device.' : 'Failed to find your device.'}
+      </Text>
       <View style={{ height: 20 }} />
       <Text style={[styles.searchingText, styles.centred]}>
-        {
-          'Please make sure your phone`s bluetooth is on. \n Put your device OFF and ON then try to connect again by pressing the re-try button below'
-        }
+        {failure === 'locationOff' ? LOCATION_OFF_TEXT : FAILURE_HINT}
       </Text>
       <View style={{ height: 40 }} />
       <Card style={styles.retryCard} onPress={onRetry} accessibilityRole="button" accessibilityLabel="Re-try">

@@ -22,6 +22,7 @@ const STATE_ERRORS: Record<string, number> = {
   PoweredOff: 102,
   Unknown: 103,
   Resetting: 104,
+  LocationOff: 601,
 };
 
 /**
@@ -74,7 +75,26 @@ const mockManager = {
     mockManager.listener = null;
     return Promise.resolve();
   }),
-  connectToDevice: jest.fn(() => Promise.resolve({})),
+  /** Links up now: id → the disconnection listeners (the library keeps each until removed). */
+  links: new Map<string, Set<(error: object | null) => void>>(),
+  /** The link ends, as the native side reports it: `error` null when the app ended it itself. */
+  drop(id: string, error: object | null): void {
+    if (!mockManager.links.has(id)) return;
+    const listeners = mockManager.links.get(id) ?? new Set();
+    mockManager.links.delete(id);
+    for (const listener of [...listeners]) listener(error);
+  },
+  connectToDevice: jest.fn((id: string): Promise<{ id: string }> => {
+    if (!mockManager.links.has(id)) mockManager.links.set(id, new Set());
+    return Promise.resolve({ id });
+  }),
+  onDeviceDisconnected: jest.fn(
+    (id: string, listener: (error: object | null) => void): { remove(): void } => {
+      const listeners = mockManager.links.get(id);
+      listeners?.add(listener);
+      return { remove: jest.fn(() => void listeners?.delete(listener)) };
+    },
+  ),
   discoverAllServicesAndCharacteristicsForDevice: jest.fn(() => Promise.resolve({})),
   servicesForDevice: jest.fn(() =>
     Promise.resolve([
@@ -86,7 +106,10 @@ const mockManager = {
   ),
   readCharacteristicForDevice: jest.fn(() => Promise.resolve({ value: 'AFU=' })),
   writeCharacteristicWithResponseForDevice: jest.fn(() => Promise.resolve({})),
-  cancelDeviceConnection: jest.fn(() => Promise.resolve({})),
+  cancelDeviceConnection: jest.fn((id: string): Promise<{ id: string }> => {
+    mockManager.drop(id, null);
+    return Promise.resolve({ id });
+  }),
 };
 
 jest.mock('react-native-ble-plx', () => ({
@@ -98,6 +121,7 @@ jest.mock('react-native-ble-plx', () => ({
     BluetoothPoweredOff: 102,
     BluetoothInUnknownState: 103,
     BluetoothResetting: 104,
+    LocationServicesDisabled: 601,
   },
 }));
 
@@ -137,6 +161,7 @@ beforeEach(() => {
   mockManager.stateListeners = [];
   mockManager.state = 'PoweredOn';
   mockManager.options = null;
+  mockManager.links = new Map();
 });
 
 afterEach(() => jest.restoreAllMocks());
@@ -231,15 +256,22 @@ describe('NativeBle scan', () => {
 });
 
 describe('NativeBle manager and Bluetooth state', () => {
-  it('makes one manager, with state restoration, when it is made itself', async () => {
+  it('makes no manager (so iOS asks nothing) until the first scan, then one with state restoration', async () => {
     setPlatform('ios', 17);
     const ble = new NativeBle();
+    ble.stopScan();
+    await ble.disconnect('AA:BB');
+    expect(BleManager).not.toHaveBeenCalled();
+    expect(mockManager.stopDeviceScan).not.toHaveBeenCalled();
+    expect(mockManager.cancelDeviceConnection).not.toHaveBeenCalled();
+
+    ble.scan(1_000, { onResult: jest.fn(), onEnd: jest.fn() });
+    await jest.advanceTimersByTimeAsync(0);
     expect(BleManager).toHaveBeenCalledTimes(1);
     expect(BleManager).toHaveBeenCalledWith({
       restoreStateIdentifier: RESTORE_IDENTIFIER,
       restoreStateFunction: expect.any(Function),
     });
-    ble.scan(1_000, { onResult: jest.fn(), onEnd: jest.fn() });
     await jest.advanceTimersByTimeAsync(2_000);
     ble.scan(1_000, { onResult: jest.fn(), onEnd: jest.fn() });
     await jest.advanceTimersByTimeAsync(2_000);
@@ -336,6 +368,23 @@ describe('NativeBle manager and Bluetooth state', () => {
     expect(mockManager.stopDeviceScan).toHaveBeenCalled();
   });
 
+  it('asks Android 11 for the scan permission only after Bluetooth is looked for, and reports Location off (601)', async () => {
+    setPlatform('android', 30);
+    const request = grantAll();
+    const ble = new NativeBle();
+    expect(BleManager).not.toHaveBeenCalled();
+    const onError = jest.fn();
+    ble.scan(10_000, { onResult: jest.fn(), onEnd: jest.fn(), onError });
+    await jest.advanceTimersByTimeAsync(0);
+    expect(request).toHaveBeenCalledTimes(1);
+    // The library's error for a scan with Location switched off (BleError.js: 601).
+    mockManager.listener?.({ errorCode: 601, message: 'Location services are disabled' }, null);
+    expect(onError).toHaveBeenCalledTimes(1);
+    expect(onError.mock.calls[0][0]).toBeInstanceOf(BleUnavailableError);
+    expect(onError.mock.calls[0][0]).toMatchObject({ state: 'LocationOff' });
+    expect(mockManager.stopDeviceScan).toHaveBeenCalled();
+  });
+
   it.each(['ios', 'android'] as const)(
     'on %s sees a sensor whose advertisement changes during the scan, each change once',
     async (os) => {
@@ -359,16 +408,43 @@ describe('NativeBle manager and Bluetooth state', () => {
 });
 
 describe('NativeBle GATT', () => {
-  it('connects with auto-connect and reports UUIDs in lower case', async () => {
+  it('connects directly, without auto-connect, and reports UUIDs in lower case', async () => {
     const ble = new NativeBle();
     await ble.connect('AA:BB');
-    expect(mockManager.connectToDevice).toHaveBeenCalledWith('AA:BB', { autoConnect: true });
+    expect(mockManager.connectToDevice).toHaveBeenCalledWith('AA:BB', { autoConnect: false });
     expect(await ble.discoverServices('AA:BB')).toEqual([
       {
         uuid: '00003777-ba1e-ba1e-ba1e-ba1eba1eba1e',
         characteristics: [{ uuid: '00000001-ba1e-ba1e-ba1e-ba1eba1eba1e' }],
       },
     ]);
+  });
+
+  it.each([
+    ['a drop', (_: NativeBle, id: string) => mockManager.drop(id, { errorCode: 201, message: 'lost' })],
+    ['its own disconnect', (ble: NativeBle, id: string) => void ble.disconnect(id)],
+  ])('tells of the end of a link once, for %s, and stops listening', async (_, end) => {
+    const ble = new NativeBle();
+    const onDisconnected = jest.fn();
+    await ble.connect('AA:BB', onDisconnected);
+    await ble.connect('CC:DD', jest.fn());
+    expect(mockManager.onDeviceDisconnected).toHaveBeenCalledWith('AA:BB', expect.any(Function));
+    end(ble, 'AA:BB');
+    await jest.advanceTimersByTimeAsync(0);
+    expect(onDisconnected).toHaveBeenCalledTimes(1);
+    // The other link still stands; the ended one has no listener left.
+    expect(mockManager.links.get('CC:DD')?.size).toBe(1);
+    await ble.connect('AA:BB');
+    mockManager.drop('AA:BB', null);
+    expect(onDisconnected).toHaveBeenCalledTimes(1);
+  });
+
+  it('listens for no drop of a link that never came up', async () => {
+    const ble = new NativeBle();
+    mockManager.connectToDevice.mockRejectedValueOnce(new Error('Device AA:BB was disconnected'));
+    const onDisconnected = jest.fn();
+    await expect(ble.connect('AA:BB', onDisconnected)).rejects.toThrow('disconnected');
+    expect(mockManager.onDeviceDisconnected).not.toHaveBeenCalled();
   });
 
   it('reads and writes values in base64', async () => {

@@ -9,6 +9,7 @@ import {
   type BleScanResult,
   type BleService,
   type BleSubscription,
+  type BleUnavailableReason,
 } from '../types';
 
 // ---------------------------------------------------------------------------------------------
@@ -100,12 +101,14 @@ export const READY_TIMEOUT_MS = 5_000;
 const FINAL_STATES: ReadonlySet<string> = new Set(['PoweredOff', 'Unauthorized', 'Unsupported']);
 
 /** The scan errors the library reports for a Bluetooth that is not usable. */
-const ERROR_STATES: Readonly<Record<number, Exclude<BleRadioState, 'PoweredOn'>>> = {
+const ERROR_STATES: Readonly<Record<number, BleUnavailableReason>> = {
   [BleErrorCode.BluetoothUnsupported]: 'Unsupported',
   [BleErrorCode.BluetoothUnauthorized]: 'Unauthorized',
   [BleErrorCode.BluetoothPoweredOff]: 'PoweredOff',
   [BleErrorCode.BluetoothInUnknownState]: 'Unknown',
   [BleErrorCode.BluetoothResetting]: 'Resetting',
+  // Android 11 and older scan only with Location switched on.
+  [BleErrorCode.LocationServicesDisabled]: 'LocationOff',
 };
 
 function scanError(error: BleError): Error {
@@ -132,27 +135,32 @@ function signature(result: BleScanResult): string {
 }
 
 /**
- * The phone's Bluetooth LE central, over react-native-ble-plx. The library's manager is made once,
- * when the platform is installed at start-up, with a restore identifier so that iOS can hand back
- * the central after relaunching the app in the background. Each scan first waits for Bluetooth
- * to be ready, then scans with duplicates allowed (iOS otherwise reports a peripheral once per
- * scan, and a sensor whose advertisement changes would go unseen) and reports a peripheral again
- * only when its advertisement has changed.
+ * The phone's Bluetooth LE central, over react-native-ble-plx. The library's manager is made at
+ * the first scan, not at start-up: making it starts the native client, and iOS then asks for
+ * Bluetooth at once, so the prompt comes when the user first looks for a sensor. It carries a
+ * restore identifier so that iOS can hand back the central after relaunching the app in the
+ * background. Each scan first waits for Bluetooth to be ready, then scans with duplicates allowed
+ * (iOS otherwise reports a peripheral once per scan, and a sensor whose advertisement changes
+ * would go unseen) and reports a peripheral again only when its advertisement has changed.
  */
 export class NativeBle implements Ble {
-  private readonly manager: BleManager;
+  private client: BleManager | null = null;
   private running: RunningScan | null = null;
 
-  constructor() {
-    this.manager = new BleManager({
-      restoreStateIdentifier: RESTORE_IDENTIFIER,
-      // No screen owns a link from before the relaunch: let the sensors go.
-      restoreStateFunction: (restored) => {
-        for (const device of restored?.connectedPeripherals ?? []) {
-          this.manager.cancelDeviceConnection(device.id).catch(() => {});
-        }
-      },
-    });
+  /** The library's manager, made on first use. */
+  private get manager(): BleManager {
+    if (!this.client) {
+      this.client = new BleManager({
+        restoreStateIdentifier: RESTORE_IDENTIFIER,
+        // No screen owns a link from before the relaunch: let the sensors go.
+        restoreStateFunction: (restored) => {
+          for (const device of restored?.connectedPeripherals ?? []) {
+            this.manager.cancelDeviceConnection(device.id).catch(() => {});
+          }
+        },
+      });
+    }
+    return this.client;
   }
 
   /** A new scan replaces a running one (whose listener hears nothing more). */
@@ -225,11 +233,22 @@ export class NativeBle implements Ble {
 
   stopScan(): void {
     if (this.running) this.finish(this.running);
-    else this.manager.stopDeviceScan().catch(() => {});
+    else this.client?.stopDeviceScan().catch(() => {});
   }
 
-  async connect(peripheralId: string): Promise<void> {
-    await this.manager.connectToDevice(peripheralId, { autoConnect: true });
+  /**
+   * A direct connection: with auto-connect Android waits for its slow background connection
+   * instead. The drop listener is set once connected (Android's connect first ends an earlier
+   * link to the same peripheral, which is no drop of this one) and heard once.
+   */
+  async connect(peripheralId: string, onDisconnected?: () => void): Promise<void> {
+    const manager = this.manager;
+    await manager.connectToDevice(peripheralId, { autoConnect: false });
+    if (!onDisconnected) return;
+    const watch = manager.onDeviceDisconnected(peripheralId, () => {
+      watch.remove();
+      onDisconnected();
+    });
   }
 
   async discoverServices(peripheralId: string): Promise<BleService[]> {
@@ -266,14 +285,15 @@ export class NativeBle implements Ble {
     );
   }
 
+  /** Without a manager nothing was ever connected. */
   async disconnect(peripheralId: string): Promise<void> {
-    await this.manager.cancelDeviceConnection(peripheralId);
+    await this.client?.cancelDeviceConnection(peripheralId);
   }
 
   private finish(scan: RunningScan): void {
     if (scan.timer) clearTimeout(scan.timer);
     scan.abortWait?.();
     if (this.running === scan) this.running = null;
-    this.manager.stopDeviceScan().catch(() => {});
+    this.client?.stopDeviceScan().catch(() => {});
   }
 }

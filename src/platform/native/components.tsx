@@ -1,10 +1,11 @@
 import { CameraView, useCameraPermissions } from 'expo-camera';
 import React, { useEffect, useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { AppState, Pressable, StyleSheet, Text, View } from 'react-native';
 import { WebView } from 'react-native-webview';
 
 import { MaterialColours } from '../../helpers/styles';
 import { CAMERA_NEEDED, type PlatformComponents, type QrScannerProps, type WebViewProps } from '../types';
+import { nativePermissions } from './permissions';
 
 /** A page of the web host: no bridge to the app, no file access, web addresses only. */
 export function NativeWebView({ uri, title }: WebViewProps) {
@@ -23,10 +24,13 @@ export function NativeWebView({ uri, title }: WebViewProps) {
 
 /**
  * The back camera reading QR codes only, under the overlay; asks for the camera first. A refusal,
- * or a camera that cannot start, shows why in the camera's place.
+ * or a camera that cannot start, shows why in the camera's place; a refusal the system will not
+ * ask again (iOS after the first, Android after "Don't allow" twice) also offers the app's
+ * settings page. While refused, the permission is read again each time the app comes back to the
+ * foreground, so a grant made in the settings opens the camera.
  */
 export function NativeQrScanner({ onCode, flash, onReady, onUnavailable, overlay }: QrScannerProps) {
-  const [permission, requestPermission] = useCameraPermissions();
+  const [permission, requestPermission, getPermission] = useCameraPermissions();
   const asking = useRef(false);
   const [answered, setAnswered] = useState(false);
   const [failed, setFailed] = useState(false);
@@ -41,16 +45,36 @@ export function NativeQrScanner({ onCode, flash, onReady, onUnavailable, overlay
 
   const refused =
     failed || (permission !== null && !permission.granted && (answered || !permission.canAskAgain));
+  const permanent = permission !== null && !permission.granted && !permission.canAskAgain;
   useEffect(() => {
     if (refused) onUnavailable?.();
     // Told once per refusal.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [refused]);
 
+  const denied = permission !== null && !permission.granted;
+  useEffect(() => {
+    if (!denied) return;
+    const watch = AppState.addEventListener('change', (state) => {
+      if (state === 'active') getPermission().catch(() => {});
+    });
+    return () => watch.remove();
+  }, [denied, getPermission]);
+
   if (!permission?.granted || failed) {
     return (
       <View style={[styles.fill, styles.dark]}>
         {refused ? <Text style={styles.message}>{CAMERA_NEEDED}</Text> : null}
+        {refused && permanent && !failed ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Open Settings"
+            onPress={() => void nativePermissions.openSettings().catch(() => {})}
+            style={styles.settings}
+          >
+            <Text style={styles.settingsText}>Open Settings</Text>
+          </Pressable>
+        ) : null}
       </View>
     );
   }
@@ -79,4 +103,14 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   dark: { backgroundColor: MaterialColours.black, justifyContent: 'center' },
   message: { color: MaterialColours.white, textAlign: 'center', padding: 20, fontSize: 16 },
+  settings: {
+    alignSelf: 'center',
+    minHeight: 48,
+    justifyContent: 'center',
+    paddingHorizontal: 24,
+    borderRadius: 4,
+    borderWidth: 1,
+    borderColor: MaterialColours.white,
+  },
+  settingsText: { color: MaterialColours.white, fontSize: 16, fontWeight: '500' },
 });

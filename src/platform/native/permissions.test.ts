@@ -1,14 +1,18 @@
 import { Platform } from 'react-native';
+import * as Location from 'expo-location';
 import * as Library from 'react-native-permissions';
 
 import { nativePermissions } from './permissions';
 
 jest.mock('react-native-permissions', () => jest.requireActual('react-native-permissions/mock'));
+jest.mock('expo-location', () => ({ getBackgroundPermissionsAsync: jest.fn() }));
 
 const FINE = 'android.permission.ACCESS_FINE_LOCATION';
 const COARSE = 'android.permission.ACCESS_COARSE_LOCATION';
 
 type Answers = Awaited<ReturnType<typeof Library.requestMultiple>>;
+/** expo-location's answer (its status is a string enum, given here by its values). */
+type LocationAnswer = Awaited<ReturnType<typeof Location.getBackgroundPermissionsAsync>>;
 
 function onPlatform(os: 'android' | 'ios') {
   jest.replaceProperty(Platform, 'OS', os);
@@ -50,11 +54,32 @@ describe('location permissions on iOS', () => {
   it.each([
     ['location', 'ios.permission.LOCATION_WHEN_IN_USE'],
     ['locationWhenInUse', 'ios.permission.LOCATION_WHEN_IN_USE'],
-    ['locationAlways', 'ios.permission.LOCATION_ALWAYS'],
   ] as const)('%s asks %s', async (name, permission) => {
     onPlatform('ios');
     jest.mocked(Library.request).mockResolvedValue('blocked');
     expect(await nativePermissions.request(name)).toBe('permanentlyDenied');
     expect(Library.request).toHaveBeenCalledWith(permission);
   });
+
+  it.each([
+    ['undetermined', true, 'undetermined'],
+    ['denied', true, 'denied'],
+    ['denied', false, 'permanentlyDenied'],
+    ['granted', true, 'granted'],
+  ] as const)(
+    'reads location at all times (%s, can ask again: %s) as %s and never asks for it',
+    async (status, canAskAgain, shown) => {
+      onPlatform('ios');
+      jest.mocked(Location.getBackgroundPermissionsAsync).mockResolvedValue({
+        status,
+        canAskAgain,
+        granted: status === 'granted',
+        expires: 'never',
+      } as unknown as LocationAnswer);
+      expect(await nativePermissions.request('locationAlways')).toBe(shown);
+      expect(await nativePermissions.status('locationAlways')).toBe(shown);
+      expect(Library.request).not.toHaveBeenCalled();
+      expect(Library.check).not.toHaveBeenCalled();
+    },
+  );
 });

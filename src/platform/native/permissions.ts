@@ -1,3 +1,4 @@
+import { getBackgroundPermissionsAsync } from 'expo-location';
 import { Platform } from 'react-native';
 import {
   check,
@@ -29,10 +30,14 @@ const { ACCESS_FINE_LOCATION, ACCESS_COARSE_LOCATION } = PERMISSIONS.ANDROID;
 /**
  * What each location permission asks on each platform. On Android the precise and approximate
  * location are asked together (Android 12+ ignores a request for the precise one alone) and either
- * grant counts. Android is not asked for location at all times: the app uses the position only on
- * screen, and the manifest does not declare the background permission.
+ * grant counts. Location at all times is asked on neither platform: the app uses the position only
+ * on screen (Android's manifest does not declare the background permission; on iOS its status is
+ * read, never asked).
  */
-const LOCATION: Record<LocationPermission, { ios: Permission; android: Permission[] }> = {
+const LOCATION: Record<
+  Exclude<LocationPermission, 'locationAlways'>,
+  { ios: Permission; android: Permission[] }
+> = {
   location: {
     ios: PERMISSIONS.IOS.LOCATION_WHEN_IN_USE,
     android: [ACCESS_FINE_LOCATION, ACCESS_COARSE_LOCATION],
@@ -41,7 +46,6 @@ const LOCATION: Record<LocationPermission, { ios: Permission; android: Permissio
     ios: PERMISSIONS.IOS.LOCATION_WHEN_IN_USE,
     android: [ACCESS_FINE_LOCATION, ACCESS_COARSE_LOCATION],
   },
-  locationAlways: { ios: PERMISSIONS.IOS.LOCATION_ALWAYS, android: [] },
 };
 
 /** Of the answers for a set asked together, the most useful one: a grant of either counts. */
@@ -52,14 +56,23 @@ function best(answers: Partial<Record<Permission, LibraryStatus>>, asked: Permis
   return STATUS[PREFERENCE.find((s) => got.includes(s)) ?? 'unavailable'];
 }
 
+/** iOS's status of location at all times, read without a prompt; Android does not declare it. */
+async function locationAlways(): Promise<PermissionStatus> {
+  if (Platform.OS !== 'ios') return 'restricted';
+  const { status, canAskAgain } = await getBackgroundPermissionsAsync();
+  if (status === 'granted') return 'granted';
+  if (status === 'undetermined') return 'undetermined';
+  return canAskAgain ? 'denied' : 'permanentlyDenied';
+}
+
 async function location(
   name: LocationPermission,
   one: (p: Permission) => Promise<LibraryStatus>,
   many: (ps: Permission[]) => Promise<Partial<Record<Permission, LibraryStatus>>>,
 ): Promise<PermissionStatus> {
+  if (name === 'locationAlways') return locationAlways();
   if (Platform.OS === 'ios') return STATUS[await one(LOCATION[name].ios)];
   const asked = LOCATION[name].android;
-  if (asked.length === 0) return 'restricted';
   return best(await many(asked), asked);
 }
 

@@ -264,6 +264,34 @@ describe('the simulated sensor over GATT', () => {
     await expect(ble.connect(sensor.id)).rejects.toThrow('switched off');
   });
 
+  it('tells of the end of a link once, whatever ends it', async () => {
+    const sensor = ble.addSensor({ deviceCode: 'ABCDEF', pin: '1234' });
+    for (const end of [
+      () => sensor.setPower(false),
+      () => ble.dropLink(sensor),
+      () => ble.disconnect(sensor.id),
+    ]) {
+      sensor.setPower(true);
+      const ended = jest.fn();
+      await ble.connect(sensor.id, ended);
+      await end();
+      expect(ended).toHaveBeenCalledTimes(1);
+      sensor.setPower(true);
+      await ble.connect(sensor.id);
+      await ble.disconnect(sensor.id);
+      expect(ended).toHaveBeenCalledTimes(1);
+    }
+  });
+
+  it('fails a scan with Location off where the phone needs it to scan', () => {
+    ble.addSensor({ deviceCode: 'ABCDEF', pin: '1234' });
+    ble.locationOff = true;
+    const scan = listen(ble);
+    jest.advanceTimersByTime(30_000);
+    expect(scan.onError.mock.calls.map(([e]) => e.state)).toEqual(['LocationOff']);
+    expect(scan.results).toHaveLength(0);
+  });
+
   it('needs a new PIN on a new link, and disconnect is recorded', async () => {
     const sensor = await connected();
     await ble.write(sensor.id, SENSOR_SERVICE_UUID, PIN_CHARACTERISTIC_UUID, pinBytes('1234'));

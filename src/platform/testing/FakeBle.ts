@@ -73,6 +73,12 @@ export class FakeBle implements Ble {
   /** The state of the phone's Bluetooth; change it during a scan with `setRadio`. */
   radio: BleRadioState = 'PoweredOn';
 
+  /**
+   * Location switched off on a phone that scans only with it on (Android 11 and older): scans
+   * report `LocationOff` and deliver nothing.
+   */
+  locationOff = false;
+
   /** Bluetooth switched off: scans report an error and deliver nothing. */
   get radioOff(): boolean {
     return this.radio === 'PoweredOff';
@@ -113,6 +119,11 @@ export class FakeBle implements Ble {
   removeSensor(sensor: SimulatedSensor): void {
     const i = this.sensorList.indexOf(sensor);
     if (i >= 0) this.sensorList.splice(i, 1);
+    sensor.disconnect();
+  }
+
+  /** The sensor's link drops (out of range for a moment); it stays in range. */
+  dropLink(sensor: SimulatedSensor): void {
     sensor.disconnect();
   }
 
@@ -173,8 +184,8 @@ export class FakeBle implements Ble {
     this.scans += 1;
     this.calls.push({ op: 'scan', timeoutMs });
     if (this.running) throw new Error('A scan is already running');
-    if (this.radio !== 'PoweredOn') {
-      const state = this.radio;
+    if (this.radio !== 'PoweredOn' || this.locationOff) {
+      const state = this.radio !== 'PoweredOn' ? this.radio : 'LocationOff';
       const report = setTimeout(() => handlers.onError?.(new BleUnavailableError(state)), 0);
       return {
         cancel: () => {
@@ -215,10 +226,18 @@ export class FakeBle implements Ble {
     if (this.running) this.end(this.running);
   }
 
-  async connect(peripheralId: string): Promise<void> {
+  async connect(peripheralId: string, onDisconnected?: () => void): Promise<void> {
     this.calls.push({ op: 'connect', id: peripheralId });
     await this.gate('connect');
-    this.inRange(peripheralId).connect();
+    const sensor = this.inRange(peripheralId);
+    sensor.connect();
+    // Told once, whatever ends the link: a drop, switching off, or `disconnect`.
+    if (onDisconnected) {
+      const stop = sensor.onLinkEnd(() => {
+        stop();
+        onDisconnected();
+      });
+    }
   }
 
   async discoverServices(peripheralId: string): Promise<BleService[]> {

@@ -141,17 +141,23 @@ describe('WebBle GATT', () => {
     });
     const ble = new WebBle('http://127.0.0.1:4000', fetchFn);
     const id = 'C4:4F:33:AB:CD:EF';
-    await ble.connect(id);
+    const ended = jest.fn();
+    await ble.connect(id, ended);
     expect(await ble.discoverServices(id)).toEqual([{ uuid: 'abc', characteristics: [{ uuid: 'def' }] }]);
     expect(Array.from(await ble.read(id, 'S', 'C'))).toEqual([0x00, 0x55]);
     await ble.write(id, 'S', 'C', Uint8Array.of(0x30, 0x31));
+    expect(ended).not.toHaveBeenCalled();
     await ble.disconnect(id);
+    await ble.disconnect(id);
+    // The end of the link it ended itself is told once.
+    expect(ended).toHaveBeenCalledTimes(1);
     const peripheral = 'http://127.0.0.1:4000/sandbox/ble/peripherals/C4%3A4F%3A33%3AAB%3ACD%3AEF';
     expect(sent.map((s) => [s.method, s.url.replace(peripheral, ''), s.body])).toEqual([
       ['POST', '/connect', undefined],
       ['GET', '/services', undefined],
       ['GET', '/services/s/characteristics/c', undefined],
       ['PUT', '/services/s/characteristics/c', { value: '3031' }],
+      ['POST', '/disconnect', undefined],
       ['POST', '/disconnect', undefined],
     ]);
   });

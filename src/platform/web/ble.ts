@@ -33,6 +33,8 @@ function signature(ad: BridgeAdvertisement): string {
 export class WebBle implements Ble {
   private readonly bridge: BleBridge;
   private running: RunningScan | null = null;
+  /** Peripheral id → who hears that its link ended. */
+  private readonly links = new Map<string, () => void>();
 
   constructor(
     sandboxOrigin: string,
@@ -90,8 +92,13 @@ export class WebBle implements Ble {
     if (this.running) this.finish(this.running);
   }
 
-  connect(peripheralId: string): Promise<void> {
-    return this.bridge.connect(peripheralId);
+  /**
+   * The bridge tells of no drops: a link the sandbox ends shows as the next operation's failure.
+   * `onDisconnected` hears the end of a link this adapter ends itself.
+   */
+  async connect(peripheralId: string, onDisconnected?: () => void): Promise<void> {
+    await this.bridge.connect(peripheralId);
+    if (onDisconnected) this.links.set(peripheralId, onDisconnected);
   }
 
   async discoverServices(peripheralId: string): Promise<BleService[]> {
@@ -115,8 +122,14 @@ export class WebBle implements Ble {
     return this.bridge.write(peripheralId, serviceUuid, characteristicUuid, value);
   }
 
-  disconnect(peripheralId: string): Promise<void> {
-    return this.bridge.disconnect(peripheralId);
+  async disconnect(peripheralId: string): Promise<void> {
+    const ended = this.links.get(peripheralId);
+    this.links.delete(peripheralId);
+    try {
+      await this.bridge.disconnect(peripheralId);
+    } finally {
+      ended?.();
+    }
   }
 
   private finish(scan: RunningScan): void {
