@@ -1,7 +1,8 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
 import { expectAccessible } from './a11y';
-import { addFault, sandboxUrl, setPlan, smsTo, uniqueCell } from './sandbox';
+import { planFault, serverError } from './pageFaults';
+import { sandboxUrl, setPlan, smsTo, uniqueCell } from './sandbox';
 
 /** Pages beneath the top one stay in the document; only the top one is visible. */
 const visible = (locator: Locator) => locator.filter({ visible: true });
@@ -134,13 +135,7 @@ test('an SOS the backend refuses shows the failure and RETRY, and RETRY sends it
   await addContact(page, 'Lerato Molefe', contact);
 
   // The first try and the three automatic ones all fail; then the fault is spent.
-  await addFault({
-    method: 'POST',
-    path: '/api/site/emergency',
-    status: 500,
-    body: '{"message":"down"}',
-    times: 4,
-  });
+  await planFault(page, '/api/site/emergency', 4, serverError);
   await button(page, 'EMERGENCY').click();
   await expect(text(page, 'The emergency was not sent.')).toBeVisible({ timeout: 40_000 });
   await expect(text(page, 'The server answered 500 Internal Server Error')).toBeVisible();

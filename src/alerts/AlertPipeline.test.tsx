@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { PlatformInfoError, type PushMessage } from '../platform';
-import { json, parseForm, signedIn, testPlatform, type Reply } from '../platform/testing';
+import { json, parseForm, signedIn, testPlatform } from '../platform/testing';
 import { clientSubscription } from '../test-utils/records';
 import { renderApp } from '../test-utils/render';
 import { captureSystemBack } from '../pages/misc/systemBack';
@@ -208,50 +208,12 @@ describe('motion-alert dialog', () => {
     expect(app.stack()).toEqual(['Home', 'MotionAlertDialog', 'EmergencyConfirmed']);
   });
 
-  it.each<[string, Reply, string | null]>([
-    ['201 opens nothing and says nothing', json({ message: 'queued' }, 201), null],
-    [
-      '500 says the emergency was not sent',
-      json({ message: 'Server Error' }, 500),
-      'The emergency was not sent (status 500). Press EMERGENCY to try again.',
-    ],
-    [
-      '502 with a page that is not JSON says the emergency was not sent',
-      { status: 502, body: '<html>Bad Gateway</html>' },
-      'The emergency was not sent (status 502). Press EMERGENCY to try again.',
-    ],
-    [
-      'an error body shows its message',
-      json({ error: true, message: 'No contacts to alert' }, 403),
-      'No contacts to alert',
-    ],
-    [
-      'a failed request shows the failure',
-      { fail: 'Network request failed' },
-      'Error: Network request failed',
-    ],
-  ])('EMERGENCY answered with %s; the dialog stays and can send again', async (_case, reply, shown) => {
+  it('FALSE ALARM answered with an error shows the message and keeps the dialog', async () => {
     const { p, app } = await home();
-    p.http.on('POST', '/api/site/emergency', reply);
-    await deliver('message', motion(5));
-    fireEvent.press(screen.getByText('EMERGENCY'));
-    await waitFor(() => expect(p.http.sent('POST', '/api/site/emergency')).toHaveLength(1));
-    await settle();
-    expect(app.top().name).toBe('MotionAlertDialog');
-    if (shown) expect(screen.getByText(shown)).toBeTruthy();
-    else expect(screen.queryByText(/not sent/)).toBeNull();
-
-    p.http.on('POST', '/api/site/emergency', json({ message: 'sent' }));
-    fireEvent.press(screen.getByText('EMERGENCY'));
-    await waitFor(() => expect(app.top().name).toBe('EmergencyConfirmed'));
-  });
-
-  it('FALSE ALARM answered with 401 shows the message and keeps the dialog', async () => {
-    const { p, app } = await home();
-    p.http.on('POST', '/api/site/emergency/false-alert', json({ message: 'Unauthenticated.' }, 401));
+    p.http.on('POST', '/api/site/emergency/false-alert', json({ error: true, message: 'Not yours.' }, 403));
     await deliver('message', motion(5));
     fireEvent.press(screen.getByText('FALSE ALARM'));
-    expect(await screen.findByText('Unauthenticated.')).toBeTruthy();
+    expect(await screen.findByText('Not yours.')).toBeTruthy();
     expect(app.top().name).toBe('MotionAlertDialog');
   });
 

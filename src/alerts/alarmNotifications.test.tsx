@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { json, signedIn, testPlatform, type Reply } from '../platform/testing';
+import { advance, useTestClock } from '../test-utils/clock';
 import { renderApp } from '../test-utils/render';
 import { registerAlertBackgroundWork, RING_MS } from './alarmNotifications';
 
@@ -135,23 +136,46 @@ describe('EMERGENCY pressed on the alarm notification', () => {
     expect(p.notifier.scheduled.size).toBe(0);
   });
 
-  it.each<[string, Reply | null]>([
-    ['answered 500', json({ message: 'Server Error' }, 500)],
-    ['answered 200 with an error body', json({ error: true, message: 'No contacts' })],
-    ['answered 200 with a page that is not JSON', { status: 200, body: '<html>ok</html>' }],
-    ['answered 401', json({ message: 'Unauthenticated.' }, 401)],
-    ['failing on the network', { fail: 'Network request failed' }],
-    ['without a stored session', null],
-  ])('%s, says the emergency was not sent', async (_case, reply) => {
+  it('is sent by a new attempt when the first goes unanswered, within the headless task', async () => {
+    useTestClock();
+    const p = phone();
+    signedIn('stored-token');
+    p.http
+      .on('POST', '/api/site/emergency', json({ message: 'sent' }))
+      .once('POST', '/api/site/emergency', { hold: true });
+    await p.push.deliverInBackground(motion);
+    const pressed = p.notifier.inBackground('alarm:fcm-42', 'emergency');
+    // The first attempt is abandoned at its 15 s deadline; the next goes 2 s later.
+    await advance(15_000 + 2_000);
+    await pressed;
+    expect(p.http.sent('POST', '/api/site/emergency')).toHaveLength(2);
+    expect(p.notifier.shown.get('alarm:fcm-42')).toMatchObject({ title: 'Emergency sent.' });
+  });
+
+  it.each<[string, Reply | null, number]>([
+    ['answered 500', json({ message: 'Server Error' }, 500), 3],
+    ['answered 200 with an error body', json({ error: true, message: 'No contacts' }), 3],
+    ['answered 200 with a page that is not JSON', { status: 200, body: '<html>ok</html>' }, 3],
+    // The refused session is cleared, so the later attempts have none to send.
+    ['answered 401', json({ message: 'Unauthenticated.' }, 401), 1],
+    ['failing on the network', { fail: 'Network request failed' }, 3],
+    ['without a stored session', null, 0],
+  ])('%s, tries again after 2 and 4 s, then says the emergency was not sent', async (_case, reply, sent) => {
     jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    useTestClock();
     const p = phone();
     if (reply) {
       signedIn();
       p.http.on('POST', '/api/site/emergency', reply);
     }
     await p.push.deliverInBackground(motion);
-    await p.notifier.inBackground('alarm:fcm-42', 'emergency');
-    expect(p.http.sent('POST', '/api/site/emergency')).toHaveLength(reply ? 1 : 0);
+    let answered = false;
+    const pressed = p.notifier.inBackground('alarm:fcm-42', 'emergency').then(() => (answered = true));
+    await advance(2_000);
+    expect(answered).toBe(false);
+    await advance(4_000);
+    await pressed;
+    expect(p.http.sent('POST', '/api/site/emergency')).toHaveLength(sent);
     expect(p.notifier.shown.get('alarm:fcm-42')).toMatchObject({
       title: 'The emergency was not sent. Open the app to try again.',
       // Its press opens the alert, to try again.

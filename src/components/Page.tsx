@@ -1,4 +1,4 @@
-import React, { createContext, useCallback, useContext, useMemo, useState } from 'react';
+import React, { createContext, useCallback, useContext, useMemo, useRef, useState } from 'react';
 import { Platform, Pressable, ScrollView, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import { Appbar, Snackbar } from 'react-native-paper';
 
@@ -23,6 +23,8 @@ export interface PageHandle {
   showSnack(message: string, options?: SnackOptions): void;
   openDrawer(): void;
   closeDrawer(): void;
+  /** Scrolls a scrolling page to its end, where news a user must see stands; else nothing. */
+  scrollToEnd(): void;
 }
 
 const PageContext = createContext<PageHandle | null>(null);
@@ -105,6 +107,7 @@ export function Page({
     setDrawerOpen(true);
   }, []);
 
+  const scrollView = useRef<ScrollView>(null);
   const showSnack = useCallback((message: string, options: SnackOptions = {}) => {
     setSnack({ key: Date.now() + Math.random(), message, options });
   }, []);
@@ -114,13 +117,18 @@ export function Page({
       showError: (message) => showSnack(message, { closeAction: true }),
       openDrawer,
       closeDrawer: () => setDrawerOpen(false),
+      scrollToEnd: () => scrollView.current?.scrollToEnd({ animated: true }),
     }),
     [showSnack, openDrawer],
   );
 
   const showBack = back ?? (!drawer && nav.canGoBack());
   const body = scroll ? (
-    <ScrollView contentContainerStyle={[styles.scrollBody, bodyStyle]} keyboardShouldPersistTaps="handled">
+    <ScrollView
+      ref={scrollView}
+      contentContainerStyle={[styles.scrollBody, bodyStyle]}
+      keyboardShouldPersistTaps="handled"
+    >
       {children}
     </ScrollView>
   ) : (

@@ -11,7 +11,6 @@ import type { HttpResponse } from '../platform';
 import { UserService } from '../services/UserService';
 import { CallMeService } from '../services/CallMeService';
 import { signedIn, testPlatform, json } from '../platform/testing';
-import { advance, useTestClock } from '../test-utils/clock';
 
 jest.mock('../navigation/hooks', () => ({
   useNavigator: () => ({ push: jest.fn(), back: jest.fn(), canGoBack: () => false }),
@@ -193,134 +192,10 @@ describe('the stricter rules a screen may ask for', () => {
     expect(await screen.findByText('Not sent (502 Bad Gateway)')).toBeTruthy();
   });
 
-  it('leaves the failure to a screen that shows it itself', async () => {
-    testPlatform().http.on('POST', '/api/site/call-me', { fail: 'Network request failed' });
-    function Inline() {
-      const { failure, run } = useRequest();
-      return (
-        <>
-          <PrimaryButton label="Send" onPress={() => run(callMe, { inline: true })} />
-          <Text>{failure ? `inline: ${failure}` : ''}</Text>
-        </>
-      );
-    }
-    render(
-      <PaperProvider>
-        <Page title="Probe">
-          <Inline />
-        </Page>
-      </PaperProvider>,
-    );
-    fireEvent.press(screen.getByText('Send'));
-    expect(await screen.findByText('inline: Error: Network request failed')).toBeTruthy();
-    expect(screen.queryByText('Close')).toBeNull();
-  });
-
   it('shows the text for another status and frees the button', async () => {
     testPlatform().http.on('POST', '/api/site/call-me', json({}, 500));
     mount(callMe, { otherStatusText: (r) => `Not sent (${r.status} ${r.reasonPhrase})` });
     expect(await screen.findByText('Not sent (500 Internal Server Error)')).toBeTruthy();
     expect(screen.getByText('Send')).toBeTruthy();
-  });
-});
-
-describe('automatic and offered retries', () => {
-  const delays = [2_000, 4_000, 8_000];
-
-  function Retrying() {
-    const { busy, awaitingRetry, failure, run, retry } = useRequest();
-    const [done, setDone] = React.useState(false);
-    return (
-      <>
-        {busy && <LoadingDots />}
-        {!busy && !awaitingRetry && !done && (
-          <PrimaryButton
-            label="Send"
-            onPress={() => run(callMe, { retryDelays: delays, onSuccess: () => setDone(true) })}
-          />
-        )}
-        {awaitingRetry && <PrimaryButton label="RETRY" onPress={retry} />}
-        <Text>{failure ? `failure: ${failure}` : done ? 'sent' : ''}</Text>
-      </>
-    );
-  }
-
-  function mountRetrying() {
-    const view = render(
-      <PaperProvider>
-        <Page title="Probe">
-          <Retrying />
-        </Page>
-      </PaperProvider>,
-    );
-    fireEvent.press(screen.getByText('Send'));
-    return view;
-  }
-
-  const sent = () => testPlatform().http.sent('POST', '/api/site/call-me').length;
-
-  beforeEach(() => {
-    useTestClock();
-    signedIn();
-  });
-
-  it('tries again after 2, 4 and 8 seconds, then waits for RETRY, which sends once per press', async () => {
-    testPlatform().http.on('POST', '/api/site/call-me', { fail: 'Network request failed' });
-    mountRetrying();
-    await advance(0);
-    expect(sent()).toBe(1);
-    expect(screen.getByText('failure: Error: Network request failed')).toBeTruthy();
-    expect(screen.getByLabelText('Loading')).toBeTruthy();
-
-    for (const [pause, total] of [
-      [2_000, 2],
-      [4_000, 3],
-      [8_000, 4],
-    ]) {
-      await advance(pause - 1);
-      expect(sent()).toBe(total - 1);
-      await advance(1);
-      expect(sent()).toBe(total);
-    }
-    expect(screen.getByText('RETRY')).toBeTruthy();
-    await advance(60_000);
-    expect(sent()).toBe(4);
-
-    fireEvent.press(screen.getByText('RETRY'));
-    await advance(0);
-    expect(sent()).toBe(5);
-    expect(screen.getByText('RETRY')).toBeTruthy();
-    await advance(60_000);
-    expect(sent()).toBe(5);
-
-    testPlatform().http.on('POST', '/api/site/call-me', json({}));
-    fireEvent.press(screen.getByText('RETRY'));
-    await advance(0);
-    expect(sent()).toBe(6);
-    expect(screen.getByText('sent')).toBeTruthy();
-  });
-
-  it('retries an error answer and a silent status alike, and stops at the first success', async () => {
-    testPlatform()
-      .http.on('POST', '/api/site/call-me', json({}))
-      .once('POST', '/api/site/call-me', json({}, 503))
-      .once('POST', '/api/site/call-me', json({ error: true, message: 'Busy' }));
-    mountRetrying();
-    await advance(0);
-    expect(screen.getByText('failure: Busy')).toBeTruthy();
-    await advance(2_000);
-    await advance(4_000);
-    expect(screen.getByText('sent')).toBeTruthy();
-    await advance(20_000);
-    expect(sent()).toBe(3);
-  });
-
-  it('sends nothing more once the screen is gone', async () => {
-    testPlatform().http.on('POST', '/api/site/call-me', { fail: 'Network request failed' });
-    const view = mountRetrying();
-    await advance(0);
-    view.unmount();
-    await advance(30_000);
-    expect(sent()).toBe(1);
   });
 });

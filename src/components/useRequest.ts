@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 
 import { ErrorModel } from '../models/ErrorModel';
 import type { HttpResponse } from '../platform';
@@ -83,114 +83,40 @@ export interface RunSteps extends ResponseSteps {
   keepBusy?: boolean;
   /** Clear the indicator after another status too, showing nothing, so the main button comes back. */
   idleAfterOther?: boolean;
-  /**
-   * Pauses in ms before each automatic new attempt after one that did not succeed, e.g.
-   * [2000, 4000, 8000]. Once they are spent the runner waits for `retry`.
-   */
-  retryDelays?: readonly number[];
-  /** The screen shows failures itself (see `RequestRunner.failure`): no snack bar. */
-  inline?: boolean;
 }
 
 export interface RequestRunner {
-  /** A request is outstanding or an automatic retry is pending (the indicator shows). */
+  /** A request is outstanding (the indicator shows). */
   busy: boolean;
-  /** The last attempt did not succeed and no automatic retry is left: `retry` may be offered. */
-  awaitingRetry: boolean;
-  /** What the last unsuccessful attempt showed, while a retry is pending or awaited. */
-  failure: string | null;
   /**
    * Sets busy, sends, and handles the response. Busy is cleared after an error response, a
    * failure, a shown other status and (unless `keepBusy`) a success; a silent other status
-   * leaves it set. With `retryDelays`, any outcome but success is retried.
+   * leaves it set. An SOS is not sent through here but through the emergency sender.
    */
   run(send: () => Promise<HttpResponse>, steps?: RunSteps): Promise<Outcome>;
-  /** Sends the last request of `run` once more, with no automatic retries; ignored while busy. */
-  retry(): void;
 }
 
 export function useRequest(): RequestRunner {
   const page = usePage();
   const [busy, setBusy] = useState(false);
-  const [awaitingRetry, setAwaitingRetry] = useState(false);
-  const [failure, setFailure] = useState<string | null>(null);
-  const inFlight = useRef(false);
-  const last = useRef<{ send: () => Promise<HttpResponse>; steps: RunSteps } | null>(null);
-  const live = useRef(true);
-  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
-  useEffect(() => {
-    live.current = true;
-    return () => {
-      // Nothing is sent for a screen that is gone.
-      live.current = false;
-      clearTimeout(timer.current);
-    };
-  }, []);
-
-  const attempt = useCallback(
-    async (send: () => Promise<HttpResponse>, steps: RunSteps, retriesDone: number): Promise<Outcome> => {
-      const delays = steps.retryDelays;
-      inFlight.current = true;
+  const run = useCallback<RequestRunner['run']>(
+    async (send, steps = {}) => {
       setBusy(true);
-      setAwaitingRetry(false);
-      for (let tries = retriesDone; ; tries++) {
-        let shown: string | null = null;
-        const outcome = await handleResponse(
-          {
-            showError: (message) => {
-              shown = message;
-              if (!steps.inline) page.showError(message);
-            },
-          },
-          send,
-          steps,
-        );
-        if (!live.current) return outcome;
-        if (delays && outcome !== 'success') {
-          setFailure(shown);
-          if (tries < delays.length) {
-            await new Promise<void>((resolve) => {
-              timer.current = setTimeout(resolve, delays[tries]);
-            });
-            continue;
-          }
-          inFlight.current = false;
-          setBusy(false);
-          setAwaitingRetry(true);
-          return outcome;
-        }
-        inFlight.current = false;
-        setFailure(outcome === 'success' ? null : shown);
-        const shownOther =
-          outcome === 'other' && (steps.idleAfterOther || steps.otherStatusText !== undefined);
-        if (
-          outcome === 'error' ||
-          outcome === 'failed' ||
-          shownOther ||
-          (outcome === 'success' && !steps.keepBusy)
-        ) {
-          setBusy(false);
-        }
-        return outcome;
+      const outcome = await handleResponse(page, send, steps);
+      const shownOther = outcome === 'other' && (steps.idleAfterOther || steps.otherStatusText !== undefined);
+      if (
+        outcome === 'error' ||
+        outcome === 'failed' ||
+        shownOther ||
+        (outcome === 'success' && !steps.keepBusy)
+      ) {
+        setBusy(false);
       }
+      return outcome;
     },
     [page],
   );
 
-  const run = useCallback<RequestRunner['run']>(
-    (send, steps = {}) => {
-      last.current = { send, steps };
-      return attempt(send, steps, 0);
-    },
-    [attempt],
-  );
-
-  const retry = useCallback(() => {
-    const request = last.current;
-    if (!request || inFlight.current) return;
-    void attempt(request.send, request.steps, request.steps.retryDelays?.length ?? 0);
-  }, [attempt]);
-
-  return { busy, awaitingRetry, failure, run, retry };
+  return { busy, run };
 }

@@ -10,6 +10,7 @@ import React, { useEffect, useState } from 'react';
 import { Platform } from 'react-native';
 
 import { AlertPipeline, type AppNavigationRef } from '../alerts/AlertPipeline';
+import { onSessionEnded } from '../services/ServiceHelper';
 import { dialogRoutes, needsValues, type RootStackParamList, type RouteName } from './routes';
 import { ScreenLayer } from './ScreenLayer';
 import { screens } from './screens';
@@ -93,6 +94,20 @@ export function AppNavigator<R extends RouteName = 'Home'>({
   const first = initialRoute ?? 'Home';
   const [ownRef] = useState(() => createNavigationContainerRef<RootStackParamList>());
   const ref = navigationRef ?? ownRef;
+
+  // A refused session leaves nothing behind it: the stack starts again at the sign-in screen,
+  // with the welcome screen beneath it.
+  useEffect(
+    () =>
+      onSessionEnded(() => {
+        ref.current?.reset({
+          index: 1,
+          routes: [{ name: 'Welcome' }, { name: 'Login', params: { sessionEnded: true } }],
+        });
+      }),
+    [ref],
+  );
+
   return (
     <NavigationContainer
       ref={ref}

@@ -7,7 +7,8 @@ import type { PushMessage } from '../platform/types';
 export type RootStackParamList = {
   Home: undefined;
   Welcome: undefined;
-  Login: undefined;
+  /** `sessionEnded`: opened because the backend refused the stored session. */
+  Login: { sessionEnded?: boolean } | undefined;
   OTPRequest: undefined;
   OTPVerify: { cell: string };
   ProfileRegister: undefined;

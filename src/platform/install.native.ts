@@ -12,12 +12,15 @@ import { nativeLaunch } from './native/launch';
 import { createNotifier } from './native/notifier';
 import { FirebasePush } from './native/push';
 import { ExpoAudioRingtone } from './native/ringtone';
+import { nativeSms } from './native/sms';
 import { asyncStoragePreferences, keychainSecureStore } from './native/stores';
+import { sharedPermissionRequests } from './sharedPermissionRequests';
 import { SpacedScans } from './spacedScans';
 import type { Platform } from './types';
 
 /** The phone build's platform: adapters over the native libraries. */
 export function createPlatform(): Platform {
+  const permissions = sharedPermissionRequests(nativePermissions);
   return {
     http: fetchHttp,
     preferences: asyncStoragePreferences,
@@ -25,13 +28,14 @@ export function createPlatform(): Platform {
     // Only Android limits how often scans may start.
     ble: ReactNativePlatform.OS === 'android' ? new SpacedScans(new NativeBle()) : new NativeBle(),
     geolocation: expoGeolocation,
-    push: new FirebasePush(nativePermissions),
+    sms: nativeSms,
+    push: new FirebasePush(permissions),
     notifier: createNotifier(),
     launch: nativeLaunch,
     keyguard: nativeKeyguard,
     deviceInfo: nativeDeviceInfo,
     ringtone: new ExpoAudioRingtone(),
-    permissions: nativePermissions,
+    permissions,
     appInfo: expoAppInfo,
     orientation: expoOrientation,
     components: nativeComponents,

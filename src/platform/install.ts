@@ -6,10 +6,12 @@ import type { Platform } from './types';
 import { browserAppInfo, browserDeviceInfo } from './web/appInfo';
 import { WebBle } from './web/ble';
 import { browserComponents } from './web/components';
-import { browserGeolocation } from './web/geolocation';
+import { sharedPermissionRequests } from './sharedPermissionRequests';
+import { browserGeolocation, locationGranted } from './web/geolocation';
 import { browserKeyguard, browserLaunch, browserNotifier } from './web/notifier';
 import { browserPermissions } from './web/permissions';
 import { SandboxPush } from './web/push';
+import { browserSms } from './web/sms';
 import { browserAlarmAudio, HtmlAudioRingtone } from './web/ringtone';
 import { localStorageStore } from './web/stores';
 
@@ -30,7 +32,11 @@ export function createPlatform(): Platform {
     secureStore,
     // The browser has no limit on scan starts (Android's is kept on phones).
     ble: new WebBle(config.sandboxUrl),
-    geolocation: browserGeolocation(() => navigator()?.geolocation),
+    geolocation: browserGeolocation(
+      () => navigator()?.geolocation,
+      () => locationGranted(navigator()?.permissions),
+    ),
+    sms: browserSms((href) => globalThis.location?.assign(href)),
     // The push channel follows the signed-in session (the token the request frame sends).
     push: new SandboxPush(config.sandboxUrl, () => secureStore.getItem(SESSION_TOKEN_KEY)),
     notifier: browserNotifier,
@@ -38,11 +44,13 @@ export function createPlatform(): Platform {
     keyguard: browserKeyguard,
     deviceInfo: browserDeviceInfo,
     ringtone: new HtmlAudioRingtone(browserAlarmAudio(Asset.fromModule(ALARM_SOUND).uri)),
-    permissions: browserPermissions(() => ({
-      permissions: navigator()?.permissions,
-      geolocation: navigator()?.geolocation,
-      Notification: globalThis.Notification,
-    })),
+    permissions: sharedPermissionRequests(
+      browserPermissions(() => ({
+        permissions: navigator()?.permissions,
+        geolocation: navigator()?.geolocation,
+        Notification: globalThis.Notification,
+      })),
+    ),
     appInfo: browserAppInfo,
     // A browser tab keeps the orientation of the window it is in.
     orientation: { lockPortrait: async () => {} },

@@ -19,6 +19,48 @@ export interface HttpRequest {
   headers: Record<string, string>;
   /** Form-encoded body text, or undefined for no body. */
   body?: string;
+  /**
+   * How long the whole exchange (connection, answer and body) may take before it is abandoned
+   * and fails with `HttpTimeoutError`; `DEFAULT_REQUEST_TIMEOUT_MS` when not given.
+   */
+  timeoutMs?: number;
+}
+
+/** The deadline of a request that names none. */
+export const DEFAULT_REQUEST_TIMEOUT_MS = 30_000;
+
+/** What the user reads when the server could not be reached. */
+export const NO_CONNECTION_TEXT = 'No connection to the server. Check your network and try again.';
+/** What the user reads when the server did not answer within the request's deadline. */
+export const NO_ANSWER_TEXT = 'The server did not answer in time. Check your network and try again.';
+
+/**
+ * The request never got an answer: no network, host not found, TLS failure, a dropped
+ * connection. Its text is the one the user reads; the platform's own error is kept as `platformError`.
+ */
+export class HttpConnectionError extends Error {
+  constructor(readonly platformError?: unknown) {
+    super(NO_CONNECTION_TEXT);
+    this.name = 'HttpConnectionError';
+    Object.setPrototypeOf(this, new.target.prototype);
+  }
+
+  override toString(): string {
+    return this.message;
+  }
+}
+
+/** The request was abandoned at its deadline; it counts as a request that got no answer. */
+export class HttpTimeoutError extends Error {
+  constructor(readonly timeoutMs: number) {
+    super(NO_ANSWER_TEXT);
+    this.name = 'HttpTimeoutError';
+    Object.setPrototypeOf(this, new.target.prototype);
+  }
+
+  override toString(): string {
+    return this.message;
+  }
 }
 
 /** A response as it came: status, reason phrase and body text. */
@@ -30,7 +72,10 @@ export interface HttpResponse {
 }
 
 export interface Http {
-  /** One request on a client opened for it alone; no timeout. Fails only on a transport error. */
+  /**
+   * One request on a client opened for it alone, abandoned at its deadline. Fails only with
+   * `HttpConnectionError` (no answer) or `HttpTimeoutError` (deadline passed).
+   */
   send(request: HttpRequest): Promise<HttpResponse>;
 }
 
@@ -178,6 +223,8 @@ export interface PushHandlers {
 export interface Push {
   /** Replaces the handlers of an earlier configuration. */
   configure(handlers: PushHandlers): void;
+  /** The session ended: no message reaches the handlers until the next `configure`. */
+  close(): void;
   requestPermission(): Promise<void>;
   /**
    * The push token, or null when the service gives none. On iOS it is asked for only once the
@@ -336,6 +383,25 @@ export interface Notifier {
 }
 
 // ---------------------------------------------------------------------------------------------
+// Text messages
+
+/** What the platform says of a closed composer; Android cannot tell and says 'unknown'. */
+export type SmsComposeResult = 'sent' | 'cancelled' | 'unknown';
+
+/** The phone's own text-message composer: the user sees the message and presses Send. */
+export interface SmsComposer {
+  /** The phone can compose a text message (not a tablet without SMS, not a simulator). */
+  isAvailable(): Promise<boolean>;
+  /**
+   * Opens the composer addressed to `recipients` with `text`; resolves when it closes. Fails
+   * where no composer is available, and while another one is open.
+   */
+  compose(recipients: string[], text: string): Promise<SmsComposeResult>;
+  /** Where the composer is reached by a link (the browser's `sms:` address), that link; else null. */
+  link(recipients: string[], text: string): string | null;
+}
+
+// ---------------------------------------------------------------------------------------------
 // Device information
 
 export type DeviceInfoValue = string | number | boolean | null | string[];
@@ -469,6 +535,7 @@ export interface Platform {
   secureStore: SecureStore;
   ble: Ble;
   geolocation: Geolocation;
+  sms: SmsComposer;
   push: Push;
   notifier: Notifier;
   launch: AppLaunch;

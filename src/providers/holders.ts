@@ -6,6 +6,8 @@ import { ChangeNotifier } from './ChangeNotifier';
 /** The shared list of community contacts. */
 export class WatcherProvider extends ChangeNotifier {
   watchers: WatcherModel[] = [];
+  /** The list has been read from the backend at least once, so an empty one means none. */
+  known = false;
 
   /**
    * Reloads the list from the backend whatever the status, and tells the listeners. A body that
@@ -13,7 +15,13 @@ export class WatcherProvider extends ChangeNotifier {
    */
   async fetchWatchers(): Promise<void> {
     const response = await new WatcherService().getContacts();
-    this.watchers = WatcherModel.fromJsonList(JSON.parse(response.body));
+    this.setWatchers(WatcherModel.fromJsonList(JSON.parse(response.body)));
+  }
+
+  /** Keeps a list read by a view of the contacts, and tells the listeners. */
+  setWatchers(watchers: WatcherModel[]): void {
+    this.watchers = watchers;
+    this.known = true;
     this.notifyListeners();
   }
 }

@@ -7,7 +7,7 @@ import { ClientSubscriptionService } from './ClientSubscriptionService';
 import { DeviceService } from './DeviceService';
 import { EmergencyService } from './EmergencyService';
 import { PanicButtonService } from './PanicButtonService';
-import { errorText, ServiceHelper, storeSession, type RequestOptions } from './ServiceHelper';
+import { errorText, onSessionEnded, ServiceHelper, storeSession, type RequestOptions } from './ServiceHelper';
 import { SigfoxAlertsService } from './SigfoxAlertsService';
 import { SubscriptionOptionService } from './SubscriptionOptionService';
 import { UserPhoneService } from './UserPhoneService';
@@ -159,7 +159,7 @@ describe('request frame', () => {
     const p = signedIn();
     p.http.on('POST', '/api/site/emergency', { fail: 'Network request failed' });
     expect(await rejection(new EmergencyService().sendSos({ type: '1' }))).toBe(
-      'Error: Network request failed',
+      'No connection to the server. Check your network and try again.',
     );
     expect(p.http.sent()).toHaveLength(1);
   });
@@ -306,5 +306,74 @@ describe('errorText', () => {
       caught = err;
     }
     expect(errorText(caught)).toMatch(/^SyntaxError: /);
+  });
+});
+
+describe('the deadline a request carries', () => {
+  it('is the port default for every call but an SOS, which waits 15 s per attempt', async () => {
+    const p = signedIn();
+    p.http.on('POST', /.*/, json({})).on('GET', /.*/, json([]));
+    await new WatcherService().getContacts();
+    await new EmergencyService().sendFalseAlert({ type: '6', auto_emergency_id: '1' });
+    await new EmergencyService().sendSos({ type: '1' });
+    expect(p.http.sent().map((r) => [r.path, r.timeoutMs])).toEqual([
+      ['/api/site/watch-contact', undefined],
+      ['/api/site/emergency/false-alert', undefined],
+      ['/api/site/emergency', 15_000],
+    ]);
+  });
+});
+
+describe('a refused session', () => {
+  it('clears the token once, closes the push channel and tells the listeners, for answers at once', async () => {
+    const p = signedIn('old');
+    p.http.on('GET', /.*/, json({ message: 'Unauthenticated.' }, 401));
+    const told = jest.fn();
+    const stop = onSessionEnded(told);
+    const answers = await Promise.all([
+      new UserService().fetchUser().catch(errorText),
+      new WatcherService().getContacts(),
+      new SigfoxAlertsService().getSigfoxAlerts().catch(errorText),
+    ]);
+    stop();
+    // Each caller still gets its answer, or its check's failure.
+    expect(answers[0]).toBe('Exception: Failed to load user');
+    expect(answers[1]).toMatchObject({ status: 401 });
+    expect(p.secureStore.data.has('access_token')).toBe(false);
+    expect(told).toHaveBeenCalledTimes(1);
+    expect(p.push.closeCount).toBe(1);
+    expect(await new ServiceHelper().isLoggedIn()).toBe(false);
+  });
+
+  it.each<[string, () => Promise<unknown>]>([
+    [
+      'a sign-in answered 401 (a wrong password)',
+      () => new AuthorisationService().login({ username: 'x', password: 'y' }),
+    ],
+    ['a request without the session', () => new AuthorisationService().register({ cell: '1' })],
+  ])('leaves the session alone after %s', async (_case, call) => {
+    const p = signedIn('live');
+    p.http.on('POST', /.*/, json({ message: 'No.' }, 401));
+    const told = jest.fn();
+    const stop = onSessionEnded(told);
+    await call().catch(() => null);
+    stop();
+    expect(p.secureStore.data.get('access_token')).toBe('live');
+    expect(told).not.toHaveBeenCalled();
+  });
+
+  it('keeps a newer session that was stored while the refused answer was on its way', async () => {
+    const p = signedIn('stale');
+    p.http.on('GET', '/api/site/watch-contact', { hold: true });
+    const told = jest.fn();
+    const stop = onSessionEnded(told);
+    const pending = new WatcherService().getContacts();
+    await new Promise((r) => setTimeout(r, 0));
+    p.secureStore.data.set('access_token', 'fresh');
+    p.http.release({ status: 401, body: '{"message":"Unauthenticated."}' });
+    await pending;
+    stop();
+    expect(p.secureStore.data.get('access_token')).toBe('fresh');
+    expect(told).not.toHaveBeenCalled();
   });
 });

@@ -61,6 +61,43 @@ export interface RequestOptions {
   /** authenticated unless told otherwise */
   variant?: RequestVariant;
   check?: StatusCheck;
+  /** The request's deadline; the HTTP port's default (30 s) when not given. */
+  timeoutMs?: number;
+}
+
+/** What the sign-in screen says when it opens because the session was refused. */
+export const SESSION_ENDED_TEXT = 'Your session has ended. Please sign in again.';
+
+const sessionEndedListeners = new Set<() => void>();
+/** The "authorization" values whose refusal is being handled, so that a session ends once. */
+const endingSessions = new Set<string>();
+
+/** Calls `listener` each time the stored session is refused and cleared; returns the unsubscribe. */
+export function onSessionEnded(listener: () => void): () => void {
+  sessionEndedListeners.add(listener);
+  return () => {
+    sessionEndedListeners.delete(listener);
+  };
+}
+
+/**
+ * The backend refused the session sent as `authorization` (a 401 answer). When it is still the
+ * stored one, the token is removed, the push channel closes and the listeners are told; a
+ * session refused by several answers at once ends once, and a newer session is left alone.
+ */
+async function sessionRefused(authorization: string): Promise<void> {
+  if (endingSessions.has(authorization)) return;
+  endingSessions.add(authorization);
+  try {
+    const helper = new ServiceHelper();
+    const stored = await helper.getAuthToken().catch(() => null);
+    if (stored !== authorization) return;
+    await helper.deleteAuthToken();
+    platform().push.close();
+    for (const listener of [...sessionEndedListeners]) listener();
+  } finally {
+    endingSessions.delete(authorization);
+  }
 }
 
 /** Session token operations, and the request frame that every service sends through. */
@@ -98,6 +135,7 @@ export class ServiceHelper {
     params,
     variant = 'authenticated',
     check,
+    timeoutMs,
   }: RequestOptions): Promise<HttpResponse> {
     const inBody = variant === 'signIn' || variant === 'formBody';
     const query = !inBody && params ? encodeForm(params) : '';
@@ -112,7 +150,11 @@ export class ServiceHelper {
 
     const request: HttpRequest = { method, url, headers };
     if (inBody) request.body = encodeForm(params ?? {});
+    if (timeoutMs !== undefined) request.timeoutMs = timeoutMs;
     const response: HttpResponse = await platform().http.send(request);
+    if (response.status === 401 && headers.authorization !== undefined) {
+      await sessionRefused(headers.authorization);
+    }
 
     if (check && response.status !== 200) {
       throw new ServiceException(check.message + (check.withReasonPhrase ? response.reasonPhrase : ''));

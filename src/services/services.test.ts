@@ -357,7 +357,7 @@ describe('UserPhoneService.createOrUpdateUserPhones', () => {
       'a transport failure',
       () =>
         signedIn('tok-secret').http.on('POST', '/api/site/user-phones', { fail: 'Network request failed' }),
-      'Network request failed',
+      'No connection to the server',
     ],
     ['no stored token', () => testPlatform(), 'Not signed in'],
   ])('on %s completes with null and one log line without token or fields', async (_l, arrange, named) => {

@@ -189,7 +189,7 @@ describe('removing a sensor', () => {
   });
 
   it.each<[string, Reply]>([
-    ['refused', json({ message: 'Not yours' }, 401)],
+    ['refused', json({ error: true, message: 'Not yours' }, 403)],
     ['failing', { fail: 'Network request failed' }],
   ])('leaves the dialog open when %s', async (_case, reply) => {
     const app = await home(json(sensors));

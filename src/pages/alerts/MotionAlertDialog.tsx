@@ -9,6 +9,7 @@ import { Page } from '../../components/Page';
 import { MaterialColours } from '../../helpers/styles';
 import { useNavigator, useParams } from '../../navigation/hooks';
 import { stopAlarm, useAlertAnswers } from './alertAnswers';
+import { SosStatus } from '../emergency/SosStatus';
 import { AlertButton, AlertFailure, AlertHeading, AlertPicture } from './alertParts';
 
 /** Shown while the browser holds the alarm sound back until the page is touched. */
@@ -49,14 +50,16 @@ export function MotionAlertDialog() {
 
 function DialogContent({ held }: { held: boolean }) {
   const { message } = useParams<'MotionAlertDialog'>();
-  const { failure, sendSos, sendFalseAlert } = useAlertAnswers();
+  const { failure, sos, sendFalseAlert } = useAlertAnswers();
 
   const falseAlarm = () => {
     void sendFalseAlert(alertOwner().latestCustom() ?? message.data?.custom ?? null);
   };
   const emergency = () => {
     stopAlarm();
-    void sendSos({ type: '1' });
+    // While RETRY is offered, EMERGENCY is a press of RETRY; while one is on its way, nothing.
+    if (sos.phase === 'awaitingRetry') sos.retry();
+    else sos.send({ type: '1' });
   };
 
   return (
@@ -65,6 +68,7 @@ function DialogContent({ held }: { held: boolean }) {
       {held ? <Text style={styles.held}>{TOUCH_FOR_SOUND}</Text> : null}
       <AlertPicture width={100} />
       <AlertFailure text={failure} />
+      <SosStatus sender={sos} sendingLine alert />
       <AlertButton label="FALSE ALARM" colour="green" onPress={falseAlarm} />
       <AlertButton label="EMERGENCY" colour="red" onPress={emergency} />
       <Text style={styles.hint}>Tap emergency button to alert contacts and call sercurity services.</Text>

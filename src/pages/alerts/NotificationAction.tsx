@@ -7,6 +7,7 @@ import { Page } from '../../components/Page';
 import { MaterialColours } from '../../helpers/styles';
 import { useParams } from '../../navigation/hooks';
 import { stopAlarm, useAlertAnswers } from './alertAnswers';
+import { SosStatus } from '../emergency/SosStatus';
 import { AlertButton, AlertFailure, AlertHeading, AlertPicture } from './alertParts';
 
 /**
@@ -25,12 +26,14 @@ export function NotificationAction() {
 function Content() {
   const { message } = useParams<'NotificationAction'>();
   const { key } = readAlertMessage(message);
-  const { failure, sendSos, sendFalseAlert } = useAlertAnswers(key);
+  const { failure, sos, sendFalseAlert } = useAlertAnswers(key);
   useShowsAlert(key);
 
   const emergency = () => {
     stopAlarm();
-    void sendSos({ type: '4', device_alert: '1' });
+    // While RETRY is offered, EMERGENCY is a press of RETRY; while one is on its way, nothing.
+    if (sos.phase === 'awaitingRetry') sos.retry();
+    else sos.send({ type: '4', device_alert: '1' });
   };
 
   return (
@@ -39,6 +42,7 @@ function Content() {
       <AlertHeading title="Motion Detected" titleSize={30} />
       <AlertPicture width={180} />
       <AlertFailure text={failure} />
+      <SosStatus sender={sos} sendingLine alert />
       <AlertButton
         label="FALSE ALARM"
         colour="green"

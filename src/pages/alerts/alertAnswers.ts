@@ -1,13 +1,13 @@
 import { useCallback, useRef, useState } from 'react';
 
 import { usePage } from '../../components/Page';
+import { useEmergencySender, type EmergencySender } from '../../components/useEmergencySender';
 import { handleResponse } from '../../components/useRequest';
 import { alertOwner } from '../../alerts/currentAlert';
 import { alertId } from '../../alerts/message';
-import { platform, type HttpResponse } from '../../platform';
+import { platform } from '../../platform';
 import { useNavigator } from '../../navigation/hooks';
 import { EmergencyService } from '../../services/EmergencyService';
-import type { Params } from '../../services/ServiceHelper';
 
 /** Shown when FALSE ALARM was pressed over the lock screen and the unlock was turned away. */
 export const UNLOCK_FIRST = 'Unlock the phone to mark the alarm false.';
@@ -20,78 +20,46 @@ export function stopAlarm(): void {
   alertOwner().stopAlarm();
 }
 
-function sosFailureText(status: number): string {
-  return `The emergency was not sent (status ${status}). Press EMERGENCY to try again.`;
-}
-
-/**
- * An answer outside 2xx whose body is not JSON (a proxy's error page) is read as an empty object,
- * so that it shows as an emergency that was not sent, with its status, rather than as a parse error.
- */
-function readableFailure(response: HttpResponse): HttpResponse {
-  if (response.status >= 200 && response.status <= 299) return response;
-  try {
-    JSON.parse(response.body);
-    return response;
-  } catch {
-    return { ...response, body: '{}' };
-  }
-}
-
 export interface AlertAnswers {
-  /** The line shown above the buttons after an answer that did not go through, or null. */
+  /** The line shown above the buttons after a false alarm that did not go through, or null. */
   failure: string | null;
-  sendSos(params: Params): Promise<void>;
+  /** The emergency, through the one emergency sender (its state is shown by `SosStatus`). */
+  sos: EmergencySender;
   /** Marks the alert of this payload as false (after the unlock, when locked), and stops the alarm. */
   sendFalseAlert(custom: string | null | undefined): Promise<void>;
 }
 
 /**
  * The two answers to a motion alert, from the dialog or the motion-alert screen: an emergency,
- * confirmed on status 200, and a false alarm, accepted on status 200. Error responses and failed
- * requests show in the page's snack bar; an emergency answered with a status outside 2xx, and a
- * payload without an alert id, show a line on the page. An answer that went through closes the
- * alert, so the home screen no longer offers it. The buttons stay usable throughout; a
- * second press while the same answer is on its way sends nothing more. `alertKey` names the alert
- * answered (the current one when not given).
+ * sent by the emergency sender and confirmed as it confirms, and a false alarm, accepted on
+ * status 200. The false alarm's error responses and failed requests show in the page's snack bar,
+ * a payload without an alert id as a line on the page. An answer that went through closes the
+ * alert, so the home screen no longer offers it. A second press while the same answer is on its
+ * way sends nothing more. `alertKey` names the alert answered (the current one when not given).
  */
 export function useAlertAnswers(alertKey?: string): AlertAnswers {
   const page = usePage();
   const nav = useNavigator();
   const [failure, setFailure] = useState<string | null>(null);
-  const sending = useRef(new Set<'sos' | 'false'>());
+  const sending = useRef(false);
+  const sos = useEmergencySender(() => {
+    alertOwner().answered(alertKey);
+    nav.push('EmergencyConfirmed');
+  });
 
-  const once = useCallback(async (what: 'sos' | 'false', work: () => Promise<unknown>) => {
-    if (sending.current.has(what)) return;
-    sending.current.add(what);
+  const once = useCallback(async (work: () => Promise<unknown>) => {
+    if (sending.current) return;
+    sending.current = true;
     try {
       await work();
     } finally {
-      sending.current.delete(what);
+      sending.current = false;
     }
   }, []);
 
-  const sendSos = useCallback(
-    (params: Params) =>
-      once('sos', async () => {
-        setFailure(null);
-        await handleResponse(page, () => new EmergencyService().sendSos(params).then(readableFailure), {
-          onSuccess: () => {
-            alertOwner().answered(alertKey);
-            nav.push('EmergencyConfirmed');
-          },
-          // A 2xx answer other than 200 opens nothing; anything else did not raise the emergency.
-          onOtherStatus: (response) => {
-            if (response.status < 200 || response.status > 299) setFailure(sosFailureText(response.status));
-          },
-        });
-      }),
-    [alertKey, nav, once, page],
-  );
-
   const sendFalseAlert = useCallback(
     (custom: string | null | undefined) =>
-      once('false', async () => {
+      once(async () => {
         // Only the phone's owner calls an alarm false: over the lock screen, the unlock first.
         const unlocked = await platform()
           .keyguard.unlock()
@@ -121,5 +89,5 @@ export function useAlertAnswers(alertKey?: string): AlertAnswers {
     [alertKey, nav, once, page],
   );
 
-  return { failure, sendSos, sendFalseAlert };
+  return { failure, sos, sendFalseAlert };
 }

@@ -89,14 +89,18 @@ describe('Profile', () => {
       json({ message: { email: ['Taken'] } }, 422),
       'Exception: Failed to update user',
     ],
-    ['a 401', json({ message: 'Unauthenticated.' }, 401), 'Exception: Failed to update user'],
+    ['a 403', json({ message: 'Forbidden.' }, 403), 'Exception: Failed to update user'],
     [
       'a 200 error body',
       json({ error: true, message: { email: ['Taken', 'Invalid'], cell: ['Short'] } }),
       ' Taken, Invalid Short',
     ],
     ['a 200 body that is not JSON', { status: 200, body: '' }, 'SyntaxError: Unexpected end of JSON input'],
-    ['a transport failure', { fail: 'Network request failed' }, 'Error: Network request failed'],
+    [
+      'a transport failure',
+      { fail: 'Network request failed' },
+      'No connection to the server. Check your network and try again.',
+    ],
   ])('shows the error bar after %s and keeps the typed values', async (_case, reply, message) => {
     const { http } = profileOf();
     http.on('PUT', '/api/site/user/42', reply);

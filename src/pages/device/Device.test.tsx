@@ -290,7 +290,7 @@ describe('the PIN', () => {
   });
 
   it('shows a failed report in the snack bar', async () => {
-    http().on('POST', `${DEVICE}/set-battery`, json({ message: 'Unknown device' }, 401));
+    http().on('POST', `${DEVICE}/set-battery`, json({ error: true, message: 'Unknown device' }, 403));
     await authenticated();
     expect(screen.getByText('Unknown device')).toBeTruthy();
     expect(screen.getByText('Close')).toBeTruthy();
@@ -436,7 +436,7 @@ describe('arming and disarming', () => {
     const { app } = await authenticated();
     fireEvent.press(screen.getByLabelText('Arm'));
     await advance(0);
-    expect(screen.getByText('Error: Network request failed')).toBeTruthy();
+    expect(screen.getByText('No connection to the server. Check your network and try again.')).toBeTruthy();
     expect(app.stack()).toEqual(['Device']);
     await advance(3_000);
     expect(app.stack()).toEqual(['Device', 'Home']);

@@ -15,7 +15,8 @@ function countdownWith(reply: Reply = json({ message: 'Your emergency contacts h
   p.http
     .on('POST', SOS, reply)
     .on('GET', '/api/user', { hold: true })
-    .on('GET', '/api/site/client-subscription', { hold: true });
+    .on('GET', '/api/site/client-subscription', { hold: true })
+    .on('GET', '/api/site/watch-contact', json([{ id: 1, name: 'Ann', phone: '0821234567' }]));
   return renderApp('Emergency');
 }
 
@@ -67,7 +68,7 @@ describe('the emergency countdown', () => {
     expect(sosSent()[0].query[0]).toEqual(['type', '3']);
   });
 
-  it('stops on CANCEL at second 3 and sends nothing; CANCEL again on coming back resumes and sends', async () => {
+  it('stops on CANCEL at second 3 and sends nothing; coming back finds it over, and CANCEL sends nothing', async () => {
     const back = captureSystemBack();
     const app = countdownWith();
     await advance(2_000);
@@ -82,14 +83,16 @@ describe('the emergency countdown', () => {
     await advance(0);
     expect(app.stack()).toEqual(['Emergency']);
     expect(seconds()).toBe('3');
+    expect(screen.getByText('This emergency was cancelled. Nothing was sent.')).toBeTruthy();
     fireEvent.press(screen.getByText('CANCEL'));
-    await advance(2_999);
+    await advance(0);
+    // CANCEL only shows the cancellation again; the countdown stands still for good.
+    expect(app.stack()).toEqual(['Emergency', 'EmergencyCancelled']);
+    back();
+    await advance(60_000);
+    expect(seconds()).toBe('3');
     expect(sosSent()).toHaveLength(0);
-    await advance(1);
-    expect(sosSent()).toHaveLength(1);
-    expect(app.stack()).toEqual(
-      ['Emergency', 'EmergencyCancelled', 'EmergencyConfirmed'].filter((r) => r !== 'EmergencyCancelled'),
-    );
+    expect(app.stack()).toEqual(['Emergency']);
   });
 
   it('cancels on the system back: nothing is sent and nothing is shown', async () => {
@@ -164,7 +167,7 @@ describe('the answer to the SOS', () => {
   it.each<[string, Reply, boolean]>([
     ['200', json({ message: 'ok' }), true],
     ['202', json({ queued: true }, 202), false],
-  ])('confirms on %s', async (_case, reply, snack) => {
+  ])('confirms on %s, with the sent bar only on 200', async (_case, reply, snack) => {
     const app = countdownWith(reply);
     await advance(5_000);
     expect(app.stack()).toEqual(['Emergency', 'EmergencyConfirmed']);
@@ -175,30 +178,16 @@ describe('the answer to the SOS', () => {
     if (snack) expect(screen.getByText('Okay', hidden)).toBeTruthy();
   });
 
-  it.each<[string, Reply, string]>([
-    ['a 500', json({ message: 'oops' }, 500), 'The server answered 500 Internal Server Error'],
-    ['no answer', { fail: 'Network request failed' }, 'Error: Network request failed'],
-    [
-      'a proxy’s error page',
-      { status: 502, reason: 'Bad Gateway', body: '<html>' },
-      'The server answered 502 Bad Gateway',
-    ],
-    ['an error body', json({ error: true, message: 'Unauthenticated.' }, 401), 'Unauthenticated.'],
-  ])('never confirms after %s: it tries again by itself, then offers RETRY', async (_case, reply, reason) => {
-    const app = countdownWith(reply);
+  it('keeps its dots while it tries again, then shows RETRY in their place', async () => {
+    countdownWith(json({ message: 'oops' }, 500));
     await advance(5_000);
-    expect(screen.getByText(reason)).toBeTruthy();
-    expect(screen.queryByText('Close')).toBeNull();
     expect(screen.getByLabelText('Loading')).toBeTruthy();
+    expect(screen.getByText('Not sent yet. Trying again…')).toBeTruthy();
     expect(screen.queryByText('RETRY')).toBeNull();
+    expect(screen.queryByText('Close')).toBeNull();
     await advance(2_000 + 4_000 + 8_000);
-    expect(sosSent()).toHaveLength(4);
-    expect(screen.getByText('RETRY')).toBeTruthy();
-    expect(screen.getByText('The emergency was not sent.')).toBeTruthy();
     expect(screen.queryByLabelText('Loading')).toBeNull();
-    await advance(60_000);
-    expect(sosSent()).toHaveLength(4);
-    expect(app.stack()).toEqual(['Emergency']);
+    expect(screen.getByText('RETRY')).toBeTruthy();
   });
 
   it('RETRY sends the same values once per press and confirms when it gets through', async () => {

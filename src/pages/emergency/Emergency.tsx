@@ -12,20 +12,21 @@ import {
 import { EmergencyButton } from '../../components/buttons';
 import { LoadingDots } from '../../components/LoadingDots';
 import { Page, usePage } from '../../components/Page';
-import { useRequest } from '../../components/useRequest';
+import { useEmergencySender } from '../../components/useEmergencySender';
 import { doubleText } from '../../helpers/numbers';
 import { ColourStyles, EmergencyColours, MaterialColours, Styles, TextStyles } from '../../helpers/styles';
 import { EmergencyType, type EmergencyTypeCode } from '../../models/EmergencyType';
 import { useNavigator } from '../../navigation/hooks';
 import { platform, type Position } from '../../platform';
-import { EmergencyService } from '../../services/EmergencyService';
 import { CountdownRing } from './CountdownRing';
+import { SosStatus } from './SosStatus';
 import { timerString, useCountdown } from './useCountdown';
 
 /** The countdown before the emergency goes out. */
 export const COUNTDOWN_MS = 5_000;
-/** Pauses before the automatic new attempts of an SOS that did not get through. */
-export const SOS_RETRY_DELAYS_MS = [2_000, 4_000, 8_000] as const;
+
+/** Shown on a countdown that was cancelled, if the user comes back to it. */
+export const CANCELLED_LINE = 'This emergency was cancelled. Nothing was sent.';
 
 interface TypeButton {
   picture: ImageSourcePropType;
@@ -60,7 +61,8 @@ export function coordinates(position: Position | null): { lat: string; lon: stri
 
 /**
  * Asks for the last known position and a fresh fix at once; the fix wins whenever it comes.
- * The ref holds the best position known so far and never makes anyone wait.
+ * The ref holds the best position known so far and never makes anyone wait. Neither asks for the
+ * permission: that was asked on the home screen, never during a countdown.
  */
 function useBestPosition() {
   const best = useRef<Position | null>(null);
@@ -106,52 +108,50 @@ export function Emergency() {
   );
 }
 
-type Phase = 'counting' | 'stopped' | 'sending';
+/**
+ * counting: CANCEL shown; cancelled: the cancelled screen was shown, and this countdown is over
+ * for good (coming back to it sends nothing); sending: the countdown ran out and the SOS is under
+ * way, tried again, or awaiting RETRY.
+ */
+type Phase = 'counting' | 'cancelled' | 'sending';
 
 function EmergencyBody() {
   const nav = useNavigator();
   const page = usePage();
-  const sos = useRequest();
+  const sos = useEmergencySender((response) => {
+    if (response.status === 200) {
+      page.showSnack('Emergeny SOS has been sent', {
+        closeAction: true,
+        actionLabel: 'Okay',
+        actionColour: MaterialColours.blue,
+      });
+    }
+    nav.push('EmergencyConfirmed');
+  });
   const position = useBestPosition();
   const selectedType = useRef<EmergencyTypeCode>(EmergencyType.none);
   const [picked, setPicked] = useState<EmergencyTypeCode>(EmergencyType.none);
   const [phase, setPhase] = useState<Phase>('counting');
+  const cancelled = useRef(false);
   const small = useCompact();
 
   const sendSos = () => {
+    if (cancelled.current) return;
     setPhase('sending');
-    const values = { type: selectedType.current, ...coordinates(position.current) };
-    void sos.run(() => new EmergencyService().sendSos(values), {
-      accept: '2xx',
-      retryDelays: SOS_RETRY_DELAYS_MS,
-      // The reason stands above RETRY, where a snack bar would cover the button.
-      inline: true,
-      otherStatusText: (r) => `The server answered ${r.status} ${r.reasonPhrase}`.trim(),
-      onSuccess: (r) => {
-        if (r.status === 200) {
-          page.showSnack('Emergeny SOS has been sent', {
-            closeAction: true,
-            actionLabel: 'Okay',
-            actionColour: MaterialColours.blue,
-          });
-        }
-        nav.push('EmergencyConfirmed');
-      },
-    });
+    sos.send({ type: selectedType.current, ...coordinates(position.current) });
   };
 
   const countdown = useCountdown(COUNTDOWN_MS, sendSos);
   const seconds = timerString(COUNTDOWN_MS, countdown.value);
 
   const cancel = () => {
-    if (countdown.running) {
+    // Once cancelled, the countdown never runs again: CANCEL only shows the cancellation again.
+    if (!cancelled.current) {
+      cancelled.current = true;
       countdown.stop();
-      setPhase('stopped');
-      nav.push('EmergencyCancelled');
-    } else {
-      countdown.start();
-      setPhase('counting');
+      setPhase('cancelled');
     }
+    nav.push('EmergencyCancelled');
   };
 
   const pick = (type: EmergencyTypeCode) => {
@@ -162,13 +162,12 @@ function EmergencyBody() {
   const announcement =
     phase === 'counting'
       ? `${seconds} ${seconds === '1' ? 'second' : 'seconds'} left`
-      : phase === 'stopped'
-        ? 'Countdown stopped'
-        : sos.awaitingRetry
-          ? 'The emergency was not sent'
-          : sos.busy
-            ? 'Sending the emergency'
-            : '';
+      : phase === 'cancelled'
+        ? 'Countdown cancelled'
+        : // A failure announces itself where it stands, above RETRY.
+          sos.phase === 'sending' && sos.failure === null
+          ? 'Sending the emergency'
+          : '';
 
   return (
     <>
@@ -227,35 +226,27 @@ function EmergencyBody() {
       </View>
       <View style={[styles.bottom, small && compact.bottom]}>
         {phase !== 'sending' ? (
-          <EmergencyButton
-            label="CANCEL"
-            colour={EmergencyColours.cancel}
-            onPress={cancel}
-            testID="cancel-button"
-          />
-        ) : sos.busy ? (
           <>
-            <LoadingDots size={60} colour={ColourStyles.brand} />
-            {sos.failure !== null && <Failure heading="Not sent yet. Trying again…" reason={sos.failure} />}
+            {phase === 'cancelled' && (
+              <Text style={[styles.cancelled, styles.centred]}>{CANCELLED_LINE}</Text>
+            )}
+            <EmergencyButton
+              label="CANCEL"
+              colour={EmergencyColours.cancel}
+              onPress={cancel}
+              testID="cancel-button"
+            />
           </>
-        ) : sos.awaitingRetry ? (
+        ) : (
           <>
-            <Failure heading="The emergency was not sent." reason={sos.failure} />
-            <EmergencyButton label="RETRY" colour={ColourStyles.brand} onPress={sos.retry} />
+            {(sos.phase === 'sending' || sos.phase === 'waiting') && (
+              <LoadingDots size={60} colour={ColourStyles.brand} />
+            )}
+            <SosStatus sender={sos} />
           </>
-        ) : null}
+        )}
       </View>
     </>
-  );
-}
-
-/** Why the SOS has not gone out yet: a heading and the reason the last try gave. */
-function Failure({ heading, reason }: { heading: string; reason: string | null }) {
-  return (
-    <View style={styles.failureBox}>
-      <Text style={[styles.failure, styles.centred]}>{heading}</Text>
-      {reason ? <Text style={[styles.reason, styles.centred]}>{reason}</Text> : null}
-    </View>
   );
 }
 
@@ -292,9 +283,7 @@ const styles = StyleSheet.create({
   picture: { height: 100, width: 100 },
   typeLabel: { color: MaterialColours.black, fontWeight: '700', textAlign: 'center', marginTop: 6 },
   bottom: { alignItems: 'center', justifyContent: 'center', minHeight: 80, marginTop: 16, gap: 12 },
-  failureBox: { alignItems: 'center', gap: 4 },
-  failure: { ...TextStyles.subHeaderText(), fontSize: 18, fontWeight: '700' },
-  reason: { ...Styles.mutedStatusText(), letterSpacing: 0 },
+  cancelled: { ...Styles.mutedStatusText(), letterSpacing: 0 },
 });
 
 const compact = StyleSheet.create({

@@ -29,7 +29,11 @@ describe('Location', () => {
   it.each<[string, Reply, string]>([
     ['an error body', json({ error: true, message: 'Address not saved' }), 'Address not saved'],
     ['a 422', json({ message: { city: ['The city is invalid.'] } }, 422), 'Invalid data provided'],
-    ['a transport failure', { fail: 'Network request failed' }, 'Error: Network request failed'],
+    [
+      'a transport failure',
+      { fail: 'Network request failed' },
+      'No connection to the server. Check your network and try again.',
+    ],
   ])('stays on the address after %s, showing %j', async (_case, reply, text) => {
     const p = signedIn();
     p.http.on('POST', '/api/site/address', reply);

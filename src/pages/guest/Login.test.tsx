@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { json, parseForm, signedIn, testPlatform, type Reply } from '../../platform/testing';
+import { advance, useTestClock } from '../../test-utils/clock';
 import { renderApp } from '../../test-utils/render';
 
 const session = { token_type: 'Bearer', expires_in: 3600, access_token: 'tok-1', refresh_token: 'r-1' };
@@ -139,5 +140,24 @@ describe('Login', () => {
     const app = renderApp('Login');
     fireEvent.press(screen.getByText('Reset Password'));
     await waitFor(() => expect(app.top().name).toBe('RequestOTPPasswordReset'));
+  });
+});
+
+describe('a sign-in that gets no answer', () => {
+  it('is abandoned at 30 s: the form comes back with its failure text and nothing is stored', async () => {
+    useTestClock();
+    const p = testPlatform();
+    p.http.on('POST', '/api/auth/login', { hold: true });
+    const app = renderApp('Login');
+    fillIn('0821234567', 'secret');
+    await advance(29_999);
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    expect(screen.queryByText('SIGN IN')).toBeNull();
+    await advance(1);
+    expect(screen.getByText('Invalid credentials provided.')).toBeTruthy();
+    expect(screen.getByText('SIGN IN')).toBeTruthy();
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+    expect(p.secureStore.writes).toEqual([]);
+    expect(app.stack()).toEqual(['Login']);
   });
 });

@@ -1,15 +1,15 @@
 import React, { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { FormField, required, validate } from '../../components/FormField';
 import { Page } from '../../components/Page';
 import { useRequest } from '../../components/useRequest';
-import { ColourStyles } from '../../helpers/styles';
+import { ColourStyles, TextStyles } from '../../helpers/styles';
 import { AuthorisationModel } from '../../models/AuthorisationModel';
-import { useNavigator } from '../../navigation/hooks';
+import { useNavigator, useParams } from '../../navigation/hooks';
 import { AuthorisationService } from '../../services/AuthorisationService';
-import { storeSession } from '../../services/ServiceHelper';
+import { SESSION_ENDED_TEXT, storeSession } from '../../services/ServiceHelper';
 import {
   BarTitle,
   FormHeading,
@@ -32,6 +32,7 @@ type Field = 'phone' | 'password';
 
 function LoginState() {
   const nav = useNavigator();
+  const sessionEnded = useParams<'Login'>()?.sessionEnded === true;
   const { busy, run } = useRequest();
   const [phone, setPhone] = useState('');
   const [password, setPassword] = useState('');
@@ -61,6 +62,11 @@ function LoginState() {
 
   return (
     <View style={formStyles.form}>
+      {sessionEnded && (
+        <Text style={styles.notice} accessibilityRole="alert" accessibilityLiveRegion="polite">
+          {SESSION_ENDED_TEXT}
+        </Text>
+      )}
       <FormHeading header="Welcome Back!" lines={['Please fill in your details']} />
       <FormField
         label="Phone Number"
@@ -97,5 +103,6 @@ function LoginState() {
 
 const styles = StyleSheet.create({
   resetRow: { alignItems: 'center' },
+  notice: { ...TextStyles.subHeaderText(), color: ColourStyles.brand, fontWeight: '700', marginBottom: 12 },
   resetLabel: { textDecorationLine: 'underline', fontSize: 16 },
 });

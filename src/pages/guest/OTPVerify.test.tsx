@@ -89,7 +89,11 @@ describe('OTPVerify', () => {
       json({ error: true, message: 'Too many attempts. Request a new PIN.' }, 429),
       'Too many attempts. Request a new PIN.',
     ],
-    ['a transport failure', { fail: 'Network request failed' }, 'Error: Network request failed'],
+    [
+      'a transport failure',
+      { fail: 'Network request failed' },
+      'No connection to the server. Check your network and try again.',
+    ],
   ])('shows the text of %s and offers NEXT again', async (_case, reply, text) => {
     const p = signedIn();
     p.http.on('POST', '/api/site/mobile-verification', reply);
@@ -128,7 +132,9 @@ describe('OTPVerify', () => {
     p.http.on('GET', '/api/site/mobile-verification', { fail: 'Network request failed' });
     renderApp('OTPVerify', { cell: '0827654321' });
     fireEvent.press(screen.getByText('Resend OTP'));
-    expect(await screen.findByText('Error: Network request failed')).toBeTruthy();
+    expect(
+      await screen.findByText('No connection to the server. Check your network and try again.'),
+    ).toBeTruthy();
     expect(screen.queryByText('OTP has been re-sent')).toBeNull();
   });
 });

@@ -77,7 +77,9 @@ describe('ProfileRegister', () => {
 
     p.http.on('POST', '/api/auth/register', { fail: 'Network request failed' });
     fireEvent.press(screen.getByText('NEXT'));
-    expect(await screen.findByText('Error: Network request failed')).toBeTruthy();
+    expect(
+      await screen.findByText('No connection to the server. Check your network and try again.'),
+    ).toBeTruthy();
     expect(p.secureStore.data.has('access_token')).toBe(false);
   });
 

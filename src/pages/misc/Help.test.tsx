@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { config } from '../../config';
 import type { RouteName } from '../../navigation/routes';
 import { json, signedIn, type Reply } from '../../platform/testing';
+import { advance, useTestClock } from '../../test-utils/clock';
 import { renderApp } from '../../test-utils/render';
 
 async function settle() {
@@ -40,9 +41,13 @@ describe('Help', () => {
   });
 
   it.each<[string, Reply, string]>([
-    ['a 401', json({ message: 'Unauthenticated.' }, 401), 'Unauthenticated.'],
+    ['an error body', json({ error: true, message: 'Unauthenticated.' }, 403), 'Unauthenticated.'],
     ['a 200 error body', json({ error: 'true', message: 'Try again later' }), 'Try again later'],
-    ['a transport failure', { fail: 'Network request failed' }, 'Error: Network request failed'],
+    [
+      'a transport failure',
+      { fail: 'Network request failed' },
+      'No connection to the server. Check your network and try again.',
+    ],
   ])('stays on the help screen, showing the message, after %s', async (_case, reply, message) => {
     signedIn().http.on('POST', '/api/site/call-me', reply);
     const app = renderApp('Help');
@@ -87,5 +92,21 @@ describe('web pages', () => {
     expect(screen.getByText(title)).toBeTruthy();
     expect(screen.getByTestId('webview-uri').props.children).toBe(`${config.webUrl}${path}`);
     expect(screen.getByLabelText(title)).toBeTruthy();
+  });
+});
+
+describe('a call-back request that gets no answer', () => {
+  it('fails at its 30 s deadline with its reason in words', async () => {
+    useTestClock();
+    signedIn().http.on('POST', '/api/site/call-me', { hold: true });
+    const app = renderApp('Help');
+    fireEvent.press(screen.getByText('Call Me'));
+    await advance(29_999);
+    await advance(1);
+    expect(
+      screen.getByText('The server did not answer in time. Check your network and try again.'),
+    ).toBeTruthy();
+    expect(screen.getByText('Call Me')).toBeTruthy();
+    expect(app.stack()).toEqual(['Help']);
   });
 });

@@ -132,3 +132,45 @@ describe('Home', () => {
     await waitFor(() => expect(app.top().name).toBe('Help'));
   });
 });
+
+describe('a session the backend refuses', () => {
+  it.each<[string, string]>([
+    ['the subscription check', '/api/site/client-subscription'],
+    ['the profile read', '/api/user'],
+  ])(
+    'answered 401 to %s opens the sign-in screen saying so, with the session cleared',
+    async (_case, path) => {
+      const { http, push, secureStore } = signedIn();
+      http
+        .on('GET', '/api/user', json(user))
+        .on('GET', '/api/site/client-subscription', { hold: true })
+        .on('GET', '/api/site/watch-contact', json([]))
+        .on('GET', path, json({ message: 'Unauthenticated.' }, 401));
+      const app = renderApp('Home');
+      expect(await screen.findByText('Your session has ended. Please sign in again.')).toBeTruthy();
+      expect(app.stack()).toEqual(['Welcome', 'Login']);
+      expect(screen.getByText('SIGN IN')).toBeTruthy();
+      expect(secureStore.data.has('access_token')).toBe(false);
+      expect(push.closeCount).toBe(1);
+      // No snack bar with the server's word over the form.
+      expect(screen.queryByText('Unauthenticated.')).toBeNull();
+    },
+  );
+
+  it('signs in again from there to a fresh home screen', async () => {
+    const { http } = signedIn();
+    http
+      .on('GET', '/api/site/client-subscription', json(subscription(2)))
+      .once('GET', '/api/site/client-subscription', json({ message: 'Unauthenticated.' }, 401))
+      .on('GET', '/api/user', json(user))
+      .on('GET', '/api/site/watch-contact', json([]))
+      .on('POST', '/api/auth/login', json({ token_type: 'Bearer', expires_in: 60, access_token: 'new' }));
+    const app = renderApp('Home');
+    await screen.findByText('Your session has ended. Please sign in again.');
+    fireEvent.changeText(screen.getByLabelText('Phone Number'), '0821234567');
+    fireEvent.changeText(screen.getByLabelText('Password'), 'secret');
+    fireEvent.press(screen.getByText('SIGN IN'));
+    expect(await screen.findByTestId('home-no-device-plan')).toBeTruthy();
+    expect(app.stack()).toEqual(['Welcome', 'Login', 'Home']);
+  });
+});

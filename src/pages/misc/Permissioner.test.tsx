@@ -25,6 +25,13 @@ function statusOfRow(title: string): { text: string; colour: unknown } {
 }
 
 describe('Permissioner', () => {
+  beforeEach(() => {
+    // A phone on which nothing was granted yet.
+    const { statuses } = testPlatform().permissions;
+    statuses.location = 'denied';
+    statuses.locationWhenInUse = 'denied';
+  });
+
   it('reads every row as undetermined until the service answers', async () => {
     const answers: (() => void)[] = [];
     const permissions = testPlatform().permissions;

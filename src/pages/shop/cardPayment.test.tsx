@@ -137,7 +137,11 @@ describe.each<[RouteName, string]>([
     ['a 200 error body', json({ error: 'true', message: 'Card refused' }), 'Card refused'],
     ['an answer without an id', json({ status: 'pending' }), 'The payment could not be started.'],
     ['an answer with an empty id', json({ id: '' }, 201), 'The payment could not be started.'],
-    ['a failed request', { fail: 'Network request failed' }, 'Error: Network request failed'],
+    [
+      'a failed request',
+      { fail: 'Network request failed' },
+      'No connection to the server. Check your network and try again.',
+    ],
   ])('after %s shows why, keeps the form filled and gives "Pay" back', async (_case, reply, message) => {
     const { http } = hold();
     http.on('POST', path, reply);

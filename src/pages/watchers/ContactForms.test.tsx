@@ -56,7 +56,11 @@ describe('adding a contact', () => {
       'This number is already one of your contacts.',
     ],
     ['another status', json({ id: 5 }, 500), 'Failed to add watch contact'],
-    ['a failed request', { fail: 'Network request failed' }, 'Error: Network request failed'],
+    [
+      'a failed request',
+      { fail: 'Network request failed' },
+      'No connection to the server. Check your network and try again.',
+    ],
   ])('shows %s on the form, which keeps the typed values', async (_case, reply, message) => {
     signedIn().http.on('POST', '/api/site/watch-contact', reply);
     const app = renderApp('CommunityAddContact');
@@ -164,7 +168,11 @@ describe('updating and deleting a contact', () => {
   it.each<[string, Reply, string]>([
     ['a refusal', json({ message: 'Contact not found.' }, 404), 'Exception: Failed to update watch contact'],
     ['an error answer', json({ error: 'true', message: 'Name too long' }), 'Name too long'],
-    ['a failed request', { fail: 'Network request failed' }, 'Error: Network request failed'],
+    [
+      'a failed request',
+      { fail: 'Network request failed' },
+      'No connection to the server. Check your network and try again.',
+    ],
   ])('stays on the form after %s, values kept', async (_case, reply, message) => {
     const { app, http } = updateScreen();
     http.on('PUT', '/api/site/watch-contact/17', reply);
@@ -203,7 +211,11 @@ describe('updating and deleting a contact', () => {
     it.each<[string, Reply, string]>([
       ['a 404', json({ message: 'Contact not found.' }, 404), 'Exception: Failed to delete watch contact'],
       ['a 204', { status: 204 }, 'Exception: Failed to delete watch contact'],
-      ['a failed request', { fail: 'Network request failed' }, 'Error: Network request failed'],
+      [
+        'a failed request',
+        { fail: 'Network request failed' },
+        'No connection to the server. Check your network and try again.',
+      ],
     ])('shows why a delete failed after %s, frees the button and stays', async (_case, reply, message) => {
       const { app, http } = updateScreen();
       http

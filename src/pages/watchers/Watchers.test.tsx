@@ -40,7 +40,7 @@ function contrast(a: string, b: string): number {
 
 const failures: [string, Reply][] = [
   ['a status other than 200', json([bongani], 500)],
-  ['an error body', json({ error: true, message: 'Unauthenticated.' }, 401)],
+  ['an error body', json({ error: true, message: 'Unauthenticated.' }, 403)],
   ['a transport failure', { fail: 'Network request failed' }],
   ['a contact whose id is text', json([{ ...bongani, id: '11' }])],
 ];
@@ -143,5 +143,57 @@ describe('the contact summary on the home screen', () => {
     const row = await screen.findByTestId('watcher-initials');
     expect(row.props.horizontal).toBe(true);
     expect(within(row).getAllByRole('button')).toHaveLength(24);
+  });
+});
+
+describe('location, asked on the home screen', () => {
+  const REASON = 'Your position is sent with an emergency, so that help can find you.';
+
+  it('is asked once, with its reason showing first, when EMERGENCY first shows', async () => {
+    const { permissions, preferences } = signedIn();
+    permissions.statuses.location = 'undetermined';
+    permissions.holdPrompts = true;
+    homeWith(json([bongani]));
+    expect(await screen.findByText(REASON)).toBeTruthy();
+    await waitFor(() => expect(permissions.promptOpen).toBe(true));
+    expect(permissions.requested).toEqual(['location']);
+    expect(screen.getByText('EMERGENCY')).toBeTruthy();
+    permissions.answerPrompt('granted');
+    await waitFor(() => expect(screen.queryByText(REASON)).toBeNull());
+    expect(preferences.data.get('location_asked')).toBe('1');
+  });
+
+  it.each<[string, () => void]>([
+    ['granted already', () => undefined],
+    ['refused for good', () => (signedIn().permissions.statuses.location = 'permanentlyDenied')],
+    [
+      'asked before on this install',
+      () => {
+        const p = signedIn();
+        p.permissions.statuses.location = 'denied';
+        p.preferences.data.set('location_asked', '1');
+      },
+    ],
+  ])('is not asked when %s', async (_case, arrange) => {
+    arrange();
+    const { permissions } = signedIn();
+    homeWith(json([bongani]));
+    expect(await screen.findByText('EMERGENCY')).toBeTruthy();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(permissions.requested).toEqual([]);
+    expect(screen.queryByText(REASON)).toBeNull();
+  });
+
+  it('is not asked while the summary offers only ADD CONTACTS, nor ever by the countdown', async () => {
+    const { permissions } = signedIn();
+    permissions.statuses.location = 'undetermined';
+    homeWith(json([]));
+    expect(await screen.findByText('ADD CONTACTS')).toBeTruthy();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(permissions.requested).toEqual([]);
+
+    renderApp('Emergency');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(permissions.requested).toEqual([]);
   });
 });

@@ -13,6 +13,7 @@ import {
 import { capitalised, firstUpper } from '../../helpers/text';
 import { useNavigator } from '../../navigation/hooks';
 import { useContactList } from './contactList';
+import { LOCATION_REASON, useLocationAsk } from './locationAsk';
 
 /**
  * The contact summary at the bottom of the home screen: one round initial per contact in a row
@@ -20,8 +21,10 @@ import { useContactList } from './contactList';
  */
 export function Watchers() {
   const nav = useNavigator();
-  const { contacts, loaded } = useContactList();
+  const { contacts, loaded, failed } = useContactList();
   const noContacts = loaded && contacts.length === 0;
+  // Asked once the list has settled with EMERGENCY on show (with contacts, or none known).
+  const askingLocation = useLocationAsk((loaded || failed === true) && !noContacts);
 
   return (
     <View style={styles.panel} testID="watchers">
@@ -67,6 +70,11 @@ export function Watchers() {
           style={styles.button}
         />
       )}
+      {askingLocation && (
+        <Text style={styles.reason} accessibilityLiveRegion="polite" testID="location-reason">
+          {LOCATION_REASON}
+        </Text>
+      )}
       {!noContacts && (
         <EmergencyButton
           label="EMERGENCY"
@@ -106,4 +114,5 @@ const styles = StyleSheet.create({
   },
   initialText: { color: MaterialColours.white, fontSize: 30 },
   button: { marginTop: 12 },
+  reason: { ...Styles.mutedStatusText(), letterSpacing: 0, textAlign: 'center', marginTop: 8 },
 });

@@ -141,6 +141,16 @@ describe('FirebasePush', () => {
     expect(messaging.getInitialNotification).toHaveBeenCalledTimes(1);
   });
 
+  it('drops its listeners when the session ends, until configured again', () => {
+    const push = new FirebasePush(new FakePermissions());
+    push.configure({ onMessage: jest.fn(), onResume: jest.fn(), onLaunch: jest.fn() });
+    const listening = mockMessaging.listeners.slice(-2);
+    push.close();
+    expect(listening.map((l) => l.stop.mock.calls.length)).toEqual([1, 1]);
+    push.close();
+    expect(listening.map((l) => l.stop.mock.calls.length)).toEqual([1, 1]);
+  });
+
   it('hands a background message to the handler with its data as text', async () => {
     const handler = jest.fn(async () => undefined);
     new FirebasePush(new FakePermissions()).setBackgroundMessageHandler(handler);

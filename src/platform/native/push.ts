@@ -75,6 +75,11 @@ export class FirebasePush implements Push {
     );
   }
 
+  close(): void {
+    for (const stop of this.unsubscribe) stop();
+    this.unsubscribe = [];
+  }
+
   /**
    * iOS: Firebase asks for alert, badge and sound (not provisional). Android 13 and later: the
    * POST_NOTIFICATIONS runtime permission (Firebase's own request answers "authorized" on Android

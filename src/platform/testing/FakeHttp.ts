@@ -1,5 +1,13 @@
 import { reasonPhrase } from '../reasonPhrases';
-import type { Http, HttpMethod, HttpRequest, HttpResponse } from '../types';
+import {
+  DEFAULT_REQUEST_TIMEOUT_MS,
+  HttpConnectionError,
+  HttpTimeoutError,
+  type Http,
+  type HttpMethod,
+  type HttpRequest,
+  type HttpResponse,
+} from '../types';
 
 /** A request as the fake saw it, with the query split into its pairs in order. */
 export interface RecordedRequest extends HttpRequest {
@@ -12,8 +20,9 @@ export interface RecordedRequest extends HttpRequest {
 
 export type Reply =
   | { status: number; reason?: string; body?: string }
+  /** No answer: a text fails as the adapters fail on a transport error; an Error is thrown as given. */
   | { fail: Error | string }
-  /** The request stays unanswered until `release` is called. */
+  /** The request stays unanswered until `release` is called, or fails at its deadline. */
   | { hold: true };
 
 type Matcher = (req: RecordedRequest) => boolean;
@@ -40,13 +49,19 @@ export function parseForm(text: string): [string, string][] {
 
 /**
  * Scripted HTTP: records every request and answers from the routes scripted with `on`/`once`,
- * newest first. An unscripted request fails like a dropped connection.
+ * newest first. An unscripted request fails like a dropped connection. A held request keeps its
+ * deadline as the adapters do: at `timeoutMs` (30 s unless the request names one) it fails with
+ * `HttpTimeoutError` and a later `release` no longer reaches it.
  */
 export class FakeHttp implements Http {
   readonly requests: RecordedRequest[] = [];
   private routes: Route[] = [];
-  private held: { resolve: (r: HttpResponse) => void; reject: (e: Error) => void; req: RecordedRequest }[] =
-    [];
+  private held: {
+    resolve: (r: HttpResponse) => void;
+    reject: (e: Error) => void;
+    req: RecordedRequest;
+    timer: ReturnType<typeof setTimeout>;
+  }[] = [];
 
   /** A standing answer for `method path` (path without query). */
   on(method: HttpMethod, path: string | RegExp, reply: Replier): this {
@@ -71,6 +86,7 @@ export class FakeHttp implements Http {
   release(reply: { status: number; reason?: string; body?: string } | { fail: Error | string }): void {
     const h = this.held.shift();
     if (!h) throw new Error('No held request');
+    clearTimeout(h.timer);
     settle(reply, h.resolve, h.reject);
   }
 
@@ -92,13 +108,27 @@ export class FakeHttp implements Http {
     const route = this.routes.find((r) => r.times > 0 && r.matches(rec));
     return new Promise<HttpResponse>((resolve, reject) => {
       if (!route) {
-        reject(new Error(`Connection failed: no answer for ${rec.method} ${rec.path}`));
+        reject(
+          new HttpConnectionError(new Error(`Connection failed: no answer for ${rec.method} ${rec.path}`)),
+        );
         return;
       }
       route.times -= 1;
       const reply = typeof route.reply === 'function' ? route.reply(rec) : route.reply;
       if ('hold' in reply) {
-        this.held.push({ resolve, reject, req: rec });
+        const timeoutMs = request.timeoutMs ?? DEFAULT_REQUEST_TIMEOUT_MS;
+        const entry = {
+          resolve,
+          reject,
+          req: rec,
+          timer: setTimeout(() => {
+            this.held.splice(this.held.indexOf(entry), 1);
+            reject(new HttpTimeoutError(timeoutMs));
+          }, timeoutMs),
+        };
+        // A held request never keeps the test process alive.
+        (entry.timer as { unref?: () => void }).unref?.();
+        this.held.push(entry);
         return;
       }
       settle(reply, resolve, reject);
@@ -112,7 +142,7 @@ function settle(
   reject: (e: Error) => void,
 ): void {
   if ('fail' in reply) {
-    reject(typeof reply.fail === 'string' ? new Error(reply.fail) : reply.fail);
+    reject(typeof reply.fail === 'string' ? new HttpConnectionError(new TypeError(reply.fail)) : reply.fail);
     return;
   }
   resolve({

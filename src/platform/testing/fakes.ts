@@ -16,9 +16,17 @@ import type {
   PushHandlers,
   PushMessage,
   Ringtone,
+  SmsComposer,
+  SmsComposeResult,
 } from '../types';
+import { smsLink } from '../web/sms';
 
+/**
+ * The phone's position. Like the platform, it answers only while the location permission is
+ * granted (`permitted`), and it never asks for it.
+ */
 export class FakeGeolocation implements Geolocation {
+  constructor(private readonly permitted: () => boolean = () => true) {}
   position: Position | null = { latitude: -33.9249, longitude: 18.4241 };
   error: Error | null = null;
   calls = 0;
@@ -30,11 +38,12 @@ export class FakeGeolocation implements Geolocation {
   async lastKnownPosition(): Promise<Position | null> {
     this.calls += 1;
     if (this.error) throw this.error;
-    return this.position;
+    return this.permitted() ? this.position : null;
   }
 
   currentPosition(): Promise<Position | null> {
     this.fixCalls += 1;
+    if (!this.permitted()) return Promise.resolve(null);
     const fix = this.fix;
     if (fix !== 'held') return Promise.resolve(fix);
     return new Promise((resolve) => this.pendingFix.push(resolve));
@@ -69,9 +78,14 @@ export class FakePush implements Push {
     }),
   ) {}
 
+  closeCount = 0;
   configure(handlers: PushHandlers): void {
     this.handlers = handlers;
     this.configureCount += 1;
+  }
+  close(): void {
+    this.handlers = null;
+    this.closeCount += 1;
   }
   async requestPermission(): Promise<void> {
     const { os, apiLevel } = this.device();
@@ -186,25 +200,54 @@ export class FakeRingtone implements Ringtone {
   }
 }
 
-/** Answers from `statuses`; `request` answers with `onRequest` (the user's choice in the prompt). */
+/**
+ * Answers from `statuses`; `request` answers with `onRequest` (the user's choice in the prompt).
+ * With `holdPrompts` a prompt stays open until `answerPrompt`; a request made while one is open
+ * takes over its callbacks, as on iOS, so the earlier request never gets its answer.
+ */
 export class FakePermissions implements Permissions {
   statuses: Record<PermissionName, PermissionStatus> = {
-    location: 'denied',
+    location: 'granted',
     locationAlways: 'denied',
-    locationWhenInUse: 'denied',
+    locationWhenInUse: 'granted',
     notification: 'denied',
   };
   onRequest: Partial<Record<PermissionName, PermissionStatus>> = {};
   requested: PermissionName[] = [];
   settingsOpened = 0;
+  holdPrompts = false;
+  /** The most prompts that were open at once. */
+  mostOpenAtOnce = 0;
+  private openPrompt: { name: PermissionName; answer: (s: PermissionStatus) => void } | null = null;
+  private openCount = 0;
+
   async status(p: PermissionName): Promise<PermissionStatus> {
     return this.statuses[p];
   }
-  async request(p: PermissionName): Promise<PermissionStatus> {
+  request(p: PermissionName): Promise<PermissionStatus> {
     this.requested.push(p);
-    const s = this.onRequest[p] ?? this.statuses[p];
-    this.statuses[p] = s;
-    return s;
+    if (!this.holdPrompts) {
+      const s = this.onRequest[p] ?? this.statuses[p];
+      this.statuses[p] = s;
+      return Promise.resolve(s);
+    }
+    this.openCount += 1;
+    this.mostOpenAtOnce = Math.max(this.mostOpenAtOnce, this.openCount);
+    return new Promise((resolve) => {
+      this.openPrompt = { name: p, answer: resolve };
+    });
+  }
+  /** The user answers the open prompt (the latest request's callbacks get the answer). */
+  answerPrompt(status: PermissionStatus): void {
+    const prompt = this.openPrompt;
+    if (!prompt) throw new Error('No prompt is open');
+    this.openPrompt = null;
+    this.openCount = 0;
+    this.statuses[prompt.name] = status;
+    prompt.answer(status);
+  }
+  get promptOpen(): boolean {
+    return this.openPrompt !== null;
   }
   async openSettings(): Promise<void> {
     this.settingsOpened += 1;
@@ -227,5 +270,34 @@ export class FakeOrientation implements Orientation {
   locks = 0;
   async lockPortrait(): Promise<void> {
     this.locks += 1;
+  }
+}
+
+/**
+ * The phone's composer: it opens only where available and one at a time, as on iOS and Android;
+ * `result` is what the user does with it. `browser` makes it the browser build's `sms:` link.
+ */
+export class FakeSms implements SmsComposer {
+  available = true;
+  browser = false;
+  result: SmsComposeResult = 'sent';
+  /** Every composer opened, oldest first. */
+  composed: { recipients: string[]; text: string }[] = [];
+  private open = false;
+
+  async isAvailable(): Promise<boolean> {
+    return this.available;
+  }
+  async compose(recipients: string[], text: string): Promise<SmsComposeResult> {
+    if (!this.available) throw new Error('SMS is not available on this device');
+    if (this.open) throw new Error('Another composer is open');
+    this.open = true;
+    this.composed.push({ recipients: [...recipients], text });
+    await Promise.resolve();
+    this.open = false;
+    return this.result;
+  }
+  link(recipients: string[], text: string): string | null {
+    return this.browser ? smsLink(recipients, text) : null;
   }
 }

@@ -1,4 +1,5 @@
 import { installPlatform } from '../index';
+import { sharedPermissionRequests } from '../sharedPermissionRequests';
 import { SpacedScans } from '../spacedScans';
 import type { Platform } from '../types';
 import { FakeQrCamera, FakeWebView } from './components';
@@ -11,6 +12,7 @@ import {
   FakePermissions,
   FakePush,
   FakeRingtone,
+  FakeSms,
 } from './fakes';
 import { FakeHttp } from './FakeHttp';
 import { FakeKeyguard, FakeLaunch, FakeNotifier } from './FakeNotifier';
@@ -29,6 +31,7 @@ export interface TestPlatform extends Platform {
   secureStore: MemoryStore;
   ble: FakeBle;
   geolocation: FakeGeolocation;
+  sms: FakeSms;
   push: FakePush;
   notifier: FakeNotifier;
   launch: FakeLaunch;
@@ -45,19 +48,21 @@ export interface TestPlatform extends Platform {
 export function createTestPlatform(overrides: Partial<TestPlatform> = {}): TestPlatform {
   const camera = overrides.camera ?? new FakeQrCamera();
   const deviceInfo = overrides.deviceInfo ?? new FakeDeviceInfo();
+  const permissions = overrides.permissions ?? new FakePermissions();
   return {
     http: new FakeHttp(),
     preferences: new MemoryStore(),
     secureStore: new MemoryStore(),
     ble: new FakeBle(),
-    geolocation: new FakeGeolocation(),
+    geolocation: new FakeGeolocation(() => ['granted', 'limited'].includes(permissions.statuses.location)),
+    sms: new FakeSms(),
     push: new FakePush(() => ({ os: deviceInfo.os, apiLevel: Number(deviceInfo.android['version.sdkInt']) })),
     notifier: new FakeNotifier(() => deviceInfo.os),
     launch: new FakeLaunch(),
     keyguard: new FakeKeyguard(),
     deviceInfo,
     ringtone: new FakeRingtone(),
-    permissions: new FakePermissions(),
+    permissions,
     appInfo: new FakeAppInfo(),
     orientation: new FakeOrientation(),
     camera,
@@ -71,8 +76,12 @@ let current: TestPlatform | null = null;
 /** Installs a fresh fake platform; the Jest setup does this before every test. */
 export function resetTestPlatform(overrides: Partial<TestPlatform> = {}): TestPlatform {
   current = createTestPlatform(overrides);
-  // Scans are spaced in front of the fake, as on the phone.
-  installPlatform({ ...current, ble: new SpacedScans(current.ble) });
+  // Scans are spaced and permission requests shared in front of the fakes, as on the phone.
+  installPlatform({
+    ...current,
+    ble: new SpacedScans(current.ble),
+    permissions: sharedPermissionRequests(current.permissions),
+  });
   return current;
 }
 

@@ -1,4 +1,6 @@
-import { browserGeolocation } from './geolocation';
+import { browserGeolocation, locationGranted } from './geolocation';
+
+const granted = async () => true;
 
 type Answer =
   { position: { latitude: number; longitude: number } } | { errorCode: number } | { throws: Error };
@@ -35,7 +37,7 @@ describe('browserGeolocation', () => {
     const { geolocation, options } = fakeGeolocation({
       position: { latitude: -26.2041, longitude: 28.0473 },
     });
-    await expect(browserGeolocation(() => geolocation).lastKnownPosition()).resolves.toEqual({
+    await expect(browserGeolocation(() => geolocation, granted).lastKnownPosition()).resolves.toEqual({
       latitude: -26.2041,
       longitude: 28.0473,
     });
@@ -49,12 +51,12 @@ describe('browserGeolocation', () => {
     ['a throwing API', { throws: new Error('insecure context') }],
   ] as [string, Answer][])('answers null on %s', async (_case, answer) => {
     const { geolocation } = fakeGeolocation(answer);
-    await expect(browserGeolocation(() => geolocation).lastKnownPosition()).resolves.toBeNull();
+    await expect(browserGeolocation(() => geolocation, granted).lastKnownPosition()).resolves.toBeNull();
   });
 
   it('asks for a new, accurate fix for the current position', async () => {
     const { geolocation, options } = fakeGeolocation({ position: { latitude: -34, longitude: 18.5 } });
-    await expect(browserGeolocation(() => geolocation).currentPosition()).resolves.toEqual({
+    await expect(browserGeolocation(() => geolocation, granted).currentPosition()).resolves.toEqual({
       latitude: -34,
       longitude: 18.5,
     });
@@ -66,10 +68,33 @@ describe('browserGeolocation', () => {
     ['time-out', { errorCode: 3 }],
   ] as [string, Answer][])('answers null for the current position on %s', async (_case, answer) => {
     const { geolocation } = fakeGeolocation(answer);
-    await expect(browserGeolocation(() => geolocation).currentPosition()).resolves.toBeNull();
+    await expect(browserGeolocation(() => geolocation, granted).currentPosition()).resolves.toBeNull();
   });
 
   it('answers null in a browser without the Geolocation API', async () => {
-    await expect(browserGeolocation(() => undefined).lastKnownPosition()).resolves.toBeNull();
+    await expect(browserGeolocation(() => undefined, granted).lastKnownPosition()).resolves.toBeNull();
+  });
+});
+
+describe('the permission the position queries rest on', () => {
+  it('never queries the position, so the browser never asks, unless the permission is granted', async () => {
+    const { geolocation, options } = fakeGeolocation({ position: { latitude: 1, longitude: 2 } });
+    const located = browserGeolocation(
+      () => geolocation,
+      async () => false,
+    );
+    await expect(located.lastKnownPosition()).resolves.toBeNull();
+    await expect(located.currentPosition()).resolves.toBeNull();
+    expect(options).toEqual([]);
+  });
+
+  it.each<[string, Pick<Permissions, 'query'> | undefined, boolean]>([
+    ['granted', { query: async () => ({ state: 'granted' }) as PermissionStatus }, true],
+    ['not yet asked', { query: async () => ({ state: 'prompt' }) as PermissionStatus }, false],
+    ['refused', { query: async () => ({ state: 'denied' }) as PermissionStatus }, false],
+    ['a query that throws', { query: async () => Promise.reject(new TypeError('unsupported')) }, false],
+    ['no Permissions API', undefined, false],
+  ])('reads the browser permission %s as %s', async (_case, permissions, expected) => {
+    await expect(locationGranted(permissions)).resolves.toBe(expected);
   });
 });

@@ -40,14 +40,34 @@ export function queryPosition(
   });
 }
 
-/** The Geolocation API of the browser that `geolocation` returns (none when it returns undefined). */
-export function browserGeolocation(geolocation: () => globalThis.Geolocation | undefined): Geolocation {
+/** The browser's own answer on the location permission: true only when it says granted. */
+export async function locationGranted(
+  permissions: Pick<globalThis.Permissions, 'query'> | undefined,
+): Promise<boolean> {
+  try {
+    return permissions ? (await permissions.query({ name: 'geolocation' })).state === 'granted' : false;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * The Geolocation API of the browser that `geolocation` returns (none when it returns undefined).
+ * A position is read only once the browser says the permission is granted, so that no position
+ * query makes the browser ask: the home screen asks, never the countdown.
+ */
+export function browserGeolocation(
+  geolocation: () => globalThis.Geolocation | undefined,
+  permitted: () => Promise<boolean>,
+): Geolocation {
   return {
     async lastKnownPosition() {
+      if (!(await permitted())) return null;
       const outcome = await queryPosition(geolocation());
       return outcome.kind === 'position' ? outcome.position : null;
     },
     async currentPosition() {
+      if (!(await permitted())) return null;
       const outcome = await queryPosition(geolocation(), 'fresh');
       return outcome.kind === 'position' ? outcome.position : null;
     },

@@ -133,7 +133,7 @@ describe('saving', () => {
       'This panic button is already registered.',
     ],
     ['another status', json({ id: 5 }, 201), 'Failed to add panic button'],
-    ['a failed request', { fail: 'Network request failed' }, /Network request failed/],
+    ['a failed request', { fail: 'Network request failed' }, /No connection to the server/],
   ])('after %s shows why and offers "Save" again', async (_case, reply, message) => {
     const app = await scanner();
     await read(CODE);

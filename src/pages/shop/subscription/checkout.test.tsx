@@ -219,7 +219,11 @@ describe('the order confirmation', () => {
 
   it.each<[string, Reply, string]>([
     ['refused', json({ message: 'Not found' }, 404), 'Exception: Failed to load subscription options'],
-    ['not answered', { fail: 'Network request failed' }, 'Error: Network request failed'],
+    [
+      'not answered',
+      { fail: 'Network request failed' },
+      'No connection to the server. Check your network and try again.',
+    ],
     ['unreadable', json({ id: 3, name: 'Home safety Plan', cost: 'free', perks: [] }), 'TypeError'],
   ])('says so and offers to try again when the plan is %s', async (_case, reply, message) => {
     stored({
@@ -273,7 +277,11 @@ describe('the free plan', () => {
     ],
     ['a 422', json({ message: { subscription_option_id: ['invalid'] } }, 422), 'Invalid data provided'],
     ['another status', json({ message: 'Payment required' }, 402), 'Failed to set the subscription'],
-    ['a failed request', { fail: 'Network request failed' }, 'Error: Network request failed'],
+    [
+      'a failed request',
+      { fail: 'Network request failed' },
+      'No connection to the server. Check your network and try again.',
+    ],
   ])('after %s shows why and brings the catalogue back', async (_case, reply, message) => {
     http().on('POST', SET_SUBSCRIPTION, reply);
     const app = renderApp('PlanSelection');

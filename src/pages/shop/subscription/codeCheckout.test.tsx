@@ -130,7 +130,11 @@ describe.each(screens)('%s', (route, path, label, param, emptyMessage) => {
       json({ error: true, message: 'The code is not valid or has already been used.' }, 400),
       'The code is not valid or has already been used.',
     ],
-    ['a failed request', { fail: 'Network request failed' }, 'Error: Network request failed'],
+    [
+      'a failed request',
+      { fail: 'Network request failed' },
+      'No connection to the server. Check your network and try again.',
+    ],
   ])('after %s shows why and keeps the code for another try', async (_case, reply, message) => {
     const { http } = setUp();
     http.on('POST', path, reply);

@@ -1,0 +1,99 @@
+import { ErrorModel } from '../models/ErrorModel';
+import type { HttpResponse } from '../platform';
+import { EmergencyService } from './EmergencyService';
+import { errorText, type Params } from './ServiceHelper';
+
+/** Pauses before the automatic new attempts of an SOS that did not get through. */
+export const SOS_RETRY_DELAYS_MS: readonly number[] = [2_000, 4_000, 8_000];
+
+/** Said with every SOS failure: the way to help that needs no app. */
+export const DANGER_TEXT = 'If you are in danger, call 10111 or 112.';
+
+/** A 2xx answer that is not JSON: a captive portal's or a proxy's page, not the backend's answer. */
+export const NOT_THE_SERVER_TEXT =
+  'The network answered with a web page instead of the server. It may need you to sign in to it.';
+
+/**
+ * What one SOS came to:
+ * - sent: a 2xx answer with a JSON body that is no error response, the one confirmation;
+ * - refused: an error response, with its messages;
+ * - failed: no answer, no answer in time, or an answer that is neither, with what happened in words.
+ */
+export type SosOutcome =
+  | { kind: 'sent'; response: HttpResponse }
+  | { kind: 'refused'; message: string; response: HttpResponse }
+  | { kind: 'failed'; message: string };
+
+function serverAnswered(response: HttpResponse): string {
+  return `The server answered ${response.status} ${response.reasonPhrase}`.trim();
+}
+
+/** Reads an SOS answer by the one rule every sender follows. */
+export function sosOutcome(response: HttpResponse): SosOutcome {
+  const twoHundreds = response.status >= 200 && response.status <= 299;
+  try {
+    JSON.parse(response.body);
+  } catch {
+    return { kind: 'failed', message: twoHundreds ? NOT_THE_SERVER_TEXT : serverAnswered(response) };
+  }
+  let error: boolean;
+  try {
+    error = ErrorModel.isResponseError(response);
+  } catch {
+    // JSON, but not an object (an array, a number): not the backend's answer to an SOS.
+    return { kind: 'failed', message: serverAnswered(response) };
+  }
+  if (error) {
+    let message: string | null = null;
+    try {
+      message = ErrorModel.getResponseErrorMessages(response);
+    } catch {
+      message = null;
+    }
+    return { kind: 'refused', message: message || serverAnswered(response), response };
+  }
+  return twoHundreds ? { kind: 'sent', response } : { kind: 'failed', message: serverAnswered(response) };
+}
+
+/** One attempt: the SOS with `values`, abandoned at its own deadline (15 s). */
+export async function sendSosAttempt(values: Params): Promise<SosOutcome> {
+  let response: HttpResponse;
+  try {
+    response = await new EmergencyService().sendSos(values);
+  } catch (error) {
+    return { kind: 'failed', message: errorText(error) };
+  }
+  return sosOutcome(response);
+}
+
+export interface RaiseOptions {
+  /** Told after each attempt, with whether another one follows by itself. */
+  onAttempt?(outcome: SosOutcome, attempt: number, retrying: boolean): void;
+  /** Asked before each pause and each new attempt: true ends the run with the last outcome. */
+  cancelled?(): boolean;
+  /** The pauses before the automatic attempts; 2, 4 and 8 s unless given ([] for one attempt). */
+  retryDelays?: readonly number[];
+  /** Waits `ms`; a timer unless given. */
+  sleep?(ms: number): Promise<void>;
+}
+
+const timerSleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/**
+ * Raises an emergency: the first attempt, and after any outcome but sent a new attempt by itself
+ * after each pause (2, 4 and 8 s). Resolves with the first sent outcome, or with the last one once
+ * the pauses are spent (the caller then offers a retry) or the run was cancelled. Needs no screen:
+ * the lock-screen action runs it as it is.
+ */
+export async function raiseEmergency(values: Params, options: RaiseOptions = {}): Promise<SosOutcome> {
+  const delays = options.retryDelays ?? SOS_RETRY_DELAYS_MS;
+  const sleep = options.sleep ?? timerSleep;
+  for (let attempt = 0; ; attempt++) {
+    const outcome = await sendSosAttempt(values);
+    const retrying = outcome.kind !== 'sent' && attempt < delays.length && !options.cancelled?.();
+    options.onAttempt?.(outcome, attempt + 1, retrying);
+    if (!retrying) return outcome;
+    await sleep(delays[attempt]);
+    if (options.cancelled?.()) return outcome;
+  }
+}
