@@ -5,7 +5,7 @@ import type { Position } from '../../platform';
  * search or the failure page; from then on the PIN, the link to the account, or the lock.
  */
 export type DevicePhase =
-  /** The connection scan delivers results. */
+  /** The connection scan runs (after a Re-try, from its first result on). */
   | { kind: 'searching' }
   /** The scan ran out of time or could not run (`locationOff`: the phone scans only with Location on). */
   | { kind: 'notFound'; locationOff: boolean }
