@@ -12,7 +12,7 @@ import { Page } from '../../components/Page';
 import { ColourStyles, MaterialColours, Styles, TextStyles } from '../../helpers/styles';
 import { NOT_READY_CODE, recogniseSensor, type BlueDevice } from '../../models/BlueDevice';
 import { useNavigator } from '../../navigation/hooks';
-import { platform, type BleSubscription } from '../../platform';
+import { SensorScan } from './sensorScan';
 
 /** How long one search for sensors runs. */
 export const FIND_SCAN_MS = 30_000;
@@ -46,7 +46,7 @@ const steps = [
  */
 class SensorFinder {
   private seen: string[] = [];
-  private subscription: BleSubscription | null = null;
+  private readonly scanning = new SensorScan();
   private restart: ReturnType<typeof setTimeout> | null = null;
   private closed = false;
 
@@ -67,58 +67,36 @@ class SensorFinder {
     if (this.closed) return;
     this.seen = [];
     this.view.onStart();
-    let sub: BleSubscription | null = null;
-    try {
-      sub = platform().ble.scan(FIND_SCAN_MS, {
-        onResult: (result) => {
-          if (sub !== this.subscription) return;
-          this.view.onResultsArriving();
-          const device = recogniseSensor(result);
-          if (!device || this.seen.includes(device.id)) return;
-          if (device.deviceCode === NOT_READY_CODE) {
-            // On, but not ready: look again in a moment.
-            this.stopScaning();
-            this.restart = setTimeout(() => this.scan(), NOT_READY_PAUSE_MS);
-            return;
-          }
-          this.seen.push(device.id);
-          this.view.onFound(device);
-        },
-        onEnd: () => {
-          if (sub !== this.subscription) return;
-          this.subscription = null;
-          this.view.onEnd();
-        },
-        onError: (error) => {
-          if (sub !== this.subscription) return;
-          this.subscription = null;
-          this.view.onError(error);
-        },
-      });
-    } catch {
-      return; // the scan could not start: the screen stays as it is
-    }
-    this.subscription = sub;
-  }
-
-  stopScaning(): void {
-    platform().ble.stopScan();
-    this.subscription?.cancel();
-    this.subscription = null;
+    // When the scan cannot start, the screen stays as it is.
+    this.scanning.start(FIND_SCAN_MS, {
+      onResult: (result) => {
+        this.view.onResultsArriving();
+        const device = recogniseSensor(result);
+        if (!device || this.seen.includes(device.id)) return;
+        if (device.deviceCode === NOT_READY_CODE) {
+          // On, but not ready: look again in a moment.
+          this.scanning.stop();
+          this.restart = setTimeout(() => this.scan(), NOT_READY_PAUSE_MS);
+          return;
+        }
+        this.seen.push(device.id);
+        this.view.onFound(device);
+      },
+      onEnd: () => this.view.onEnd(),
+      onError: (error) => this.view.onError(error),
+    });
   }
 
   /** A sensor was picked: the search ends here, a waiting restart included. */
   finish(): void {
     this.cancelRestart();
-    this.subscription?.cancel();
-    this.subscription = null;
-    platform().ble.stopScan();
+    this.scanning.finish();
   }
 
   close(): void {
     this.closed = true;
     this.cancelRestart();
-    if (this.subscription) this.stopScaning();
+    this.scanning.close();
   }
 
   private cancelRestart(): void {
