@@ -288,10 +288,10 @@ describe('an alert closed without an answer', () => {
   it('stays while an answer fails, and leaves the strip after 30 minutes', async () => {
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
     const { p, app } = await home();
-    p.http.on('POST', '/api/site/emergency/false-alert', json({ message: 'Unauthenticated.' }, 401));
+    p.http.on('POST', '/api/site/emergency/false-alert', json({ error: true, message: 'Not yours.' }, 403));
     await deliver('message', kitchen);
     fireEvent.press(screen.getByText('FALSE ALARM'));
-    expect(await screen.findByText('Unauthenticated.')).toBeTruthy();
+    expect(await screen.findByText('Not yours.')).toBeTruthy();
     fireEvent.press(screen.getByLabelText('Close alert'));
     await waitFor(() => expect(app.stack()).toEqual(['Home']));
     expect(screen.getByLabelText(stripText)).toBeTruthy();

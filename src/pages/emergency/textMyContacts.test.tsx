@@ -30,6 +30,16 @@ async function countdownOffline() {
   expect(screen.getByText('RETRY')).toBeTruthy();
 }
 
+/** EMERGENCY on an alert screen, every attempt failing; then TEXT MY CONTACTS: the text composed. */
+async function composedAfterRetries(route: 'MotionAlertDialog' | 'NotificationAction'): Promise<string> {
+  renderApp(route, { message: motionMessage });
+  fireEvent.press(screen.getByText('EMERGENCY'));
+  await advance(2_000 + 4_000 + 8_000);
+  fireEvent.press(screen.getByText('TEXT MY CONTACTS'));
+  await advance(0);
+  return testPlatform().sms.composed[0].text;
+}
+
 beforeEach(() => useTestClock());
 
 describe('TEXT MY CONTACTS', () => {
@@ -51,12 +61,7 @@ describe('TEXT MY CONTACTS', () => {
   it('from the motion-alert screen says what the alarm raised, with the last known position', async () => {
     const p = offline();
     p.geolocation.position = { latitude: -26.2041, longitude: 28.0473 };
-    renderApp('NotificationAction', { message: motionMessage });
-    fireEvent.press(screen.getByText('EMERGENCY'));
-    await advance(2_000 + 4_000 + 8_000);
-    fireEvent.press(screen.getByText('TEXT MY CONTACTS'));
-    await advance(0);
-    expect(p.sms.composed[0].text).toBe(
+    expect(await composedAfterRetries('NotificationAction')).toBe(
       'EMERGENCY: I need help now: my home alarm detected motion. My position: https://maps.google.com/?q=-26.2041,28.0473',
     );
   });
@@ -64,12 +69,7 @@ describe('TEXT MY CONTACTS', () => {
   it('says the position is not known when the app may not read it', async () => {
     const p = offline();
     p.permissions.statuses.location = 'denied';
-    renderApp('MotionAlertDialog', { message: motionMessage });
-    fireEvent.press(screen.getByText('EMERGENCY'));
-    await advance(2_000 + 4_000 + 8_000);
-    fireEvent.press(screen.getByText('TEXT MY CONTACTS'));
-    await advance(0);
-    expect(p.sms.composed[0].text).toBe(
+    expect(await composedAfterRetries('MotionAlertDialog')).toBe(
       'EMERGENCY: I need help now: an intruder alert. My position is not known.',
     );
   });

@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { StyleSheet } from 'react-native';
 
@@ -158,7 +158,7 @@ describe('location, asked on the home screen', () => {
     await waitFor(() => expect(permissions.promptOpen).toBe(true));
     expect(permissions.requested).toEqual(['location']);
     expect(screen.getByText('EMERGENCY')).toBeTruthy();
-    permissions.answerPrompt('granted');
+    await act(async () => permissions.answerPrompt('granted'));
     await waitFor(() => expect(screen.queryByText(REASON)).toBeNull());
     expect(preferences.data.get('location_asked')).toBe('1');
   });

@@ -90,6 +90,15 @@ export class FakeHttp implements Http {
     settle(reply, h.resolve, h.reject);
   }
 
+  /**
+   * The test is over: held requests stay unanswered, and their deadlines never fire into a later
+   * test (real timers outlive the test that started them).
+   */
+  dispose(): void {
+    for (const h of this.held) clearTimeout(h.timer);
+    this.held = [];
+  }
+
   get heldCount(): number {
     return this.held.length;
   }

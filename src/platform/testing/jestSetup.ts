@@ -1,7 +1,7 @@
 import { configure } from '@testing-library/react-native';
 import { Animated } from 'react-native';
 
-import { resetTestPlatform } from './index';
+import { resetTestPlatform, testPlatform } from './index';
 
 // A screen that answers within a second alone may take longer on a busy machine.
 configure({ asyncUtilTimeout: 5_000 });
@@ -15,5 +15,6 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  testPlatform().http.dispose();
   jest.restoreAllMocks();
 });
