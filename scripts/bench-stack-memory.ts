@@ -64,6 +64,19 @@ async function main() {
       heap.set(round, await heapInUse(cdp));
       console.log(`after ${String(round).padStart(2)} rounds: ${mib(heap.get(round)!)}`);
     }
+    // The browser's back button, with the stack long trimmed: each press closes the page on top.
+    const shown: string[] = [];
+    for (let i = 0; i < 7; i++) {
+      await page.goBack();
+      await page.waitForTimeout(300);
+      const titles = await page
+        .getByText(/^Step \d\/5$/)
+        .filter({ visible: true })
+        .allTextContents();
+      const home = await page.getByText('Lounge', { exact: true }).filter({ visible: true }).count();
+      shown.push(titles[0] ?? (home > 0 ? 'home' : '?'));
+    }
+    console.log(`browser back from the last home shows: ${shown.join(', ')}`);
     await browser.close();
     const five = heap.get(5)!;
     const twenty = heap.get(20)!;

@@ -5,8 +5,16 @@ export const STACK_LIMIT = 25;
 
 type StackState = StackNavigationState<ParamListBase>;
 
-/** Stands for a page dropped from the bottom in the stack's `history`. */
-const DROPPED = 'dropped';
+/**
+ * The stack's `history` once pages have been dropped: only its length is ever read. React
+ * Navigation's address-bar sync reads nothing else of a stack's history
+ * (@react-navigation/native/lib/module/useLinking.js:49 and :89-90), and a real array as long as
+ * every page ever pushed would grow with each push, in each of the states the browser's history
+ * keeps (createMemoryHistory.js keeps every entry's state).
+ */
+function historyOfLength(length: number): unknown[] {
+  return Object.freeze({ length }) as unknown as unknown[];
+}
 
 /** How many pages have been dropped from the bottom of `state` so far. */
 function droppedBelow(state: { routes: readonly unknown[]; history?: unknown[] } | undefined): number {
@@ -19,7 +27,7 @@ function droppedBelow(state: { routes: readonly unknown[]; history?: unknown[] }
  * that only ever pushes (every new home is a new page) keeps a bounded number of pages in memory.
  *
  * Once pages have been dropped the state carries a `history` as long as every page ever below the
- * top (the dropped ones first). The browser build's address-bar sync measures the stack by it, so
+ * top, the dropped ones included. The browser build's address-bar sync measures the stack by it, so
  * a push at the limit still adds a browser history entry and the browser's back button still
  * closes just the page on top.
  */
@@ -32,8 +40,12 @@ export function bounded<S extends StackState>(next: S, dropped: number, limit = 
     return rest as S;
   }
   const routes = extra > 0 ? next.routes.slice(extra) : next.routes;
-  const history = [...Array<string>(total).fill(DROPPED), ...routes.map((r) => r.key)];
-  return { ...next, routes, index: Math.max(0, next.index - extra), history };
+  return {
+    ...next,
+    routes,
+    index: Math.max(0, next.index - extra),
+    history: historyOfLength(total + routes.length),
+  };
 }
 
 /**
