@@ -6,72 +6,18 @@
  *
  *   npx tsx scripts/bench-motion-alert.ts
  */
-import { spawn } from 'node:child_process';
-import { createServer } from 'node:net';
-import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 
-import { chromium } from '@playwright/test';
-
 import { armedHome, motion } from '../e2e/alarmSetup';
+import { launchChromium, median, startSandbox } from './benchServer';
 
 const RUNS = 10;
-const root = path.resolve(__dirname, '..');
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      server.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
-}
-
-async function waitForServer(base: string, timeoutMs: number): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  for (;;) {
-    try {
-      if ((await fetch(`${base}/sandbox/api/vouchers`)).ok) return;
-    } catch {
-      // not up yet
-    }
-    if (Date.now() > deadline) throw new Error('the sandbox did not start');
-    await new Promise((r) => setTimeout(r, 500));
-  }
-}
-
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
 
 async function main() {
-  const port = await freePort();
-  const base = `http://127.0.0.1:${port}`;
-  console.log(`building the web app and starting the sandbox on ${base} ...`);
-  const server = spawn('npx', ['tsx', 'e2e/serve.ts'], {
-    cwd: root,
-    env: { ...process.env, E2E_PORT: String(port) },
-    stdio: ['ignore', 'ignore', 'inherit'],
-    detached: true,
-  });
-  const stop = () => {
-    try {
-      if (server.pid) process.kill(-server.pid, 'SIGTERM');
-    } catch {
-      // already gone
-    }
-  };
+  const { base, stop } = await startSandbox();
   try {
-    await waitForServer(base, 300_000);
     const home = await armedHome(base, { cell: '0710000001', room: 'Lounge' });
-    const browser = await chromium.launch({
-      executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-      args: ['--disable-gpu', '--autoplay-policy=no-user-gesture-required'],
-    });
+    const browser = await launchChromium(['--autoplay-policy=no-user-gesture-required']);
     const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
     await page.goto(base);
     await page.evaluate((t) => localStorage.setItem('mirto.secure.access_token', t), home.token);

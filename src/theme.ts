@@ -1,4 +1,8 @@
-import { configureFonts, MD2LightTheme, type MD2Theme } from 'react-native-paper';
+import { configureFonts, type MD2Theme } from 'react-native-paper';
+// Paper's babel plugin turns each name imported from the package into an import of the one file
+// that holds it, but has no entry for MD2LightTheme: imported by name, it would bring the whole
+// library into the first screen's code.
+import { MD2LightTheme } from 'react-native-paper/lib/module/styles/themes/v2/LightTheme';
 
 import { ColourStyles, MaterialColours, ReadableColours } from './helpers/styles';
 

@@ -11,6 +11,7 @@ import { Platform } from 'react-native';
 
 import { AlertPipeline, type AppNavigationRef } from '../alerts/AlertPipeline';
 import { onSessionEnded } from '../services/ServiceHelper';
+import { boundedStackRouter } from './boundedStack';
 import { dialogRoutes, needsValues, type RootStackParamList, type RouteName } from './routes';
 import { ScreenLayer } from './ScreenLayer';
 import { screens } from './screens';
@@ -116,6 +117,7 @@ export function AppNavigator<R extends RouteName = 'Home'>({
     >
       <Stack.Navigator
         initialRouteName={first}
+        UNSTABLE_router={boundedStackRouter}
         screenOptions={{ headerShown: false, freezeOnBlur: true }}
         screenLayout={({ children }) => <ScreenLayer>{children}</ScreenLayer>}
       >

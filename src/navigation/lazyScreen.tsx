@@ -8,12 +8,35 @@ import { TextStyles } from '../helpers/styles';
 
 type Module = Record<string, unknown>;
 
+/** How the page's frame looks while its code is on the way: its title and app bar. */
+type Frame = Omit<React.ComponentProps<typeof Page>, 'children'>;
+
+/**
+ * A module fetched once, on the first call; the web build makes each dynamic `import()` a chunk of
+ * its own. A failed fetch may be tried again.
+ */
+export function chunk(load: () => Promise<Module>): () => Promise<Module> {
+  let loading: Promise<Module> | null = null;
+  return () => {
+    loading ??= load().catch((e: unknown) => {
+      loading = null;
+      throw e;
+    });
+    return loading;
+  };
+}
+
 /**
  * A page whose code is fetched when it is first opened: `load` is a dynamic `import()`, which
  * the web build turns into a chunk of its own. Until the code has arrived the page shows its
  * title over the loading indicator; when it cannot be fetched, says so and offers to try again.
  */
-export function lazyScreen(load: () => Promise<Module>, name: string, title: string): React.ComponentType {
+export function lazyScreen(
+  load: () => Promise<Module>,
+  name: string,
+  title: React.ReactNode,
+  frame?: Frame,
+): React.ComponentType {
   let loaded: React.ComponentType | null = null;
 
   function LazyScreen() {
@@ -38,7 +61,7 @@ export function lazyScreen(load: () => Promise<Module>, name: string, title: str
 
     if (Screen) return <Screen />;
     return (
-      <Page title={title}>
+      <Page title={title} {...frame}>
         <View style={styles.centre}>
           {failed ? (
             <>
