@@ -1,21 +1,14 @@
 import React, { createContext, useCallback, useContext, useMemo, useRef, useState } from 'react';
-import { Platform, Pressable, ScrollView, StyleSheet, Text, View, type ViewStyle } from 'react-native';
-import { Appbar, Snackbar } from 'react-native-paper';
+import { Pressable, ScrollView, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { ColourStyles, MaterialColours } from '../helpers/styles';
 import { useNavigator } from '../navigation/hooks';
 import { InertLayer } from './InertLayer';
+import { PageHeader, PageSnackbar } from './pageBars';
+import type { Snack, SnackOptions } from './pageBarTypes';
 
-export interface SnackOptions {
-  background?: string;
-  textColour?: string;
-  /** The "Close" action; true for error bars. */
-  closeAction?: boolean;
-  /** Colour of the "Close" label; the brand colour by default. */
-  actionColour?: string;
-  /** The closing action's label, "Close" by default. */
-  actionLabel?: string;
-}
+export { BackArrow } from './pageBars';
+export type { SnackOptions } from './pageBarTypes';
 
 export interface PageHandle {
   /** The error bar: white message, "Close" in the brand colour. */
@@ -56,30 +49,6 @@ interface Props {
   bodyStyle?: ViewStyle;
   background?: string;
   children?: React.ReactNode;
-}
-
-interface Snack {
-  key: number;
-  message: string;
-  options: SnackOptions;
-}
-
-/**
- * The app bar's back arrow, labelled "Back". Paper draws its own back glyph as an unnamed picture
- * in the browser, so there the arrow is an ordinary action with the same (decorative) glyph.
- */
-export function BackArrow({ colour, onPress }: { colour: string; onPress: () => void }) {
-  return Platform.OS === 'web' ? (
-    <Appbar.Action
-      icon="arrow-left"
-      color={colour}
-      onPress={onPress}
-      accessibilityLabel="Back"
-      style={styles.barIcon}
-    />
-  ) : (
-    <Appbar.BackAction color={colour} onPress={onPress} accessibilityLabel="Back" style={styles.barIcon} />
-  );
 }
 
 /** Every screen renders inside a Page: app bar, body, optional drawer and its own snack bar host. */
@@ -142,29 +111,16 @@ export function Page({
         {/* While the drawer is open, it alone is there for screen readers, pointer and keyboard. */}
         <InertLayer inert={drawerOpen}>
           {appBar && (
-            <Appbar.Header style={{ backgroundColor: barColour }}>
-              {drawer ? (
-                <Appbar.Action
-                  icon="menu"
-                  color={ColourStyles.brand === barColour ? barTint : ColourStyles.brand}
-                  onPress={openDrawer}
-                  accessibilityLabel="Menu"
-                  style={styles.barIcon}
-                />
-              ) : showBack ? (
-                <BackArrow colour={barTint} onPress={() => nav.back()} />
-              ) : null}
-              {typeof title === 'string' || title === undefined ? (
-                <Appbar.Content
-                  title={title ?? ''}
-                  color={barTint}
-                  titleStyle={centreTitle ? styles.centredTitle : undefined}
-                />
-              ) : (
-                <View style={[styles.titleElement, centreTitle && styles.centredElement]}>{title}</View>
-              )}
-              {actions}
-            </Appbar.Header>
+            <PageHeader
+              title={title}
+              barColour={barColour}
+              barTint={barTint}
+              centreTitle={centreTitle}
+              lead={drawer ? 'menu' : showBack ? 'back' : null}
+              onMenu={openDrawer}
+              onBack={() => nav.back()}
+              actions={actions}
+            />
           )}
           {body}
         </InertLayer>
@@ -184,28 +140,7 @@ export function Page({
             </View>
           </View>
         )}
-        <Snackbar
-          key={snack?.key}
-          visible={snack !== null}
-          onDismiss={() => setSnack(null)}
-          style={snack?.options.background ? { backgroundColor: snack.options.background } : undefined}
-          action={
-            snack?.options.closeAction
-              ? {
-                  label: snack.options.actionLabel ?? 'Close',
-                  uppercase: false,
-                  textColor: snack.options.actionColour ?? ColourStyles.brand,
-                  // A light chip keeps the brand-coloured label readable on the dark bar.
-                  style: styles.closeChip,
-                  onPress: () => setSnack(null),
-                }
-              : undefined
-          }
-        >
-          <Text style={{ color: snack?.options.textColour ?? MaterialColours.white }}>
-            {snack?.message ?? ''}
-          </Text>
-        </Snackbar>
+        <PageSnackbar snack={snack} onDismiss={() => setSnack(null)} />
       </View>
     </PageContext.Provider>
   );
@@ -215,12 +150,6 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   body: { flex: 1 },
   scrollBody: { flexGrow: 1 },
-  centredTitle: { textAlign: 'center' },
-  titleElement: { flex: 1, justifyContent: 'center' },
-  centredElement: { alignItems: 'center' },
-  // Paper's MD2 icon buttons otherwise sit on a white surface disc.
-  barIcon: { backgroundColor: 'transparent' },
-  closeChip: { backgroundColor: MaterialColours.white, borderRadius: 4 },
   hidden: { display: 'none' },
   scrim: { backgroundColor: 'rgba(0,0,0,0.5)' },
   drawer: {

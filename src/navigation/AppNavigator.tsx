@@ -9,9 +9,10 @@ import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-
 import React, { useEffect, useState } from 'react';
 import { Platform } from 'react-native';
 
-import { AlertPipeline, type AppNavigationRef } from '../alerts/AlertPipeline';
+import type { AppNavigationRef } from '../alerts/AlertPipeline';
 import { onSessionEnded } from '../services/ServiceHelper';
 import { boundedStackRouter } from './boundedStack';
+import { LaterAlertPipeline } from './laterScreens';
 import { dialogRoutes, needsValues, type RootStackParamList, type RouteName } from './routes';
 import { ScreenLayer } from './ScreenLayer';
 import { screens } from './screens';
@@ -139,7 +140,7 @@ export function AppNavigator<R extends RouteName = 'Home'>({
           />
         ))}
       </Stack.Navigator>
-      <AlertPipeline navigation={ref} />
+      <LaterAlertPipeline navigation={ref} />
     </NavigationContainer>
   );
 }

@@ -1,4 +1,7 @@
+import { registerAlertBackgroundWork } from '../alerts/alarmNotifications';
 import * as laterPages from './laterPages';
+
+export { AlertPipeline as LaterAlertPipeline } from '../alerts/AlertPipeline';
 
 /**
  * Every page but the welcome screen: home, sign-in and registration, the sensors, the countdown,
@@ -11,3 +14,16 @@ export const laterScreens = laterPages;
 
 /** Phones have every page already. */
 export function prefetchLaterScreens(): void {}
+
+/**
+ * Registers the background alert work: the handlers of push messages and notification presses
+ * that arrive while the app is not on screen, which must exist before the app component. A push
+ * service that fails to set up leaves the app's screens, the SOS among them, working.
+ */
+export function startBackgroundWork(): void {
+  try {
+    registerAlertBackgroundWork();
+  } catch (error) {
+    console.warn('Background alerts unavailable', error);
+  }
+}

@@ -1,15 +1,30 @@
 import React, { useEffect, useState } from 'react';
 import { Image, StyleSheet } from 'react-native';
 
+import type { AppNavigationRef } from '../alerts/AlertPipeline';
 import { MaterialColours } from '../helpers/styles';
 import { ServiceHelper } from '../services/ServiceHelper';
 import { useNavigator } from './hooks';
+import type * as LaterChunk from './laterChunk';
 import type * as LaterPages from './laterPages';
 import { chunk, lazyScreen } from './lazyScreen';
 
 type LaterName = keyof typeof LaterPages;
 
-const later = chunk(() => import('./laterPages'));
+let arrived: (module: typeof LaterChunk) => void = () => {};
+/** The later chunk, once it has arrived and started (whoever fetched it). */
+const arrival = new Promise<typeof LaterChunk>((resolve) => {
+  arrived = resolve;
+});
+
+const whole = chunk(() =>
+  import('./laterChunk').then((module) => {
+    module.start();
+    arrived(module);
+    return module;
+  }),
+);
+const later = () => whole().then((module) => (module as unknown as typeof LaterChunk).pages);
 
 /**
  * Fetches the pages after the first screen, once the browser has painted it: by the time a user
@@ -23,6 +38,28 @@ export function prefetchLaterScreens(): void {
     }, 0),
   );
 }
+
+/**
+ * The alert pipeline, mounted once its code has arrived with the later pages (it is fetched right
+ * after the first screen has painted, and a push message needs a signed-in home, whose code is in
+ * the same chunk).
+ */
+export function LaterAlertPipeline({ navigation }: { navigation: AppNavigationRef }) {
+  const [Pipeline, setPipeline] = useState<typeof LaterChunk.AlertPipeline | null>(null);
+  useEffect(() => {
+    let live = true;
+    void arrival.then((module) => {
+      if (live) setPipeline(() => module.AlertPipeline);
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
+  return Pipeline ? <Pipeline navigation={navigation} /> : null;
+}
+
+/** The browser build has no background work of its own; the later chunk registers what there is. */
+export function startBackgroundWork(): void {}
 
 const logo = require('../../assets/images/mirto_thin.png');
 

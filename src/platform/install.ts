@@ -1,59 +1,92 @@
-import { Asset } from 'expo-asset';
-
-import { config } from '../config';
-import { fetchHttp } from './fetchHttp';
 import type { Platform } from './types';
-import { browserAppInfo, browserDeviceInfo } from './web/appInfo';
-import { WebBle } from './web/ble';
-import { browserComponents } from './web/components';
-import { sharedPermissionRequests } from './sharedPermissionRequests';
-import { browserGeolocation, locationGranted } from './web/geolocation';
 import { browserKeyguard, browserLaunch, browserNotifier } from './web/notifier';
-import { browserPermissions } from './web/permissions';
-import { SandboxPush } from './web/push';
-import { browserSms } from './web/sms';
-import { browserAlarmAudio, HtmlAudioRingtone } from './web/ringtone';
 import { localStorageStore } from './web/stores';
 
-const ALARM_SOUND = require('../../assets/sounds/alarm.wav');
+/** The ports that nothing uses before a user has signed in; their adapters come after the first screen. */
+export type LaterPorts = Pick<
+  Platform,
+  | 'http'
+  | 'ble'
+  | 'geolocation'
+  | 'sms'
+  | 'push'
+  | 'deviceInfo'
+  | 'ringtone'
+  | 'permissions'
+  | 'appInfo'
+  | 'components'
+>;
 
-/** The key under which the request frame keeps the session token in the secure store. */
-const SESSION_TOKEN_KEY = 'access_token';
+const LATER_PORTS: (keyof LaterPorts)[] = [
+  'http',
+  'ble',
+  'geolocation',
+  'sms',
+  'push',
+  'deviceInfo',
+  'ringtone',
+  'permissions',
+  'appInfo',
+  'components',
+];
 
-/** The browser build's platform: the sandbox stands in for the phone's hardware. */
+let later: LaterPorts | null = null;
+let arrived: (ports: LaterPorts) => void = () => {};
+const arrival = new Promise<LaterPorts>((resolve) => {
+  arrived = resolve;
+});
+
+/**
+ * Hands the platform the adapters of the later ports (install.later.ts), which the browser build
+ * fetches with the pages after the first screen. The first set handed in stays.
+ */
+export function installLaterPorts(ports: LaterPorts): void {
+  if (later) return;
+  later = ports;
+  arrived(ports);
+}
+
+/**
+ * A later port before its adapter has arrived: a call waits for it and is then made on it (every
+ * such call answers a promise; nothing on the first screen makes one).
+ */
+function waiting<K extends keyof LaterPorts>(port: K): LaterPorts[K] {
+  return new Proxy({} as LaterPorts[K], {
+    get(_target, prop) {
+      if (prop === 'then') return undefined;
+      return (...args: unknown[]) =>
+        arrival.then((ports) => {
+          const member = (ports[port] as unknown as Record<PropertyKey, unknown>)[prop];
+          if (typeof member !== 'function') return member;
+          return (member as (...a: unknown[]) => unknown).apply(ports[port], args);
+        });
+    },
+  });
+}
+
+/**
+ * The browser build's platform: the sandbox stands in for the phone's hardware. The first screen
+ * needs the stores, the launch and nothing else (it sends no request): the other ports read their
+ * adapters once those have arrived, and until then wait for them.
+ */
 export function createPlatform(): Platform {
   // A reload starts again at the home screen.
   globalThis.history?.replaceState(null, '', '/');
-  const navigator = () => globalThis.navigator as Navigator | undefined;
-  const secureStore = localStorageStore('mirto.secure.');
-  return {
-    http: fetchHttp,
+  const start = {
     preferences: localStorageStore('mirto.'),
-    secureStore,
-    // The browser has no limit on scan starts (Android's is kept on phones).
-    ble: new WebBle(config.sandboxUrl),
-    geolocation: browserGeolocation(
-      () => navigator()?.geolocation,
-      () => locationGranted(navigator()?.permissions),
-    ),
-    sms: browserSms((href) => globalThis.location?.assign(href)),
-    // The push channel follows the signed-in session (the token the request frame sends).
-    push: new SandboxPush(config.sandboxUrl, () => secureStore.getItem(SESSION_TOKEN_KEY)),
+    secureStore: localStorageStore('mirto.secure.'),
     notifier: browserNotifier,
     launch: browserLaunch,
     keyguard: browserKeyguard,
-    deviceInfo: browserDeviceInfo,
-    ringtone: new HtmlAudioRingtone(browserAlarmAudio(Asset.fromModule(ALARM_SOUND).uri)),
-    permissions: sharedPermissionRequests(
-      browserPermissions(() => ({
-        permissions: navigator()?.permissions,
-        geolocation: navigator()?.geolocation,
-        Notification: globalThis.Notification,
-      })),
-    ),
-    appInfo: browserAppInfo,
     // A browser tab keeps the orientation of the window it is in.
     orientation: { lockPortrait: async () => {} },
-    components: browserComponents,
-  };
+  } satisfies Omit<Platform, keyof LaterPorts>;
+  const platform = { ...start } as Platform;
+  for (const port of LATER_PORTS) {
+    Object.defineProperty(platform, port, {
+      enumerable: true,
+      get: () => later?.[port] ?? waiting(port),
+    });
+  }
+  return platform;
 }
