@@ -1,6 +1,6 @@
 import React from 'react';
 import { StyleSheet, type TextStyle, type ViewStyle } from 'react-native';
-import { Button } from 'react-native-paper';
+import { MaterialButton as Button } from './materialButton';
 
 import { ButtonStyles, Styles, type ButtonFrame } from '../helpers/styles';
 

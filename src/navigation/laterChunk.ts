@@ -3,6 +3,9 @@
 // the first screen does not use, the alert pipeline and the background alert work). One module,
 // so that the bundler makes one chunk of it (see laterPages.ts).
 import { registerAlertBackgroundWork } from '../alerts/alarmNotifications';
+import { Button } from 'react-native-paper';
+
+import { provideMaterialButton } from '../components/materialButton.web';
 import { providePageBars } from '../components/pageBars.web';
 import * as paperBars from '../components/paperBars';
 import { platform } from '../platform';
@@ -13,12 +16,13 @@ export * as pages from './laterPages';
 export { AlertPipeline } from '../alerts/AlertPipeline';
 
 /**
- * Installs the later ports' adapters and the pages' material app bar and snack bar, then
+ * Installs the later ports' adapters and the pages' material app bar, snack bar and button, then
  * registers the background alert work (once).
  */
 export function start(): void {
   installLaterPorts(createLaterPorts(platform().secureStore));
   providePageBars(paperBars);
+  provideMaterialButton(Button);
   try {
     registerAlertBackgroundWork();
   } catch (error) {
