@@ -1,10 +1,11 @@
 // The browser build's second chunk, fetched right after the first screen has painted: the pages
 // after the welcome screen and what the app starts once they are there (the adapters of the ports
-// the first screen does not use, the alert pipeline and the background alert work). One module,
-// so that the bundler makes one chunk of it (see laterPages.ts).
-import { registerAlertBackgroundWork } from '../alerts/alarmNotifications';
+// the first screen does not use, the pages' material app bar, snack bar and button, the alert
+// pipeline and the background alert work). One module, so that the bundler makes one chunk of it
+// (see laterPages.ts).
 import { Button } from 'react-native-paper';
 
+import { registerAlertBackgroundWork } from '../alerts/alarmNotifications';
 import { provideMaterialButton } from '../components/materialButton.web';
 import { providePageBars } from '../components/pageBars.web';
 import * as paperBars from '../components/paperBars';
