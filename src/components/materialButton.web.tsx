@@ -1,4 +1,4 @@
-import React, { useSyncExternalStore } from 'react';
+import React from 'react';
 import { Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
 import { Text, type Button, type MD2Theme } from 'react-native-paper';
 import {
@@ -8,6 +8,8 @@ import {
 import { useInternalTheme } from 'react-native-paper/lib/module/core/theming';
 import shadow from 'react-native-paper/lib/module/styles/shadow';
 
+import { arriving } from './arriving';
+
 type Props = React.ComponentProps<typeof Button>;
 
 /**
@@ -15,25 +17,15 @@ type Props = React.ComponentProps<typeof Button>;
  * which hand it in here; until then (the first screen, and a page waiting for its code) the same
  * button is drawn from the material library's own colours, shadow and type.
  */
-let provided: { Button: typeof Button } | null = null;
-const listeners = new Set<() => void>();
+const material = arriving<{ Button: typeof Button }>();
 
 export function provideMaterialButton(button: typeof Button): void {
-  if (provided) return;
-  provided = { Button: button };
-  for (const listener of listeners) listener();
-}
-
-function subscribe(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => {
-    listeners.delete(listener);
-  };
+  material.provide({ Button: button });
 }
 
 export function MaterialButton(props: Props) {
-  const material = useSyncExternalStore(subscribe, () => provided);
-  return material ? <material.Button {...props} /> : <PlainButton {...props} />;
+  const provided = material.use();
+  return provided ? <provided.Button {...props} /> : <PlainButton {...props} />;
 }
 
 /**

@@ -1,6 +1,7 @@
-import React, { useSyncExternalStore } from 'react';
+import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { arriving } from './arriving';
 import { DecorativeIcon } from './icons';
 
 import type { PageHeaderProps, PageSnackbarProps } from './pageBarTypes';
@@ -14,23 +15,11 @@ type Bars = typeof PaperBars;
  * (only a page waiting for its own code) shows a plain bar of the same size and colours, with its
  * title and its back arrow.
  */
-let bars: Bars | null = null;
-const listeners = new Set<() => void>();
+const bars = arriving<Bars>();
 
-export function providePageBars(provided: Bars): void {
-  if (bars) return;
-  bars = provided;
-  for (const listener of listeners) listener();
-}
+export const providePageBars = bars.provide;
 
-function subscribe(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => {
-    listeners.delete(listener);
-  };
-}
-
-const useBars = () => useSyncExternalStore(subscribe, () => bars);
+const useBars = bars.use;
 
 export function BackArrow(props: React.ComponentProps<Bars['BackArrow']>) {
   const provided = useBars();
