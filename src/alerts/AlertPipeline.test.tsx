@@ -4,7 +4,7 @@ import { PlatformInfoError, type PushMessage } from '../platform';
 import { json, parseForm, signedIn, testPlatform } from '../platform/testing';
 import { clientSubscription } from '../test-utils/records';
 import { renderApp } from '../test-utils/render';
-import { captureSystemBack } from '../pages/misc/systemBack';
+import { captureSystemBack } from '../test-utils/systemBack';
 
 async function settle() {
   for (let i = 0; i < 6; i++) await act(async () => undefined);

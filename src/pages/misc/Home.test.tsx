@@ -5,7 +5,7 @@ import { ReadableColours } from '../../helpers/styles';
 import { json, signedIn, testPlatform, type Reply } from '../../platform/testing';
 import { ServiceHelper } from '../../services/ServiceHelper';
 import { renderApp } from '../../test-utils/render';
-import { captureSystemBack } from './systemBack';
+import { captureSystemBack } from '../../test-utils/systemBack';
 
 const user = { id: 7, name: 'jane', surname: 'doe', email: 'jane@example.com', cell: '0821234567' };
 
