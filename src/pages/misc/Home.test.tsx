@@ -1,9 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
 
-import { ReadableColours } from '../../helpers/styles';
 import { json, signedIn, testPlatform, type Reply } from '../../platform/testing';
 import { ServiceHelper } from '../../services/ServiceHelper';
+import { BODY_TEXT, colourOf, hueOf, readability } from '../../test-utils/colours';
 import { renderApp } from '../../test-utils/render';
 import { captureSystemBack } from '../../test-utils/systemBack';
 
@@ -126,7 +125,9 @@ describe('Home', () => {
     });
     const app = renderApp('Home');
     expect(screen.getByTestId('home-loading')).toBeTruthy();
-    expect(StyleSheet.flatten(screen.getByText('Help').props.style).color).toBe(ReadableColours.green);
+    const help = screen.getByText('Help');
+    expect(hueOf(colourOf(help))).toBe('green');
+    expect(readability(help)).toBeGreaterThanOrEqual(BODY_TEXT);
 
     fireEvent.press(screen.getByLabelText('Help'));
     await waitFor(() => expect(app.top().name).toBe('Help'));
