@@ -4,7 +4,10 @@ import { StyleSheet } from 'react-native';
 /** A rendered element, as the queries find it. */
 type Node = ReturnType<typeof screen.getByText>;
 
-/** WCAG 2's least contrast for body text, and for large text (24 px, or 18.7 px bold) and icons. */
+/**
+ * WCAG 2's least contrast for body text, and for large text (24 px, or 18.7 px bold), icons and
+ * the outlines of controls.
+ */
 export const BODY_TEXT = 4.5;
 export const LARGE_TEXT = 3;
 
