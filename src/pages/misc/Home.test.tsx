@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { json, signedIn, testPlatform, type Reply } from '../../platform/testing';
 import { ServiceHelper } from '../../services/ServiceHelper';
-import { BODY_TEXT, colourOf, hueOf, readability } from '../../test-utils/colours';
+import { shadeOf } from '../../test-utils/colours';
 import { renderApp } from '../../test-utils/render';
 import { captureSystemBack } from '../../test-utils/systemBack';
 
@@ -125,9 +125,7 @@ describe('Home', () => {
     });
     const app = renderApp('Home');
     expect(screen.getByTestId('home-loading')).toBeTruthy();
-    const help = screen.getByText('Help');
-    expect(hueOf(colourOf(help))).toBe('green');
-    expect(readability(help)).toBeGreaterThanOrEqual(BODY_TEXT);
+    expect(shadeOf(screen.getByText('Help'))).toEqual({ hue: 'green', readable: true });
 
     fireEvent.press(screen.getByLabelText('Help'));
     await waitFor(() => expect(app.top().name).toBe('Help'));
