@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { RouteName } from '../../navigation/routes';
-import { captureSystemBack } from '../../pages/misc/systemBack';
+import { captureSystemBack } from '../../test-utils/systemBack';
 import { json, signedIn, type Reply } from '../../platform/testing';
 import { renderApp } from '../../test-utils/render';
 

@@ -1,8 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
 
-import { ReadableColours } from '../../helpers/styles';
 import { json, signedIn, testPlatform, type Reply } from '../../platform/testing';
+import { shadeOf } from '../../test-utils/colours';
 import { renderApp } from '../../test-utils/render';
 
 async function settle() {
@@ -146,7 +145,7 @@ const alert = (over: Record<string, unknown>) => ({
   ...over,
 });
 
-const colourOf = (title: string) => StyleSheet.flatten(screen.getByText(title).props.style).color;
+const shade = (title: string) => shadeOf(screen.getByText(title));
 
 describe('SigfoxAlerts', () => {
   // The phone is two hours east of UTC; the backend's stamps are UTC.
@@ -168,10 +167,10 @@ describe('SigfoxAlerts', () => {
 
     expect(await screen.findByText('Device: Kitchen - 2021-03-01 12:00:00')).toBeTruthy();
     expect(screen.getByText('Alarm Alert Logs')).toBeTruthy();
-    expect(colourOf('Device: Kitchen - 2021-03-01 12:00:00')).toBe(ReadableColours.red);
+    expect(shade('Device: Kitchen - 2021-03-01 12:00:00')).toEqual({ hue: 'red', readable: true });
     expect(screen.getByText('Device: DEF456 - 2021-03-01 12:00:00')).toBeTruthy();
     expect(screen.getAllByText('Device: ABC123 - 2021-03-01 12:00:00')).toHaveLength(1);
-    expect(colourOf('Device: ABC123 - 2021-03-02 10:30:00')).toBe(ReadableColours.green);
+    expect(shade('Device: ABC123 - 2021-03-02 10:30:00')).toEqual({ hue: 'green', readable: true });
     expect(screen.queryByText('No alerts yet.')).toBeNull();
 
     fireEvent.press(screen.getByText('Device: ABC123 - 2021-03-02 10:30:00'));

@@ -1,9 +1,8 @@
 import { act, fireEvent, getDefaultNormalizer, screen, waitFor, within } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
 
 import { config } from '../../config';
-import { ColourStyles, ReadableColours } from '../../helpers/styles';
 import { json, signedIn, type Reply } from '../../platform/testing';
+import { shadeOf } from '../../test-utils/colours';
 import { renderApp } from '../../test-utils/render';
 
 const user = { id: 42, name: 'jane', surname: 'Doe', email: 'jane@example.com', cell: '0821234567' };
@@ -22,9 +21,8 @@ function avatarText(): string {
   return letter.props.children as string;
 }
 
-function closeColour(): unknown {
-  return StyleSheet.flatten(screen.getByText('Close').props.style).color;
-}
+/** The bar's Close action: its colour's family, and whether it reads on its chip. */
+const closeAction = () => shadeOf(screen.getByText('Close'));
 
 async function settle() {
   for (let i = 0; i < 5; i++) await act(async () => undefined);
@@ -76,7 +74,7 @@ describe('Profile', () => {
 
     act(() => http.release({ status: 200, body: '{"message":"Updated"}' }));
     expect(await screen.findByText('Profile updated.')).toBeTruthy();
-    expect(closeColour()).toBe(ReadableColours.green);
+    expect(closeAction()).toEqual({ hue: 'green', readable: true });
     expect(screen.getByText('Update')).toBeTruthy();
     expect(app.stack()).toEqual(['Profile']);
     // Updating does not reload the user.
@@ -111,7 +109,8 @@ describe('Profile', () => {
     expect(
       await screen.findByText(message, { normalizer: getDefaultNormalizer({ trim: false }) }),
     ).toBeTruthy();
-    expect(closeColour()).toBe(ColourStyles.brand);
+    // An error's bar never wears the green of success.
+    expect(closeAction()).toEqual({ hue: 'blue', readable: true });
     expect(screen.queryByText('Profile updated.')).toBeNull();
     expect(screen.getByText('Update')).toBeTruthy();
     expect(screen.getByLabelText('Email').props.value).toBe('jane@new.example.com');

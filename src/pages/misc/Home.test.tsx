@@ -1,11 +1,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
 
-import { ReadableColours } from '../../helpers/styles';
 import { json, signedIn, testPlatform, type Reply } from '../../platform/testing';
 import { ServiceHelper } from '../../services/ServiceHelper';
+import { shadeOf } from '../../test-utils/colours';
 import { renderApp } from '../../test-utils/render';
-import { captureSystemBack } from './systemBack';
+import { captureSystemBack } from '../../test-utils/systemBack';
 
 const user = { id: 7, name: 'jane', surname: 'doe', email: 'jane@example.com', cell: '0821234567' };
 
@@ -126,7 +125,7 @@ describe('Home', () => {
     });
     const app = renderApp('Home');
     expect(screen.getByTestId('home-loading')).toBeTruthy();
-    expect(StyleSheet.flatten(screen.getByText('Help').props.style).color).toBe(ReadableColours.green);
+    expect(shadeOf(screen.getByText('Help'))).toEqual({ hue: 'green', readable: true });
 
     fireEvent.press(screen.getByLabelText('Help'));
     await waitFor(() => expect(app.top().name).toBe('Help'));

@@ -1,9 +1,8 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { StyleSheet } from 'react-native';
-
 import { json, signedIn, type Reply } from '../../platform/testing';
 import { clientSubscription } from '../../test-utils/records';
+import { BODY_TEXT, readability } from '../../test-utils/colours';
 import { renderApp } from '../../test-utils/render';
 
 const bongani = { id: 11, name: 'bongani Dube', phone: '0821110001', email: null };
@@ -23,19 +22,6 @@ function listWith(contacts: Reply) {
   const p = signedIn();
   p.http.on('GET', '/api/site/watch-contact', contacts);
   return { app: renderApp('CommunityNetwork'), http: p.http };
-}
-
-/** The contrast ratio of two "#rrggbb" colours, as WCAG measures it. */
-function contrast(a: string, b: string): number {
-  const luminance = (hex: string) => {
-    const [r, g, bl] = [1, 3, 5].map((i) => {
-      const c = parseInt(hex.slice(i, i + 2), 16) / 255;
-      return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
-    });
-    return 0.2126 * r + 0.7152 * g + 0.0722 * bl;
-  };
-  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
-  return (hi + 0.05) / (lo + 0.05);
 }
 
 const failures: [string, Reply][] = [
@@ -96,11 +82,7 @@ describe('the contact summary on the home screen', () => {
     expect(within(row).getByText('A')).toBeTruthy();
     expect(screen.queryByText('ADD CONTACTS')).toBeNull();
     // Readable: the initial keeps at least 4.5:1 against its circle.
-    const initial = within(row).getByText('B');
-    const circle = StyleSheet.flatten(within(row).getAllByRole('button')[0].props.style);
-    expect(
-      contrast(StyleSheet.flatten(initial.props.style).color, circle.backgroundColor),
-    ).toBeGreaterThanOrEqual(4.5);
+    expect(readability(within(row).getByText('B'))).toBeGreaterThanOrEqual(BODY_TEXT);
 
     fireEvent.press(screen.getByText('EMERGENCY'));
     await waitFor(() => expect(app.stack()).toEqual(['Home', 'Emergency']));
