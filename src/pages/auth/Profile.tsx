@@ -6,7 +6,7 @@ import { FormField, required, validate } from '../../components/FormField';
 import { LetterAvatar } from '../../components/LetterAvatar';
 import { LoadingDots } from '../../components/LoadingDots';
 import { Page, usePage } from '../../components/Page';
-import { useRequest } from '../../components/useRequest';
+import { onOk, useRequest } from '../../components/useRequest';
 import { ColourStyles, MaterialColours, ReadableColours } from '../../helpers/styles';
 import { UserModel } from '../../models/UserModel';
 import { ServiceException } from '../../services/ServiceHelper';
@@ -91,10 +91,9 @@ function ProfileForm() {
           ? // No user was loaded, so there is no record to address.
             Promise.reject(new ServiceException('Failed to update user'))
           : new UserService().updateUser(map, userId),
-      {
-        onSuccess: () =>
-          page.showSnack('Profile updated.', { closeAction: true, actionColour: ReadableColours.green }),
-      },
+      onOk(() =>
+        page.showSnack('Profile updated.', { closeAction: true, actionColour: ReadableColours.green }),
+      ),
     );
   };
 

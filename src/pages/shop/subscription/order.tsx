@@ -4,7 +4,7 @@ import { Divider } from 'react-native-paper';
 
 import { PrimaryButton } from '../../../components/buttons';
 import { LoadingDots } from '../../../components/LoadingDots';
-import { useRequest } from '../../../components/useRequest';
+import { onOk, useRequest } from '../../../components/useRequest';
 import { readCheckout, type CheckoutKey, type CheckoutValues } from '../../../helpers/checkout';
 import { moneyText } from '../../../helpers/numbers';
 import { MaterialColours, TextStyles } from '../../../helpers/styles';
@@ -37,10 +37,11 @@ export function useStoredOrder<K extends CheckoutKey>(keys: readonly K[]): Store
   const getSubscription = useCallback(
     async (id: string | null) => {
       setFailed(false);
-      const outcome = await run(() => new SubscriptionOptionService().fetchSubscriptionOption(Number(id)), {
-        onSuccess: (res) => setPlan(SubscriptionOptionModel.fromJson(JSON.parse(res.body))),
-      });
-      if (outcome !== 'success') setFailed(true);
+      const outcome = await run(
+        () => new SubscriptionOptionService().fetchSubscriptionOption(Number(id)),
+        onOk((_res, body) => setPlan(SubscriptionOptionModel.fromJson(body))),
+      );
+      if (outcome.kind !== 'ok') setFailed(true);
     },
     [run],
   );
