@@ -70,6 +70,11 @@ export async function settle(send: () => Promise<HttpResponse>, accept: Accept =
   return classify(response, accept);
 }
 
+/** "The server answered 500 Internal Server Error": an answer that says nothing more. */
+export function serverAnswered(response: HttpResponse): string {
+  return `The server answered ${response.status} ${response.reasonPhrase}`.trim();
+}
+
 /** The words a snack bar shows for a failed request: its fixed text, or the error's own. */
 export function failureWords(outcome: Extract<Classified, { kind: 'failed' }>): string {
   return outcome.shown ?? errorText(outcome.error);

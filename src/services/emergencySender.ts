@@ -1,5 +1,5 @@
 import type { HttpResponse } from '../platform';
-import { classify, failureWords, settle, type Classified } from './classify';
+import { classify, failureWords, serverAnswered, settle, type Classified } from './classify';
 import { EmergencyService } from './EmergencyService';
 import type { Params } from './ServiceHelper';
 
@@ -23,10 +23,6 @@ export type SosOutcome =
   | { kind: 'sent'; response: HttpResponse }
   | { kind: 'refused'; message: string; response: HttpResponse }
   | { kind: 'failed'; message: string };
-
-function serverAnswered(response: HttpResponse): string {
-  return `The server answered ${response.status} ${response.reasonPhrase}`.trim();
-}
 
 /** An SOS outcome from the classified answer (any 2xx is a success). */
 function fromClassified(outcome: Classified): SosOutcome {
