@@ -33,12 +33,13 @@ export function CodeCheckout(props: CodeCheckoutTexts) {
 
 function CodeCheckoutState({ heading, text, label, emptyMessage, param, send }: CodeCheckoutTexts) {
   const nav = useNavigator();
-  const { values: stored, plan, failed, retry } = useStoredOrder(orderKeys);
+  const order = useStoredOrder(orderKeys);
   const { busy, run, idle } = useRequest();
   const [code, setCode] = useState('');
   const [error, setError] = useState<string | null>(null);
 
-  if (!stored || !plan) return <OrderPending failed={failed} retry={retry} />;
+  if (order.state !== 'ready') return <OrderPending order={order} />;
+  const { values: stored, plan } = order.value;
 
   const pay = () => {
     const message = required(emptyMessage)(code);
