@@ -1,8 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import type { HttpResponse } from '../platform';
-import { failureWords, serverAnswered, settle, type Classified } from '../services/classify';
-import { errorText } from '../services/ServiceHelper';
+import { readValue, settle, type Decode } from '../services/classify';
 
 /**
  * What a read made when a screen opens has come to:
@@ -15,40 +14,6 @@ export type Loaded<T> =
   | { state: 'loading' }
   | { state: 'ready'; value: T }
   | { state: 'failed'; words: string; error: unknown; retry: () => void };
-
-type Decode<T> = (json: unknown, response: HttpResponse) => T;
-
-/**
- * A read's value, or what stopped it: only a 200 answer that is no error response counts, and a
- * list or another JSON value that is no object is the read's answer too (the decoder judges it).
- * A decoder that throws fails the read.
- */
-export function loaded<T>(
-  outcome: Classified,
-  decode: Decode<T>,
-): { value: T } | { words: string; error: unknown } {
-  const read = (json: unknown, response: HttpResponse) => {
-    try {
-      return { value: decode(json, response) };
-    } catch (error) {
-      return { words: errorText(error), error };
-    }
-  };
-  switch (outcome.kind) {
-    case 'ok':
-      return read(outcome.json, outcome.response);
-    case 'refused': {
-      const words = outcome.message || serverAnswered(outcome.response);
-      return { words, error: new Error(words) };
-    }
-    case 'unexpected':
-      return { words: serverAnswered(outcome.response), error: new Error(serverAnswered(outcome.response)) };
-    case 'failed':
-      if (outcome.response?.status === 200 && outcome.json !== undefined)
-        return read(outcome.json, outcome.response);
-      return { words: failureWords(outcome), error: outcome.error };
-  }
-}
 
 /**
  * Reads once, when the calling component is created, with `send`, and decodes the answer with
@@ -73,7 +38,7 @@ export function useLoad<T>(send: () => Promise<HttpResponse>, decode: Decode<T>)
     const { send: read, decode: decodeRead } = latest.current;
     void settle(read).then((outcome) => {
       if (!live) return;
-      const result = loaded(outcome, decodeRead);
+      const result = readValue(outcome, decodeRead);
       setState(
         'value' in result
           ? { state: 'ready', value: result.value }

@@ -79,3 +79,41 @@ export function serverAnswered(response: HttpResponse): string {
 export function failureWords(outcome: Extract<Classified, { kind: 'failed' }>): string {
   return outcome.shown ?? errorText(outcome.error);
 }
+
+export type Decode<T> = (json: unknown, response: HttpResponse) => T;
+
+/**
+ * What a read made for its value came to: the decoded value, or the words of what stopped it.
+ * Only a 200 answer that is no error response counts, and on 200 a list or another JSON value
+ * that is no object is the answer too (the decoder judges it). A decoder that throws fails the
+ * read; another status says what the server answered.
+ */
+export function readValue<T>(
+  outcome: Classified,
+  decode: Decode<T>,
+): { value: T } | { words: string; error: unknown } {
+  const read = (json: unknown, response: HttpResponse) => {
+    try {
+      return { value: decode(json, response) };
+    } catch (error) {
+      return { words: errorText(error), error };
+    }
+  };
+  const stopped = (words: string, error: unknown = new Error(words)) => ({ words, error });
+  switch (outcome.kind) {
+    case 'ok':
+      return read(outcome.json, outcome.response);
+    case 'refused':
+      return stopped(outcome.message || serverAnswered(outcome.response));
+    case 'unexpected':
+      return stopped(serverAnswered(outcome.response));
+    case 'failed': {
+      const { response } = outcome;
+      if (!response) return stopped(failureWords(outcome), outcome.error);
+      if (response.status !== 200) return stopped(serverAnswered(response), outcome.error);
+      return outcome.json === undefined
+        ? stopped(failureWords(outcome), outcome.error)
+        : read(outcome.json, response);
+    }
+  }
+}
