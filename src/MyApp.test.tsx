@@ -37,7 +37,9 @@ describe('start-up', () => {
       node = node.parent;
     }
     expect(background).toBe(MaterialColours.white);
-    await waitFor(() => expect(testPlatform().http.sent('GET', '/api/user')).toHaveLength(1));
+    await waitFor(() =>
+      expect(testPlatform().http.sent('GET', '/api/site/client-subscription')).toHaveLength(1),
+    );
   });
 
   it('mounts no screen and sends nothing when started in the background, until the user opens it', async () => {

@@ -83,6 +83,7 @@ describe('the panic button cards', () => {
     http()
       .on('GET', SUBSCRIPTION, plan3)
       .on('GET', '/api/site/device', json([{ id: 9, device_code: 'ABCDEF', room: 'hall', armed: 0 }]))
+      .on('GET', '/api/site/watch-contact', json([]))
       .on('GET', BUTTONS, json(buttons))
       .once('GET', BUTTONS, reply);
     renderApp('Home');

@@ -76,6 +76,7 @@ describe('the home screen on a plan without sensors', () => {
   it('says the plan could not be checked when its own read fails, and checks again on "Try again"', async () => {
     // The last registered answer goes first: the home screen's check, then the offer's own.
     http()
+      .on('GET', '/api/site/watch-contact', json([]))
       .on('GET', SUBSCRIPTION, plan(3))
       .once('GET', SUBSCRIPTION, { fail: 'Network request failed' })
       .once('GET', SUBSCRIPTION, plan(2));
