@@ -89,7 +89,12 @@ export function DeviceCards<T extends { id: number | null }>({
     );
   }
   if (list.state === 'failed') {
-    return <LoadFailed heading={failedHeading} words={list.words} retry={list.retry} />;
+    return (
+      <>
+        <LoadFailed heading={failedHeading} words={list.words} retry={list.retry} />
+        {endGap > 0 && <View style={{ height: endGap }} />}
+      </>
+    );
   }
   return (
     <View style={cardStyles.cards}>
