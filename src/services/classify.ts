@@ -8,9 +8,9 @@ export type Accept = '200' | '2xx' | 'any';
 /**
  * What one request came to, from a single read of its body:
  * - ok: a success status with a JSON body that is no error response; `json` is that body;
- * - refused: an error response (`ErrorModel.isResponseError`), with its messages as
- *   `ErrorModel.getResponseErrorMessages` reads them; `unreadable` holds why the messages could
- *   not be read, when they could not;
+ * - refused: an error response (`ErrorModel.isErrorBody`: status 401 or 422, or a body whose
+ *   "error" is true), with its messages as `ErrorModel.errorBodyMessages` reads them;
+ *   `unreadable` holds why the messages could not be read, when they could not;
  * - unexpected: a status that is no success, with a body that is no error response; `json` is
  *   undefined when the body is not JSON, and `decodeError` then says why;
  * - failed: no answer (a transport failure or a deadline), or an answer whose body does not read
