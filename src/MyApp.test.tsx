@@ -31,7 +31,9 @@ describe('start-up', () => {
 
     const loading = await screen.findByTestId('home-loading');
     expect(backgroundOf(loading)).toBe(theme.colors.background);
-    await waitFor(() => expect(testPlatform().http.sent('GET', '/api/user')).toHaveLength(1));
+    await waitFor(() =>
+      expect(testPlatform().http.sent('GET', '/api/site/client-subscription')).toHaveLength(1),
+    );
   });
 
   it('mounts no screen and sends nothing when started in the background, until the user opens it', async () => {

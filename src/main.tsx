@@ -7,7 +7,7 @@ import { registerAlertBackgroundWork } from './alerts/alarmNotifications';
 import { createPlatform } from './platform/install';
 import { AppHolders } from './providers/scope';
 
-/** The app's root: the three shared holders, outermost first, around `MyApp`. */
+/** The app's root: the shared holder around `MyApp`. */
 export function Root() {
   return (
     <AppHolders>

@@ -192,13 +192,26 @@ describe('SigfoxAlerts', () => {
     ['a body that is not a list', json({ data: [] })],
     ['a record of the wrong type', json([alert({ id: 'eleven' })])],
     ['a failed request', { fail: 'Network request failed' }],
-  ])('keeps the loading indicator after %s', async (_case, reply) => {
+  ])('says what happened after %s, and loads again on "Try again"', async (_case, reply) => {
+    signedIn().http.on('GET', '/api/site/sigfox', json([])).once('GET', '/api/site/sigfox', reply);
+    renderApp('SigfoxAlerts');
+    expect(await screen.findByText('Your alerts could not be loaded.')).toBeTruthy();
+    expect(screen.getByTestId('load-failed')).toBeTruthy();
+    expect(screen.queryByTestId('alerts-loading')).toBeNull();
+    expect(screen.queryByText('No alerts yet.')).toBeNull();
+    fireEvent.press(screen.getByText('Try again'));
+    expect(await screen.findByText('No alerts yet.')).toBeTruthy();
+    expect(testPlatform().http.sent('GET', '/api/site/sigfox')).toHaveLength(2);
+  });
+
+  it.each<[string, Reply, RegExp]>([
+    ['status 500', json([alert({})], 500), /^Exception: Failed to load post/],
+    ['a body that is not a list', json({ data: [] }), /^TypeError/],
+    ['a failed request', { fail: 'Network request failed' }, /No connection to the server/],
+  ])('says in words what stopped the load after %s', async (_case, reply, words) => {
     signedIn().http.on('GET', '/api/site/sigfox', reply);
     renderApp('SigfoxAlerts');
-    await waitFor(() => expect(testPlatform().http.sent('GET', '/api/site/sigfox')).toHaveLength(1));
-    await settle();
-    expect(screen.getByTestId('alerts-loading')).toBeTruthy();
-    expect(screen.queryByText('No alerts yet.')).toBeNull();
+    expect(await screen.findByText(words)).toBeTruthy();
   });
 
   it('opens from the drawer entry "Alert Log"', async () => {

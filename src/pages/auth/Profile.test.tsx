@@ -144,24 +144,37 @@ describe('Profile', () => {
   it.each<[string, Reply]>([
     ['a status other than 200', json({ message: 'Server error' }, 500)],
     ['a transport failure', { fail: 'Network request failed' }],
-  ])('loads quietly: after %s the fields stay empty and an update sends nothing', async (_case, reply) => {
-    const { http } = profileOf(reply);
-    await waitFor(() => expect(http.sent('GET', '/api/user')).toHaveLength(1));
-    await settle();
-    expect(screen.queryByText('Close')).toBeNull();
-    expect(screen.getByLabelText('Name').props.value).toBe('');
-    expect(avatarText()).toBe(' ');
+  ])(
+    'says after %s that the profile could not be loaded; the fields stay empty and an update sends nothing',
+    async (_case, reply) => {
+      const { http } = profileOf(reply);
+      expect(await screen.findByText('Your profile could not be loaded.')).toBeTruthy();
+      expect(screen.getByText('Try again')).toBeTruthy();
+      expect(screen.queryByText('Close')).toBeNull();
+      expect(screen.getByLabelText('Name').props.value).toBe('');
+      expect(avatarText()).toBe(' ');
 
-    for (const [label, value] of [
-      ['Name', 'Jane'],
-      ['Surname', 'Doe'],
-      ['Email', 'jane@example.com'],
-      ['Phone Number', '0821234567'],
-    ]) {
-      fireEvent.changeText(screen.getByLabelText(label), value);
-    }
-    fireEvent.press(screen.getByText('Update'));
-    expect(await screen.findByText('Exception: Failed to update user')).toBeTruthy();
-    expect(http.sent('PUT')).toEqual([]);
+      for (const [label, value] of [
+        ['Name', 'Jane'],
+        ['Surname', 'Doe'],
+        ['Email', 'jane@example.com'],
+        ['Phone Number', '0821234567'],
+      ]) {
+        fireEvent.changeText(screen.getByLabelText(label), value);
+      }
+      fireEvent.press(screen.getByText('Update'));
+      expect(await screen.findByText('Exception: Failed to update user')).toBeTruthy();
+      expect(http.sent('PUT')).toEqual([]);
+    },
+  );
+
+  it('reads the profile again on "Try again" and fills the form', async () => {
+    const { http } = profileOf(json(user));
+    http.once('GET', '/api/user', { fail: 'Network request failed' });
+    expect(await screen.findByText(/No connection to the server/)).toBeTruthy();
+    fireEvent.press(screen.getByText('Try again'));
+    await waitFor(() => expect(screen.getByLabelText('Name').props.value).toBe('jane'));
+    expect(screen.queryByText('Your profile could not be loaded.')).toBeNull();
+    expect(http.sent('GET', '/api/user')).toHaveLength(2);
   });
 });

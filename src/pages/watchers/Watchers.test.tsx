@@ -60,12 +60,32 @@ describe('the contact list screen', () => {
     await waitFor(() => expect(app.stack()).toEqual(['CommunityNetwork', 'CommunityAddContact']));
   });
 
-  it.each(failures)('keeps its loading indicator after %s, with no message', async (_case, reply) => {
-    const { http } = listWith(reply);
-    await waitFor(() => expect(http.sent('GET', '/api/site/watch-contact')).toHaveLength(1));
-    await waitFor(() => expect(screen.getByLabelText('Loading')).toBeTruthy());
-    expect(screen.queryByTestId('contact-rows')).toBeNull();
-    expect(screen.queryByText('Close')).toBeNull();
+  it.each(failures)(
+    'says the list could not be loaded after %s, and loads it again on "Try again"',
+    async (_case, reply) => {
+      const { http } = listWith(json([bongani]));
+      http.once('GET', '/api/site/watch-contact', reply);
+      expect(await screen.findByText('Your contacts could not be loaded.')).toBeTruthy();
+      expect(screen.queryByLabelText('Loading')).toBeNull();
+      expect(screen.queryByTestId('contact-rows')).toBeNull();
+      expect(screen.queryByText('Close')).toBeNull();
+      expect(screen.getByText('ADD A CONTACT')).toBeTruthy();
+
+      fireEvent.press(screen.getByText('Try again'));
+      expect(await screen.findByTestId('contact-rows')).toBeTruthy();
+      expect(screen.getByText('Bongani Dube')).toBeTruthy();
+      expect(http.sent('GET', '/api/site/watch-contact')).toHaveLength(2);
+    },
+  );
+
+  it.each<[string, Reply, RegExp]>([
+    ['a status other than 200', json([bongani], 500), /^The server answered 500 Internal Server Error$/],
+    ['an error body', json({ error: true, message: 'Unauthenticated.' }, 403), /^Unauthenticated\.$/],
+    ['a transport failure', { fail: 'Network request failed' }, /No connection to the server/],
+    ['a contact whose id is text', json([{ ...bongani, id: '11' }]), /^TypeError/],
+  ])('says in words what stopped the list after %s', async (_case, reply, words) => {
+    listWith(reply);
+    expect(await screen.findByText(words)).toBeTruthy();
   });
 });
 
@@ -106,14 +126,24 @@ describe('the contact summary on the home screen', () => {
     await waitFor(() => expect(app.stack()).toEqual(['Home', 'CommunityAddContact']));
   });
 
-  it.each(failures)('keeps EMERGENCY and shows no initials after %s', async (_case, reply) => {
-    const { http } = homeWith(reply);
-    expect(await screen.findByText('EMERGENCY')).toBeTruthy();
-    await waitFor(() => expect(http.sent('GET', '/api/site/watch-contact')).toHaveLength(1));
-    await waitFor(() => expect(screen.getByText('Emergency Contacts')).toBeTruthy());
-    expect(screen.queryByTestId('watcher-initials')).toBeNull();
-    expect(screen.queryByText('ADD CONTACTS')).toBeNull();
-  });
+  it.each(failures)(
+    'keeps EMERGENCY and shows no initials after %s, saying so with "Try again"',
+    async (_case, reply) => {
+      const { http } = homeWith(reply);
+      expect(await screen.findByText('EMERGENCY')).toBeTruthy();
+      await waitFor(() => expect(http.sent('GET', '/api/site/watch-contact')).toHaveLength(1));
+      await waitFor(() => expect(screen.getByText('Emergency Contacts')).toBeTruthy());
+      expect(await screen.findByText('Your contacts could not be loaded.')).toBeTruthy();
+      expect(screen.queryByTestId('watcher-initials')).toBeNull();
+      expect(screen.queryByText('ADD CONTACTS')).toBeNull();
+
+      http.on('GET', '/api/site/watch-contact', json([bongani]));
+      fireEvent.press(screen.getByText('Try again'));
+      expect(await screen.findByTestId('watcher-initials')).toBeTruthy();
+      expect(screen.queryByText('Your contacts could not be loaded.')).toBeNull();
+      expect(screen.getByText('EMERGENCY')).toBeTruthy();
+    },
+  );
 
   it('keeps many contacts on one scrolling row', async () => {
     const many = Array.from({ length: 24 }, (_, i) => ({
