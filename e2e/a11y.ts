@@ -56,11 +56,14 @@ function tableContrast(data: unknown): TableContrast | undefined {
 
 /**
  * Waits until the screen on top stands still: no inline style of its elements has changed for
- * `quietMs` (the browser build animates by writing inline styles each frame, e.g. a text field's
+ * `quietMs`, no transition runs and no press ripple is left (the browser build animates by writing inline styles each frame, e.g. a text field's
  * label crossfading as it takes the focus), or `maxMs` passed, for a screen that animates without
  * end. A scan in the middle of a crossfade measures colours that no user reads.
  */
 async function settled(page: Page, quietMs = 150, maxMs = 2000): Promise<void> {
+  // The pointer of the last click would leave the control under it in its hover shade: the scan
+  // measures the screen at rest.
+  await page.mouse.move(0, 0);
   await page.evaluate(
     ({ quietMs, maxMs }) =>
       new Promise<void>((resolve) => {
@@ -84,6 +87,22 @@ async function settled(page: Page, quietMs = 150, maxMs = 2000): Promise<void> {
       }),
     { quietMs, maxMs },
   );
+  // A press leaves a ripple that fades by a CSS transition and is removed half a second later,
+  // with no style written in between: wait for the transitions and the ripples to be gone too.
+  await page
+    .waitForFunction(
+      () => {
+        const shown = (e: Element) => !e.closest('[inert], [aria-hidden="true"]');
+        const moving = document.getAnimations().some((a) => {
+          const target = (a.effect as KeyframeEffect | null)?.target;
+          return a.playState === 'running' && target instanceof Element && shown(target);
+        });
+        return !moving && !Array.from(document.querySelectorAll('[data-paper-ripple]')).some(shown);
+      },
+      undefined,
+      { timeout: maxMs, polling: 50 },
+    )
+    .catch(() => undefined);
 }
 
 export async function expectAccessible(page: Page, screen: string): Promise<void> {

@@ -1,10 +1,10 @@
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
-import { StyleSheet } from 'react-native';
 
 import { Root } from './main';
-import { MaterialColours } from './helpers/styles';
 import { json, signedIn, testPlatform } from './platform/testing';
+import { backgroundOf } from './test-utils/colours';
+import { theme } from './theme';
 
 // The phone adapters need native modules; the test setup has installed the fakes already.
 jest.mock('./platform/install', () => ({ createPlatform: jest.fn() }));
@@ -23,21 +23,17 @@ describe('start-up', () => {
     expect(testPlatform().http.sent()).toEqual([]);
   });
 
-  it('draws the pages on white', async () => {
+  it('draws the pages in the theme’s page colour', async () => {
     signedIn()
       .http.on('GET', '/api/user', json({ id: 7, name: 'jane', surname: 'doe' }))
       .on('GET', '/api/site/client-subscription', { hold: true });
     render(<Root />);
 
     const loading = await screen.findByTestId('home-loading');
-    let node = loading.parent;
-    let background: unknown;
-    while (node && background === undefined) {
-      background = StyleSheet.flatten(node.props.style)?.backgroundColor;
-      node = node.parent;
-    }
-    expect(background).toBe(MaterialColours.white);
-    await waitFor(() => expect(testPlatform().http.sent('GET', '/api/user')).toHaveLength(1));
+    expect(backgroundOf(loading)).toBe(theme.colors.background);
+    await waitFor(() =>
+      expect(testPlatform().http.sent('GET', '/api/site/client-subscription')).toHaveLength(1),
+    );
   });
 
   it('mounts no screen and sends nothing when started in the background, until the user opens it', async () => {

@@ -7,7 +7,7 @@ import { installPlatform } from './platform';
 import { createPlatform } from './platform/install';
 import { AppHolders } from './providers/scope';
 
-/** The app's root: the three shared holders, outermost first, around `MyApp`. */
+/** The app's root: the shared holder around `MyApp`. */
 export function Root() {
   return (
     <AppHolders>

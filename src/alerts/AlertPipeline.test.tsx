@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { PlatformInfoError, type PushMessage } from '../platform';
+import { PlatformInfoError, type PushMessage, type PushPermission } from '../platform';
 import { json, parseForm, signedIn, testPlatform } from '../platform/testing';
 import { clientSubscription } from '../test-utils/records';
 import { renderApp } from '../test-utils/render';
-import { captureSystemBack } from '../pages/misc/systemBack';
+import { captureSystemBack } from '../test-utils/systemBack';
 
 async function settle() {
   for (let i = 0; i < 6; i++) await act(async () => undefined);
@@ -92,18 +92,22 @@ describe('push registration', () => {
     expect(screen.getByText('Panic Button Pressed')).toBeTruthy();
   });
 
-  it.each<[string, 'android' | 'ios', number, number]>([
-    ['Android 10 shows notifications without asking', 'android', 29, 0],
-    ['Android 13 asks', 'android', 33, 1],
-    ['iOS asks', 'ios', 17, 1],
-  ])('permission: %s', async (_case, os, sdk, requests) => {
-    const p = testPlatform();
-    p.deviceInfo.os = os;
-    p.deviceInfo.android = { ...p.deviceInfo.android, 'version.sdkInt': sdk };
-    await home();
-    await settle();
-    expect(p.push.permissionRequests).toBe(requests);
-  });
+  it.each<PushPermission>(['granted', 'denied', 'blocked'])(
+    'asks to show notifications; answered %s, still registers the phone and takes foreground alerts',
+    async (answer) => {
+      testPlatform().push.permission = answer;
+      const { p, app } = await home();
+      await waitFor(() => expect(p.http.sent('POST', '/api/site/user-phones')).toHaveLength(1));
+      expect(p.push.permissionRequests).toBe(1);
+      expect(
+        Object.fromEntries(parseForm(p.http.sent('POST', '/api/site/user-phones')[0].body ?? '')),
+      ).toMatchObject({
+        firebase_token: 'push-token-1',
+      });
+      await deliver('message', panic);
+      expect(app.top().name).toBe('NotificationPanicAction');
+    },
+  );
 });
 
 describe('push messages', () => {

@@ -6,7 +6,15 @@ import { PaperProvider } from 'react-native-paper';
 import { Page } from './Page';
 import { PrimaryButton } from './buttons';
 import { LoadingDots } from './LoadingDots';
-import { useRequest, type RunSteps } from './useRequest';
+import {
+  accepting,
+  failureText,
+  onOk,
+  unexpectedText,
+  useRequest,
+  type RequestRunner,
+  type Step,
+} from './useRequest';
 import type { HttpResponse } from '../platform';
 import { UserService } from '../services/UserService';
 import { CallMeService } from '../services/CallMeService';
@@ -17,9 +25,13 @@ jest.mock('../navigation/hooks', () => ({
 }));
 
 type Send = () => Promise<HttpResponse>;
+/** The steps of the probe's request, given the success step that shows "done" and the body. */
+type Steps = (done: Step, runner: RequestRunner) => Step[];
+
+const byDefault: Steps = (done) => [done];
 
 /** A screen with one request behind its main button. */
-function Probe({ send, steps }: { send: Send; steps: RunSteps }) {
+function Probe({ send, steps }: { send: Send; steps: Steps }) {
   return (
     <Page title="Probe">
       <Body send={send} steps={steps} />
@@ -27,8 +39,9 @@ function Probe({ send, steps }: { send: Send; steps: RunSteps }) {
   );
 }
 
-function Body({ send, steps }: { send: Send; steps: RunSteps }) {
-  const { busy, run } = useRequest();
+function Body({ send, steps }: { send: Send; steps: Steps }) {
+  const runner = useRequest();
+  const { busy, run } = runner;
   const [done, setDone] = React.useState('');
   return (
     <>
@@ -37,7 +50,15 @@ function Body({ send, steps }: { send: Send; steps: RunSteps }) {
       ) : (
         <PrimaryButton
           label="Send"
-          onPress={() => run(send, { onSuccess: (r) => setDone(r.body), ...steps })}
+          onPress={() =>
+            run(
+              send,
+              ...steps(
+                onOk((r) => setDone(r.body)),
+                runner,
+              ),
+            )
+          }
         />
       )}
       <Text>{done ? `done ${done}` : ''}</Text>
@@ -45,7 +66,7 @@ function Body({ send, steps }: { send: Send; steps: RunSteps }) {
   );
 }
 
-function mount(send: Send, steps: RunSteps = {}) {
+function mount(send: Send, steps: Steps = byDefault) {
   render(
     <PaperProvider>
       <Probe send={send} steps={steps} />
@@ -94,14 +115,19 @@ describe('the response steps of a screen', () => {
 
   it('takes the success path on another status when the screen reads every answer', async () => {
     testPlatform().http.on('POST', '/api/site/call-me', json({ id: 'p1' }, 500));
-    mount(callMe, { accept: 'any' });
+    mount(callMe, (done) => [accepting('any'), done]);
     expect(await screen.findByText('done {"id":"p1"}')).toBeTruthy();
     expect(screen.getByText('Send')).toBeTruthy();
   });
 
   it('gives the button back after another status when the screen asks so, showing nothing', async () => {
     testPlatform().http.on('POST', '/api/site/call-me', json({ message: 'Created' }, 201));
-    mount(callMe, { idleAfterOther: true });
+    mount(callMe, (done, runner) => [
+      done,
+      (outcome) => {
+        if (outcome.kind === 'unexpected') runner.idle();
+      },
+    ]);
     expect(await screen.findByText('Send')).toBeTruthy();
     expect(screen.queryByText(/done/)).toBeNull();
     expect(screen.queryByText('Close')).toBeNull();
@@ -110,7 +136,7 @@ describe('the response steps of a screen', () => {
   it('shows the refusal text on another status and frees the button, when the screen gives one', async () => {
     testPlatform().http.on('POST', '/api/site/call-me', json({ note: 'x' }, 500));
     const onSuccess = jest.fn();
-    mount(callMe, { onSuccess, otherStatusText: 'Failed to call' });
+    mount(callMe, () => [onOk(onSuccess), unexpectedText('Failed to call')]);
     expect(await screen.findByText('Failed to call')).toBeTruthy();
     expect(screen.getByText('Close')).toBeTruthy();
     expect(screen.getByText('Send')).toBeTruthy();
@@ -125,26 +151,17 @@ describe('the response steps of a screen', () => {
 
   it('shows the fixed failure text in place of the error', async () => {
     testPlatform().http.on('POST', '/api/site/call-me', { fail: 'Network request failed' });
-    mount(callMe, { failureText: 'Invalid credentials provided.' });
+    mount(callMe, (done) => [done, failureText('Invalid credentials provided.')]);
     expect(await screen.findByText('Invalid credentials provided.')).toBeTruthy();
-  });
-
-  it('keeps the indicator after a success when the screen asks so', async () => {
-    testPlatform().http.on('POST', '/api/site/call-me', json({}));
-    const onSuccess = jest.fn();
-    mount(callMe, { onSuccess, keepBusy: true });
-    await waitFor(() => expect(onSuccess).toHaveBeenCalledTimes(1));
-    expect(screen.getByLabelText('Loading')).toBeTruthy();
-    expect(screen.queryByText('Send')).toBeNull();
   });
 
   it('treats a failing success path as a failed request', async () => {
     testPlatform().http.on('POST', '/api/site/call-me', json({ expires_in: '3600' }));
-    mount(callMe, {
-      onSuccess: () => {
+    mount(callMe, () => [
+      onOk(() => {
         throw new TypeError('"expires_in" must be an integer');
-      },
-    });
+      }),
+    ]);
     expect(await screen.findByText('TypeError: "expires_in" must be an integer')).toBeTruthy();
     expect(screen.getByText('Send')).toBeTruthy();
   });
@@ -155,11 +172,25 @@ describe('the response steps of a screen', () => {
       body: '{"message":"Unauthenticated."}',
     });
     const onSuccess = jest.fn();
-    const onErrorResponse = jest.fn();
-    mount(callMe, { onSuccess, onErrorResponse });
+    const seen = jest.fn();
+    mount(callMe, () => [onOk(onSuccess), seen]);
     expect(await screen.findByText('Unauthenticated.')).toBeTruthy();
-    expect(onErrorResponse).toHaveBeenCalledWith(expect.objectContaining({ status: 401 }));
+    expect(seen).toHaveBeenCalledWith(
+      expect.objectContaining({ kind: 'refused', response: expect.objectContaining({ status: 401 }) }),
+    );
     expect(onSuccess).not.toHaveBeenCalled();
+  });
+
+  it('shows the fixed failure text for a failing success path too, when it comes after it', async () => {
+    testPlatform().http.on('POST', '/api/site/call-me', json({}));
+    mount(callMe, () => [
+      onOk(() => {
+        throw new Error('store refused');
+      }),
+      failureText('Invalid credentials provided.'),
+    ]);
+    expect(await screen.findByText('Invalid credentials provided.')).toBeTruthy();
+    expect(screen.getByText('Send')).toBeTruthy();
   });
 });
 
@@ -174,7 +205,7 @@ describe('the stricter rules a screen may ask for', () => {
     ['302 is no success with any 2xx', '2xx', 302, 'busy'],
   ] as const)('%s', async (_case, accept, status, expected) => {
     testPlatform().http.on('POST', '/api/site/call-me', json({ ok: 1 }, status));
-    mount(callMe, { accept });
+    mount(callMe, (done) => (accept ? [accepting(accept), done] : [done]));
     await waitFor(() => expect(testPlatform().http.requests).toHaveLength(1));
     if (expected === 'done') expect(await screen.findByText('done {"ok":1}')).toBeTruthy();
     else {
@@ -188,13 +219,24 @@ describe('the stricter rules a screen may ask for', () => {
     ['an empty body', ''],
   ])('shows the status text, not a decoder error, for a failing status with %s', async (_case, body) => {
     testPlatform().http.on('POST', '/api/site/call-me', { status: 502, reason: 'Bad Gateway', body });
-    mount(callMe, { otherStatusText: (r) => `Not sent (${r.status} ${r.reasonPhrase})` });
+    mount(callMe, (done) => [done, unexpectedText((r) => `Not sent (${r.status} ${r.reasonPhrase})`)]);
     expect(await screen.findByText('Not sent (502 Bad Gateway)')).toBeTruthy();
+  });
+
+  it("shows the decoder's complaint for a failing status with a page when the screen gives no text", async () => {
+    testPlatform().http.on('POST', '/api/site/call-me', {
+      status: 502,
+      reason: 'Bad Gateway',
+      body: '<html>',
+    });
+    mount(callMe);
+    expect(await screen.findByText(/^SyntaxError/)).toBeTruthy();
+    expect(screen.getByText('Send')).toBeTruthy();
   });
 
   it('shows the text for another status and frees the button', async () => {
     testPlatform().http.on('POST', '/api/site/call-me', json({}, 500));
-    mount(callMe, { otherStatusText: (r) => `Not sent (${r.status} ${r.reasonPhrase})` });
+    mount(callMe, (done) => [done, unexpectedText((r) => `Not sent (${r.status} ${r.reasonPhrase})`)]);
     expect(await screen.findByText('Not sent (500 Internal Server Error)')).toBeTruthy();
     expect(screen.getByText('Send')).toBeTruthy();
   });

@@ -1,122 +1,127 @@
 import { useCallback, useState } from 'react';
 
-import { ErrorModel } from '../models/ErrorModel';
 import type { HttpResponse } from '../platform';
-import { errorText } from '../services/ServiceHelper';
+import { accepts, failureWords, settle, type Accept, type Classified } from '../services/classify';
 import { usePage, type PageHandle } from './Page';
 
-export interface ResponseSteps {
-  /** Success and no error: decode, store, move on. A throw here counts as a failed request. */
-  onSuccess?: (response: HttpResponse) => void | Promise<void>;
-  /** Shown instead of the failure's own text when the request fails. */
-  failureText?: string;
-  /** Called with the messages of an error response, after the snack bar. */
-  onErrorResponse?: (response: HttpResponse) => void;
-  /** Called with a response that is neither an error nor a success (which otherwise does nothing). */
-  onOtherStatus?: (response: HttpResponse) => void;
-  /**
-   * Which statuses are a success: only 200 (the default), any 2xx, or any status at all (every
-   * answer that is not an error takes the success path).
-   */
-  accept?: '200' | '2xx' | 'any';
-  /**
-   * Shown for a status that is neither a success nor an error, which then counts as a failure.
-   * Without it such a status shows nothing and changes nothing.
-   */
-  otherStatusText?: string | ((response: HttpResponse) => string);
-}
-
-export type Outcome = 'error' | 'success' | 'other' | 'failed';
-
-function readable(response: HttpResponse): boolean {
-  try {
-    JSON.parse(response.body);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
-const accepted = (status: number, accept: ResponseSteps['accept']) =>
-  accept === 'any' || (accept === '2xx' ? status >= 200 && status < 300 : status === 200);
+export type Send = () => Promise<HttpResponse>;
 
 /**
- * The steps every screen follows after a request: an error response shows its messages in the
- * error bar, a success status takes the success path, any other status does nothing (or shows
- * `otherStatusText`), and a failed request shows the failure's text.
+ * One step of what a screen does with a request's outcome. Steps act in order, each on the
+ * outcome the one before left: it may act on it (returning nothing) or stand another in its
+ * place. A step that throws turns the outcome into a failed request.
  */
-export async function handleResponse(
-  page: Pick<PageHandle, 'showError'>,
-  send: () => Promise<HttpResponse>,
-  steps: ResponseSteps = {},
-): Promise<Outcome> {
-  const show = (message: string) => page.showError(message);
-  try {
-    const response = await send();
-    const other = steps.otherStatusText;
-    if (other !== undefined && !accepted(response.status, steps.accept) && !readable(response)) {
-      // A status that is no success with a body that is no JSON (a proxy's error page): the
-      // status says more than the decoder's complaint.
-      show(typeof other === 'string' ? other : other(response));
-      return 'other';
+export type Step = (outcome: Classified) => Classified | void | Promise<Classified | void>;
+
+/** On a success: `then` with the response and its decoded body (decode, store, move on). */
+export const onOk =
+  (then: (response: HttpResponse, json: unknown) => void | Promise<void>): Step =>
+  async (outcome) => {
+    if (outcome.kind === 'ok') await then(outcome.response, outcome.json);
+  };
+
+/**
+ * Widens the success statuses to `accept` ('2xx', or 'any': every answer that is not an error
+ * takes the success path). Put it first.
+ */
+export const accepting =
+  (accept: Accept): Step =>
+  (outcome) => {
+    if (outcome.kind !== 'unexpected' || !accepts(accept, outcome.response.status)) return;
+    return outcome.json === undefined
+      ? { kind: 'failed', error: outcome.decodeError, response: outcome.response }
+      : { kind: 'ok', response: outcome.response, json: outcome.json };
+  };
+
+/**
+ * A status that is neither a success nor an error response becomes a failure shown as `text`,
+ * also when its body is not JSON (a proxy's page): the status says more than the decoder would.
+ */
+export const unexpectedText =
+  (text: string | ((response: HttpResponse) => string)): Step =>
+  (outcome) => {
+    if (outcome.kind !== 'unexpected') return;
+    const shown = typeof text === 'string' ? text : text(outcome.response);
+    return { kind: 'failed', error: new Error(shown), response: outcome.response, shown };
+  };
+
+/**
+ * A failed request (and an unexpected status whose body does not read) shows `text` instead of
+ * the failure's own words. Put it last, so that it covers the steps before it.
+ */
+export const failureText =
+  (text: string): Step =>
+  (outcome) => {
+    if (outcome.kind === 'failed' && outcome.shown === undefined) return { ...outcome, shown: text };
+    if (outcome.kind === 'unexpected' && outcome.json === undefined) {
+      return { kind: 'failed', error: outcome.decodeError, response: outcome.response, shown: text };
     }
-    if (ErrorModel.isResponseError(response)) {
-      show(ErrorModel.getResponseErrorMessages(response) ?? '');
-      steps.onErrorResponse?.(response);
-      return 'error';
+  };
+
+async function follow(first: Classified, steps: readonly Step[]): Promise<Classified> {
+  // An error response whose messages do not read is a failed request.
+  let outcome: Classified =
+    first.kind === 'refused' && 'unreadable' in first
+      ? { kind: 'failed', error: first.unreadable, response: first.response }
+      : first;
+  for (const step of steps) {
+    try {
+      outcome = (await step(outcome)) ?? outcome;
+    } catch (error) {
+      outcome = { kind: 'failed', error, response: 'response' in outcome ? outcome.response : undefined };
     }
-    if (accepted(response.status, steps.accept)) {
-      await steps.onSuccess?.(response);
-      return 'success';
-    }
-    steps.onOtherStatus?.(response);
-    if (other !== undefined) show(typeof other === 'string' ? other : other(response));
-    return 'other';
-  } catch (e) {
-    show(steps.failureText ?? errorText(e));
-    return 'failed';
   }
+  // A status that is no success with a body that is not JSON, which no step read: the decoder's
+  // complaint is what there is to say.
+  if (outcome.kind === 'unexpected' && outcome.json === undefined) {
+    return { kind: 'failed', error: outcome.decodeError, response: outcome.response };
+  }
+  return outcome;
 }
 
-export interface RunSteps extends ResponseSteps {
-  /** Keep the indicator after a success (the screen moves on by itself). */
-  keepBusy?: boolean;
-  /** Clear the indicator after another status too, showing nothing, so the main button comes back. */
-  idleAfterOther?: boolean;
+/**
+ * Sends, classifies (success: 200 only, unless a step widens it), follows `steps`, and shows an
+ * error response's messages or a failed request's words in the page's error bar. An unexpected
+ * status shows nothing unless a step turns it into a failure. Resolves with the outcome.
+ */
+export async function respond(
+  page: Pick<PageHandle, 'showError'>,
+  send: Send,
+  ...steps: Step[]
+): Promise<Classified> {
+  const outcome = await follow(await settle(send), steps);
+  if (outcome.kind === 'refused') page.showError(outcome.message ?? '');
+  if (outcome.kind === 'failed') page.showError(failureWords(outcome));
+  return outcome;
 }
 
 export interface RequestRunner {
   /** A request is outstanding (the indicator shows). */
   busy: boolean;
   /**
-   * Sets busy, sends, and handles the response. Busy is cleared after an error response, a
-   * failure, a shown other status and (unless `keepBusy`) a success; a silent other status
-   * leaves it set. An SOS is not sent through here but through the emergency sender.
+   * Sets busy and `respond`s. Busy is cleared after a success, an error response and a failure;
+   * an unexpected status leaves it set (the screen decides: `idle()`, or `unexpectedText`). An SOS
+   * is not sent through here but through the emergency sender.
    */
-  run(send: () => Promise<HttpResponse>, steps?: RunSteps): Promise<Outcome>;
+  run(send: Send, ...steps: Step[]): Promise<Classified>;
+  /** Clears busy, so the main button comes back. */
+  idle(): void;
 }
 
 export function useRequest(): RequestRunner {
   const page = usePage();
   const [busy, setBusy] = useState(false);
+  const idle = useCallback(() => setBusy(false), []);
 
   const run = useCallback<RequestRunner['run']>(
-    async (send, steps = {}) => {
+    async (send, ...steps) => {
       setBusy(true);
-      const outcome = await handleResponse(page, send, steps);
-      const shownOther = outcome === 'other' && (steps.idleAfterOther || steps.otherStatusText !== undefined);
-      if (
-        outcome === 'error' ||
-        outcome === 'failed' ||
-        shownOther ||
-        (outcome === 'success' && !steps.keepBusy)
-      ) {
-        setBusy(false);
-      }
+      const outcome = await respond(page, send, ...steps);
+      if (outcome.kind !== 'unexpected') setBusy(false);
       return outcome;
     },
     [page],
   );
 
-  return { busy, run };
+  return { busy, run, idle };
 }

@@ -4,9 +4,9 @@ import { isJsonObject, type JsonObject } from './json';
 
 type ResponseLike = Pick<HttpResponse, 'status' | 'body'>;
 
-function bodyObject(res: ResponseLike, decoded: unknown): JsonObject {
+function bodyObject(status: number, decoded: unknown): JsonObject {
   if (!isJsonObject(decoded)) {
-    throw new TypeError(`The response body (status ${res.status}) is not a JSON object`);
+    throw new TypeError(`The response body (status ${status}) is not a JSON object`);
   }
   return decoded;
 }
@@ -31,9 +31,13 @@ export class ErrorModel {
    * that is not JSON, and (for other statuses) on one that is not a JSON object.
    */
   static isResponseError(res: ResponseLike): boolean {
-    const decoded: unknown = JSON.parse(res.body);
-    if (res.status === 401 || res.status === 422) return true;
-    const error = bodyObject(res, decoded).error;
+    return ErrorModel.isErrorBody(res.status, JSON.parse(res.body));
+  }
+
+  /** `isResponseError` of a body already decoded. */
+  static isErrorBody(status: number, decoded: unknown): boolean {
+    if (status === 401 || status === 422) return true;
+    const error = bodyObject(status, decoded).error;
     return error === true || error === 'true';
   }
 
@@ -42,8 +46,13 @@ export class ErrorModel {
    * messages their texts each after one blank. Fails on a body that is not a JSON object.
    */
   static getResponseErrorMessages(res: ResponseLike): string | null {
-    const message = bodyObject(res, JSON.parse(res.body) as unknown).message;
-    if (res.status === 422) return 'Invalid data provided';
+    return ErrorModel.errorBodyMessages(res.status, JSON.parse(res.body));
+  }
+
+  /** `getResponseErrorMessages` of a body already decoded. */
+  static errorBodyMessages(status: number, decoded: unknown): string | null {
+    const message = bodyObject(status, decoded).message;
+    if (status === 422) return 'Invalid data provided';
     if (message === undefined || message === null) return null;
     if (typeof message === 'string') return message;
     if (!isJsonObject(message)) {

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { captureSystemBack } from '../pages/misc/systemBack';
+import { captureSystemBack } from '../test-utils/systemBack';
 import { json, signedIn } from '../platform/testing';
 import { renderApp } from '../test-utils/render';
 import { STACK_LIMIT } from './boundedStack';

@@ -220,12 +220,20 @@ export interface PushHandlers {
   onResume(message: PushMessage): void;
 }
 
+/**
+ * The phone's answer to the request to show notifications: 'granted' (they show), 'denied' (they
+ * do not, and the app may ask again), 'blocked' (they do not, and only the phone's settings can
+ * change that).
+ */
+export type PushPermission = 'granted' | 'denied' | 'blocked';
+
 export interface Push {
   /** Replaces the handlers of an earlier configuration. */
   configure(handlers: PushHandlers): void;
   /** The session ended: no message reaches the handlers until the next `configure`. */
   close(): void;
-  requestPermission(): Promise<void>;
+  /** Asks to show notifications where the phone asks the user; answers what the phone decided. */
+  requestPermission(): Promise<PushPermission>;
   /**
    * The push token, or null when the service gives none. On iOS it is asked for only once the
    * phone has its APNs token (the push service has nothing to address before).

@@ -1,7 +1,7 @@
 import React, { createContext, useContext, useEffect, useReducer, useState } from 'react';
 
 import type { ChangeNotifier } from './ChangeNotifier';
-import { DeviceProvider, UserProvider, WatcherProvider } from './holders';
+import { WatcherProvider } from './holders';
 
 type HolderClass<T extends ChangeNotifier> = new () => T;
 
@@ -39,13 +39,7 @@ export function useHolder<T extends ChangeNotifier>(type: HolderClass<T>): T {
   return holder;
 }
 
-/** The three shared holders, outermost first. */
+/** The app's shared holder: the emergency contacts. */
 export function AppHolders({ children }: { children: React.ReactNode }) {
-  return (
-    <HolderScope type={WatcherProvider}>
-      <HolderScope type={UserProvider}>
-        <HolderScope type={DeviceProvider}>{children}</HolderScope>
-      </HolderScope>
-    </HolderScope>
-  );
+  return <HolderScope type={WatcherProvider}>{children}</HolderScope>;
 }

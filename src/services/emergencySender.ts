@@ -1,7 +1,7 @@
-import { ErrorModel } from '../models/ErrorModel';
 import type { HttpResponse } from '../platform';
+import { classify, failureWords, serverAnswered, settle, type Classified } from './classify';
 import { EmergencyService } from './EmergencyService';
-import { errorText, type Params } from './ServiceHelper';
+import type { Params } from './ServiceHelper';
 
 /** Pauses before the automatic new attempts of an SOS that did not get through. */
 export const SOS_RETRY_DELAYS_MS: readonly number[] = [2_000, 4_000, 8_000];
@@ -24,46 +24,40 @@ export type SosOutcome =
   | { kind: 'refused'; message: string; response: HttpResponse }
   | { kind: 'failed'; message: string };
 
-function serverAnswered(response: HttpResponse): string {
-  return `The server answered ${response.status} ${response.reasonPhrase}`.trim();
+/** An SOS outcome from the classified answer (any 2xx is a success). */
+function fromClassified(outcome: Classified): SosOutcome {
+  switch (outcome.kind) {
+    case 'ok':
+      return { kind: 'sent', response: outcome.response };
+    case 'refused':
+      return {
+        kind: 'refused',
+        message: outcome.message || serverAnswered(outcome.response),
+        response: outcome.response,
+      };
+    case 'unexpected':
+      return { kind: 'failed', message: serverAnswered(outcome.response) };
+    case 'failed': {
+      const response = outcome.response;
+      if (!response) return { kind: 'failed', message: failureWords(outcome) };
+      // A 2xx that is not JSON is some web page; JSON that is not an object (an array, a number)
+      // is not the backend's answer to an SOS either.
+      return {
+        kind: 'failed',
+        message: outcome.json === undefined ? NOT_THE_SERVER_TEXT : serverAnswered(response),
+      };
+    }
+  }
 }
 
 /** Reads an SOS answer by the one rule every sender follows. */
 export function sosOutcome(response: HttpResponse): SosOutcome {
-  const twoHundreds = response.status >= 200 && response.status <= 299;
-  try {
-    JSON.parse(response.body);
-  } catch {
-    return { kind: 'failed', message: twoHundreds ? NOT_THE_SERVER_TEXT : serverAnswered(response) };
-  }
-  let error: boolean;
-  try {
-    error = ErrorModel.isResponseError(response);
-  } catch {
-    // JSON, but not an object (an array, a number): not the backend's answer to an SOS.
-    return { kind: 'failed', message: serverAnswered(response) };
-  }
-  if (error) {
-    let message: string | null = null;
-    try {
-      message = ErrorModel.getResponseErrorMessages(response);
-    } catch {
-      message = null;
-    }
-    return { kind: 'refused', message: message || serverAnswered(response), response };
-  }
-  return twoHundreds ? { kind: 'sent', response } : { kind: 'failed', message: serverAnswered(response) };
+  return fromClassified(classify(response, '2xx'));
 }
 
 /** One attempt: the SOS with `values`, abandoned at its own deadline (15 s). */
 export async function sendSosAttempt(values: Params): Promise<SosOutcome> {
-  let response: HttpResponse;
-  try {
-    response = await new EmergencyService().sendSos(values);
-  } catch (error) {
-    return { kind: 'failed', message: errorText(error) };
-  }
-  return sosOutcome(response);
+  return fromClassified(await settle(() => new EmergencyService().sendSos(values), '2xx'));
 }
 
 export interface RaiseOptions {

@@ -4,6 +4,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ColourStyles, TextStyles } from '../../helpers/styles';
 import { useNavigator } from '../../navigation/hooks';
 import { PrimaryButton } from '../buttons';
+import { LoadFailed } from '../LoadFailed';
 import { LoadingDots } from '../LoadingDots';
 import { Illustration } from '../Illustration';
 
@@ -33,17 +34,27 @@ export function CantAddDevice() {
 
 /**
  * The body of an adding screen by the plan check: the waiting indicator until it is answered,
- * `CantAddDevice` when the plan does not allow adding, else `children`.
+ * what happened and "Try again" when it could not be, `CantAddDevice` when the plan does not
+ * allow adding, else `children`.
  */
 export function AddingGate({
   loaded,
   allowed,
+  failure,
   children,
 }: {
   loaded: boolean;
   allowed: boolean;
+  failure?: { words: string; retry: () => void } | null;
   children: React.ReactNode;
 }) {
+  if (failure) {
+    return (
+      <View style={styles.waiting}>
+        <LoadFailed heading="Your plan could not be checked." words={failure.words} retry={failure.retry} />
+      </View>
+    );
+  }
   if (!loaded) {
     return (
       <View style={styles.waiting}>

@@ -101,12 +101,19 @@ describe('the sensor cards', () => {
     ['a status other than 200', json({ message: 'Server error' }, 500)],
     ['a battery sent as text', json([sensor(1, { device_code: 'ABCDEF', battery: '85' })])],
     ['a failed request', { fail: 'Network request failed' }],
-  ])('keep waiting, with no message, after %s', async (_case, reply) => {
-    await home(reply);
+  ])('say they could not be loaded after %s, and load again on "Try again"', async (_case, reply) => {
+    http().on('GET', SUBSCRIPTION, plan3).on('GET', DEVICES, json(sensors)).once('GET', DEVICES, reply);
+    renderApp('Home');
+    await advance(0);
     expect(screen.getByText(HEADER)).toBeTruthy();
-    expect(sensorSection().getByLabelText('Loading')).toBeTruthy();
+    expect(sensorSection().getByText('Your sensors could not be loaded.')).toBeTruthy();
+    expect(sensorSection().queryByLabelText('Loading')).toBeNull();
     expect(sensorSection().queryByLabelText('Remove device')).toBeNull();
     expect(screen.queryByText('Close')).toBeNull();
+    fireEvent.press(sensorSection().getByText('Try again'));
+    await advance(0);
+    expect(cards()).toHaveLength(sensors.length);
+    expect(http().sent('GET', DEVICES)).toHaveLength(2);
   });
 });
 
@@ -140,16 +147,21 @@ describe('no sensors', () => {
   it.each<[string, Reply]>([
     ['fails', { fail: 'Network request failed' }],
     ['answers the body null', { status: 200, body: 'null' }],
-  ])('keeps waiting, with no message, when the subscription check %s', async (_case, reply) => {
-    http().on('GET', SUBSCRIPTION, reply);
-    http().once('GET', SUBSCRIPTION, plan3); // the home screen's own check
+  ])('says the plan could not be checked when the subscription check %s', async (_case, reply) => {
+    http().on('GET', SUBSCRIPTION, plan3);
+    http().once('GET', SUBSCRIPTION, reply);
+    http().once('GET', SUBSCRIPTION, plan3); // the home screen's own check, answered first
     http().on('GET', DEVICES, json([]));
     renderApp('Home');
     await advance(0);
-    expect(sensorSection().getByLabelText('Loading')).toBeTruthy();
+    expect(sensorSection().getByText('Your plan could not be checked.')).toBeTruthy();
+    expect(sensorSection().queryByLabelText('Loading')).toBeNull();
     expect(screen.queryByText('Don’t have a MIRTO device?')).toBeNull();
     expect(screen.queryByText('Add Device')).toBeNull();
     expect(screen.queryByText('Close')).toBeNull();
+    fireEvent.press(sensorSection().getByText('Try again'));
+    await advance(0);
+    expect(sensorSection().getByText('Add Device')).toBeTruthy();
   });
 });
 

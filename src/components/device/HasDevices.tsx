@@ -1,13 +1,14 @@
-import React, { useEffect, useState } from 'react';
+import React from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
 import { ColourStyles, MaterialColours, Styles, TextStyles } from '../../helpers/styles';
 import { DeviceModel } from '../../models/DeviceModel';
 import { useNavigator } from '../../navigation/hooks';
-import type { HttpResponse } from '../../platform';
 import { DeviceService } from '../../services/DeviceService';
+import { LoadFailed } from '../LoadFailed';
 import { LoadingDots } from '../LoadingDots';
+import { useLoad, type Loaded } from '../useLoad';
 import { NoDevices } from './NoDevices';
 
 const armedPicture = require('../../../assets/images/v4/arm.png');
@@ -32,31 +33,6 @@ export function RemoveDeviceButton({ onPress }: { onPress: () => void }) {
       onPress={onPress}
     />
   );
-}
-
-/**
- * The list a device card component shows: null until a 200 answer arrives and reads as a list;
- * a failure, another status or an unreadable body keeps it null (the waiting indicator stays).
- */
-export function useDeviceList<T>(
-  fetch: () => Promise<HttpResponse>,
-  read: (json: unknown) => T[],
-): T[] | null {
-  const [list, setList] = useState<T[] | null>(null);
-  useEffect(() => {
-    let live = true;
-    (async () => {
-      const res = await fetch();
-      const decoded = read(JSON.parse(res.body));
-      if (live) setList(decoded);
-    })().catch(() => {});
-    return () => {
-      live = false;
-    };
-    // Once, when the component is created.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-  return list;
 }
 
 function DeviceCard({ device }: { device: DeviceModel }) {
@@ -91,27 +67,38 @@ function DeviceCard({ device }: { device: DeviceModel }) {
 
 /**
  * The cards of a device list in list order, each followed by a 20-high gap (and the last by
- * `endGap`), or the waiting indicator while the list has not arrived.
+ * `endGap`); the waiting indicator while the list has not arrived, or `failedHeading`, what
+ * happened and "Try again" when it could not be read.
  */
 export function DeviceCards<T extends { id: number | null }>({
   list,
   card,
+  failedHeading,
   endGap = 0,
 }: {
-  list: T[] | null;
+  list: Loaded<T[]>;
   card: (item: T) => React.ReactNode;
+  failedHeading: string;
   endGap?: number;
 }) {
-  if (list === null) {
+  if (list.state === 'loading') {
     return (
       <View style={cardStyles.waiting}>
         <LoadingDots size={60} colour={ColourStyles.brand} />
       </View>
     );
   }
+  if (list.state === 'failed') {
+    return (
+      <>
+        <LoadFailed heading={failedHeading} words={list.words} retry={list.retry} />
+        {endGap > 0 && <View style={{ height: endGap }} />}
+      </>
+    );
+  }
   return (
     <View style={cardStyles.cards}>
-      {list.map((item, i) => (
+      {list.value.map((item, i) => (
         <React.Fragment key={item.id ?? `n${i}`}>
           {card(item)}
           <View style={{ height: 20 }} />
@@ -124,9 +111,8 @@ export function DeviceCards<T extends { id: number | null }>({
 
 /** The linked sensors as cards on the home screen; `NoDevices` when there are none. */
 export function HasDevices() {
-  const devices = useDeviceList(() => new DeviceService().getDevices(), DeviceModel.fromJsonList);
-  const loaded = devices !== null;
-  const empty = loaded && devices.length === 0;
+  const devices = useLoad(() => new DeviceService().getDevices(), DeviceModel.fromJsonList);
+  const empty = devices.state === 'ready' && devices.value.length === 0;
 
   return (
     <View style={cardStyles.column} testID="sensor-cards">
@@ -141,7 +127,11 @@ export function HasDevices() {
             <View style={{ height: 30 }} />
           </>
         )}
-        <DeviceCards list={devices} card={(device) => <DeviceCard device={device} />} />
+        <DeviceCards
+          list={devices}
+          card={(device) => <DeviceCard device={device} />}
+          failedHeading="Your sensors could not be loaded."
+        />
       </View>
     </View>
   );

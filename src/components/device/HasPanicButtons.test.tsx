@@ -79,12 +79,23 @@ describe('the panic button cards', () => {
     ['a status other than 200', json({ message: 'Server error' }, 500)],
     ['a battery sent as text', json([button(1, { device_code: '4D2A1F', battery: '40' })])],
     ['a failed request', { fail: 'Network request failed' }],
-  ])('keep waiting, with no message, after %s', async (_case, reply) => {
-    await home(reply);
-    expect(screen.getByLabelText('Loading')).toBeTruthy();
+  ])('say they could not be loaded after %s, and load again on "Try again"', async (_case, reply) => {
+    http()
+      .on('GET', SUBSCRIPTION, plan3)
+      .on('GET', '/api/site/device', json([{ id: 9, device_code: 'ABCDEF', room: 'hall', armed: 0 }]))
+      .on('GET', '/api/site/watch-contact', json([]))
+      .on('GET', BUTTONS, json(buttons))
+      .once('GET', BUTTONS, reply);
+    renderApp('Home');
+    await advance(0);
+    expect(screen.getByText('Your panic buttons could not be loaded.')).toBeTruthy();
+    expect(screen.queryByLabelText('Loading')).toBeNull();
     expect(screen.queryAllByTestId('panic-button-card')).toEqual([]);
     expect(screen.queryByText(OFFER)).toBeNull();
     expect(screen.queryByText('Close')).toBeNull();
+    fireEvent.press(screen.getByText('Try again'));
+    await advance(0);
+    expect(screen.getAllByTestId('panic-button-card')).toHaveLength(buttons.length);
   });
 });
 

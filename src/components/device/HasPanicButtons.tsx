@@ -5,7 +5,8 @@ import { TextStyles } from '../../helpers/styles';
 import { PanicButtonModel } from '../../models/PanicButtonModel';
 import { useNavigator } from '../../navigation/hooks';
 import { PanicButtonService } from '../../services/PanicButtonService';
-import { cardStyles, cardTitle, DeviceCards, RemoveDeviceButton, useDeviceList } from './HasDevices';
+import { useLoad } from '../useLoad';
+import { cardStyles, cardTitle, DeviceCards, RemoveDeviceButton } from './HasDevices';
 import { NoPanicButton } from './NoPanicButton';
 
 const panicPicture = require('../../../assets/images/v4/panic.jpeg');
@@ -27,19 +28,20 @@ function PanicButtonCard({ button }: { button: PanicButtonModel }) {
 
 /** The registered panic buttons as cards on the home screen; `NoPanicButton` when there are none. */
 export function HasPanicButtons() {
-  const buttons = useDeviceList(
-    () => new PanicButtonService().getPanicButtons(),
-    PanicButtonModel.fromJsonList,
-  );
-  const loaded = buttons !== null;
-  const empty = loaded && buttons.length === 0;
+  const buttons = useLoad(() => new PanicButtonService().getPanicButtons(), PanicButtonModel.fromJsonList);
+  const empty = buttons.state === 'ready' && buttons.value.length === 0;
 
   return (
     <View style={cardStyles.column}>
       {empty && <NoPanicButton />}
       <View style={cardStyles.inset}>
         {!empty && <View style={{ height: 30 }} />}
-        <DeviceCards list={buttons} card={(button) => <PanicButtonCard button={button} />} endGap={250} />
+        <DeviceCards
+          list={buttons}
+          card={(button) => <PanicButtonCard button={button} />}
+          failedHeading="Your panic buttons could not be loaded."
+          endGap={250}
+        />
       </View>
     </View>
   );

@@ -1,54 +1,50 @@
-import React, { useEffect, useState } from 'react';
+import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { TextStyles } from '../../helpers/styles';
 import { ClientSubscriptionModel } from '../../models/ClientSubscriptionModel';
 import { isJsonObject } from '../../models/json';
 import { useNavigator } from '../../navigation/hooks';
+import type { HttpResponse } from '../../platform';
 import { ClientSubscriptionService } from '../../services/ClientSubscriptionService';
 import { ServiceException } from '../../services/ServiceHelper';
 import { PrimaryButton } from '../buttons';
+import { LoadFailed } from '../LoadFailed';
 import { LoadingDots } from '../LoadingDots';
+import { useLoad } from '../useLoad';
 import { ShopCard } from './ShopCard';
 
-/** Whether the user's plan allows sensors: plan 3 only. */
-export async function checkDevicePlan(): Promise<boolean> {
-  const res = await new ClientSubscriptionService().fetchClientSubscription();
-  if (res.body === '{}') return false;
-  const decoded: unknown = JSON.parse(res.body);
-  // "null" and other non-objects are not a subscription record: the caller keeps waiting.
-  if (!isJsonObject(decoded)) throw new TypeError('The subscription is not a JSON object');
-  return ClientSubscriptionModel.fromJson(decoded).subscriptionOptionId === 3;
+/** Whether the subscription record allows sensors: plan 3 only ("{}": no plan). */
+function devicePlanOf(json: unknown, response: HttpResponse): boolean {
+  if (response.body === '{}') return false;
+  // "null" and other non-objects are not a subscription record.
+  if (!isJsonObject(json)) throw new TypeError('The subscription is not a JSON object');
+  return ClientSubscriptionModel.fromJson(json).subscriptionOptionId === 3;
+}
+
+export interface DevicePlan {
+  /** The check has been answered. */
+  loaded: boolean;
+  allowed: boolean;
+  /** The check could not be answered: what happened, and the way to check again. */
+  failure: { words: string; retry: () => void } | null;
 }
 
 /**
  * Checks the plan once, when the component is first shown. `loaded` turns true with the answer;
- * with `refusalIsAnswer`, a status other than 200 also counts as an answer (no sensors).
- * A request without a response, or a body that is no subscription record, keeps waiting.
+ * with `refusalIsAnswer`, a status other than 200 also counts as an answer (no sensors). A
+ * request without a response, or a body that is no subscription record, is a `failure`.
  */
-export function useDevicePlan({ refusalIsAnswer }: { refusalIsAnswer: boolean }): {
-  loaded: boolean;
-  allowed: boolean;
-} {
-  const [plan, setPlan] = useState({ loaded: false, allowed: false });
-  useEffect(() => {
-    let live = true;
-    checkDevicePlan().then(
-      (allowed) => {
-        if (live) setPlan({ loaded: true, allowed });
-      },
-      (e: unknown) => {
-        if (live && refusalIsAnswer && e instanceof ServiceException)
-          setPlan({ loaded: true, allowed: false });
-      },
-    );
-    return () => {
-      live = false;
-    };
-    // Once, when first shown.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-  return plan;
+export function useDevicePlan({ refusalIsAnswer }: { refusalIsAnswer: boolean }): DevicePlan {
+  const plan = useLoad(() => new ClientSubscriptionService().fetchClientSubscription(), devicePlanOf);
+  if (plan.state === 'ready') return { loaded: true, allowed: plan.value, failure: null };
+  if (plan.state === 'failed') {
+    if (refusalIsAnswer && plan.error instanceof ServiceException) {
+      return { loaded: true, allowed: false, failure: null };
+    }
+    return { loaded: false, allowed: false, failure: { words: plan.words, retry: plan.retry } };
+  }
+  return { loaded: false, allowed: false, failure: null };
 }
 
 /**
@@ -67,12 +63,18 @@ export function NoDevices() {
 }
 
 /**
- * What a device list shows when it is empty: checks the plan once (any failure keeps the waiting
- * indicator); on the device plan, `text` and the button that adds one, otherwise the shop card.
+ * What a device list shows when it is empty: checks the plan once (a failure says so and offers
+ * to check again); on the device plan, `text` and the button that adds one, otherwise the shop
+ * card.
  */
 export function DeviceOffer({ text, label, onAdd }: { text: string; label: string; onAdd: () => void }) {
-  const { loaded, allowed } = useDevicePlan({ refusalIsAnswer: false });
+  const { loaded, allowed, failure } = useDevicePlan({ refusalIsAnswer: false });
 
+  if (failure) {
+    return (
+      <LoadFailed heading="Your plan could not be checked." words={failure.words} retry={failure.retry} />
+    );
+  }
   if (!loaded) {
     return (
       <View style={styles.centre}>

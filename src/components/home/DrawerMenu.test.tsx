@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { RouteName } from '../../navigation/routes';
-import { captureSystemBack } from '../../pages/misc/systemBack';
+import { captureSystemBack } from '../../test-utils/systemBack';
 import { json, signedIn, type Reply } from '../../platform/testing';
 import { renderApp } from '../../test-utils/render';
 
@@ -58,18 +58,35 @@ describe('DrawerMenu', () => {
   it.each<[string, Reply]>([
     ['an empty name', json({ ...user, name: '' })],
     ['a missing surname', json({ ...user, surname: null })],
-    ['a status other than 200', json({ message: 'Server error' }, 500)],
-    ['an id sent as text', json({ ...user, id: '7' })],
   ])('keeps the badge and greeting empty after %s', async (_case, reply) => {
     const { p } = homeWith(reply);
     await openDrawer();
-    // The home screen's read and the drawer's own.
-    await waitFor(() => expect(p.http.sent('GET', '/api/user')).toHaveLength(2));
+    await waitFor(() => expect(p.http.sent('GET', '/api/user')).toHaveLength(1));
 
     expect(screen.queryByText(/^Welcome/)).toBeNull();
     expect(screen.queryByText(/^. .$/)).toBeNull();
     expect(screen.queryByText('Close')).toBeNull();
+    expect(screen.queryByText('Try again')).toBeNull();
   });
+
+  it.each<[string, Reply, string]>([
+    ['a status other than 200', json({ message: 'Server error' }, 500), 'Exception: Failed to load user'],
+    ['an id sent as text', json({ ...user, id: '7' }), 'TypeError'],
+  ])(
+    'says the profile could not be loaded after %s, and reads it again on "Try again"',
+    async (_case, reply, words) => {
+      const { p } = homeWith(json(user));
+      p.http.once('GET', '/api/user', reply);
+      await openDrawer();
+      expect(await screen.findByText(new RegExp(`^Your profile could not be loaded. ${words}`))).toBeTruthy();
+      expect(screen.queryByText(/^Welcome/)).toBeNull();
+
+      fireEvent.press(screen.getByText('Try again'));
+      expect(await screen.findByText('Welcome Jane!')).toBeTruthy();
+      expect(screen.queryByText('Try again')).toBeNull();
+      expect(p.http.sent('GET', '/api/user')).toHaveLength(2);
+    },
+  );
 
   it('works before the profile arrives, and is still open after coming back', async () => {
     const back = captureSystemBack();
@@ -116,8 +133,8 @@ describe('DrawerMenu', () => {
     expect(screen.queryByText('View Profile')).toBeNull();
     await openDrawer();
     expect(screen.getByText('Welcome Jane!')).toBeTruthy();
-    // The home screen's read and the drawer's one.
-    expect(p.http.sent('GET', '/api/user')).toHaveLength(2);
+    // The drawer's one read.
+    expect(p.http.sent('GET', '/api/user')).toHaveLength(1);
   });
 
   it('leaves the version line blank until the platform answers', async () => {

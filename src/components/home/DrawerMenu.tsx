@@ -11,6 +11,7 @@ import { useNavigator } from '../../navigation/hooks';
 import type { RouteName } from '../../navigation/routes';
 import { platform } from '../../platform';
 import { ServiceHelper } from '../../services/ServiceHelper';
+import { useLoad } from '../useLoad';
 import { UserService } from '../../services/UserService';
 import { LetterAvatar } from '../LetterAvatar';
 
@@ -47,38 +48,31 @@ export function greetingOf(name: string): string {
   return `Welcome ${capitalised(name)}!`;
 }
 
-/** The home screen's side drawer: the user's badge and greeting, the menu, log-out and version. */
+/** The badge and greeting of a user; both empty without a name and a surname. */
+function badgeOf(json: unknown): { initials: string; greeting: string } {
+  const user = UserModel.fromJson(json);
+  if (!user.name || !user.surname) return { initials: '', greeting: '' };
+  return { initials: initialsOf(user.name, user.surname), greeting: greetingOf(user.name) };
+}
+
+/**
+ * The home screen's side drawer: the user's badge and greeting (or why they could not be read,
+ * and the way to read them again), the menu, log-out and version.
+ */
 export function DrawerMenu() {
   const nav = useNavigator();
-  const [initials, setInitials] = useState('');
-  const [greeting, setGreeting] = useState('');
+  const profile = useLoad(() => new UserService().fetchUser(), badgeOf);
+  const { initials, greeting } = profile.state === 'ready' ? profile.value : { initials: '', greeting: '' };
   // null until the platform's application information arrives.
   const [version, setVersion] = useState<string | null>(null);
   const { top } = useSafeAreaInsets();
   const routeNames = useNavigationState((state) => state?.routeNames ?? []);
 
   useEffect(() => {
-    initPackageInfo();
-    getProfile();
-
-    function initPackageInfo() {
-      platform()
-        .appInfo.get()
-        .then((info) => setVersion(info.version))
-        .catch(() => undefined);
-    }
-
-    function getProfile() {
-      new UserService()
-        .fetchUser()
-        .then((res) => {
-          const user = UserModel.fromJson(JSON.parse(res.body));
-          if (!user.name || !user.surname) return;
-          setInitials(initialsOf(user.name, user.surname));
-          setGreeting(greetingOf(user.name));
-        })
-        .catch(() => undefined);
-    }
+    platform()
+      .appInfo.get()
+      .then((info) => setVersion(info.version))
+      .catch(() => undefined);
   }, []);
 
   const logOut = () => {
@@ -98,6 +92,14 @@ export function DrawerMenu() {
         />
         <View style={styles.headerText}>
           <Text style={styles.greeting}>{greeting}</Text>
+          {profile.state === 'failed' && (
+            <View accessibilityRole="alert">
+              <Text style={styles.failure}>{`Your profile could not be loaded. ${profile.words}`}</Text>
+              <Pressable onPress={profile.retry} accessibilityRole="button">
+                <Text style={styles.viewProfile}>Try again</Text>
+              </Pressable>
+            </View>
+          )}
           <Pressable onPress={() => nav.push('Profile')} accessibilityRole="button">
             <Text style={styles.viewProfile}>View Profile</Text>
           </Pressable>
@@ -151,6 +153,7 @@ const styles = StyleSheet.create({
   initials: { color: MaterialColours.black, fontSize: 25, fontWeight: '700' },
   headerText: { marginLeft: 16, flexShrink: 1 },
   greeting: { color: MaterialColours.white, fontSize: 18 },
+  failure: { color: MaterialColours.white, fontSize: 14, marginBottom: 4 },
   viewProfile: { color: MaterialColours.white, fontSize: 16, textDecorationLine: 'underline' },
   row: { paddingVertical: 2 },
 });

@@ -73,12 +73,21 @@ describe('the home screen on a plan without sensors', () => {
     await waitFor(() => expect(app.top().name).toBe('AddDevice'));
   });
 
-  it('keeps its loading indicator when its own read fails', async () => {
-    homeWith(plan(2), { fail: 'Network request failed' });
-    await waitFor(() => expect(http().sent('GET', SUBSCRIPTION)).toHaveLength(2));
-    expect(screen.getByLabelText('Loading')).toBeTruthy();
+  it('says the plan could not be checked when its own read fails, and checks again on "Try again"', async () => {
+    // The last registered answer goes first: the home screen's check, then the offer's own.
+    http()
+      .on('GET', '/api/site/watch-contact', json([]))
+      .on('GET', SUBSCRIPTION, plan(3))
+      .once('GET', SUBSCRIPTION, { fail: 'Network request failed' })
+      .once('GET', SUBSCRIPTION, plan(2));
+    renderApp('Home');
+    expect(await screen.findByText('Your plan could not be checked.')).toBeTruthy();
+    expect(screen.queryByLabelText('Loading')).toBeNull();
     expect(screen.queryByText('Don’t have a MIRTO device?')).toBeNull();
     expect(screen.queryByText('Close')).toBeNull();
+    fireEvent.press(screen.getByText('Try again'));
+    expect(await screen.findByText('Add Device')).toBeTruthy();
+    expect(http().sent('GET', SUBSCRIPTION)).toHaveLength(3);
   });
 
   it('"BUY" opens the device shop once the app has it, and is disabled before', async () => {

@@ -6,7 +6,7 @@ import { useNavigator } from '../../navigation/hooks';
 import { FormHeading, MainButton, formStyles } from '../../pages/guest/parts';
 import type { HttpResponse } from '../../platform';
 import { Page, usePage } from '../Page';
-import { useRequest } from '../useRequest';
+import { accepting, onOk, useRequest } from '../useRequest';
 import { CardForm, useCardForm, type CardDetails } from './CardForm';
 
 /** Shown when a payment answer names no payment to verify. */
@@ -20,8 +20,7 @@ interface Props<S> {
 }
 
 /** The id of the payment to verify, from a payment answer. */
-function paymentId(response: HttpResponse): string | null {
-  const body: unknown = JSON.parse(response.body);
+function paymentId(body: unknown): string | null {
   if (!isJsonObject(body)) return null;
   const { id } = body;
   if (typeof id === 'string' && id !== '') return id;
@@ -61,18 +60,19 @@ function CardPaymentState<S>({ readOrder, send }: Props<S>) {
   const pay = () => {
     if (!form.check()) return;
     const card = form.card;
-    void run(async () => send(card, await readOrder()), {
-      accept: 'any',
-      onSuccess: (response) => {
-        const id = paymentId(response);
+    void run(
+      async () => send(card, await readOrder()),
+      accepting('any'),
+      onOk((_response, body) => {
+        const id = paymentId(body);
         if (id === null) {
           page.showError(PAYMENT_NOT_STARTED);
           return;
         }
         verifying.current = true;
         nav.push('SubscriptionPaymentOtp', { id });
-      },
-    });
+      }),
+    );
   };
 
   return (

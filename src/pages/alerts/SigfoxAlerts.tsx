@@ -1,19 +1,15 @@
-import React, { useEffect, useState } from 'react';
+import React from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Icon, List } from 'react-native-paper';
 
+import { LoadFailed } from '../../components/LoadFailed';
 import { LoadingDots } from '../../components/LoadingDots';
 import { Page } from '../../components/Page';
+import { useLoad } from '../../components/useLoad';
 import { ColourStyles, MaterialColours, ReadableColours, TextStyles } from '../../helpers/styles';
 import { localStamp } from '../../helpers/time';
 import { SigFoxAlertsModel } from '../../models/SigFoxAlertsModel';
 import { SigfoxAlertsService } from '../../services/SigfoxAlertsService';
-
-interface SigfoxAlertsState {
-  loaded: boolean;
-  empty: boolean;
-  alerts: SigFoxAlertsModel[];
-}
 
 /** The user's name for the sensor, or the alert's device code when the sensor has none. */
 function deviceLabel(alert: SigFoxAlertsModel): string {
@@ -50,47 +46,39 @@ function getExpanded(alert: SigFoxAlertsModel, index: number) {
   );
 }
 
-/** The alert log: the user's alerts, loaded once, as expandable rows in the server's order. */
+/**
+ * The alert log: the user's alerts, loaded once, as expandable rows in the server's order. A
+ * failed load says what happened and offers to load again.
+ */
 export function SigfoxAlerts() {
-  const [state, setState] = useState<SigfoxAlertsState>({ loaded: false, empty: false, alerts: [] });
+  const load = useLoad(() => new SigfoxAlertsService().getSigfoxAlerts(), SigFoxAlertsModel.fromJsonList);
 
-  useEffect(() => {
-    let mounted = true;
-    getSigfoxAlerts();
-
-    function getSigfoxAlerts() {
-      new SigfoxAlertsService()
-        .getSigfoxAlerts()
-        .then((res) => {
-          const alerts = SigFoxAlertsModel.fromJsonList(JSON.parse(res.body));
-          if (mounted) setState({ loaded: true, empty: alerts.length === 0, alerts });
-        })
-        // A failed load, or a body that does not read, leaves the loading indicator showing.
-        .catch(() => undefined);
-    }
-    return () => {
-      mounted = false;
-    };
-  }, []);
-
-  const buildExpansionTileList = () => state.alerts.map(getExpanded);
+  let body: React.ReactNode;
+  if (load.state === 'loading') {
+    body = (
+      <View style={styles.centred} testID="alerts-loading">
+        <LoadingDots size={60} colour={ColourStyles.brand} />
+      </View>
+    );
+  } else if (load.state === 'failed') {
+    body = (
+      <View style={styles.centred}>
+        <LoadFailed heading="Your alerts could not be loaded." words={load.words} retry={load.retry} />
+      </View>
+    );
+  } else if (load.value.length === 0) {
+    body = (
+      <View style={styles.centred}>
+        <Text style={[TextStyles.headerText(), styles.empty]}>No alerts yet.</Text>
+      </View>
+    );
+  } else {
+    body = load.value.map(getExpanded);
+  }
 
   return (
     <Page title="Alarm Alert Logs">
-      <ScrollView contentContainerStyle={styles.body}>
-        {!state.loaded ? (
-          <View style={styles.centred} testID="alerts-loading">
-            <LoadingDots size={60} colour={ColourStyles.brand} />
-          </View>
-        ) : (
-          buildExpansionTileList()
-        )}
-        {state.loaded && state.empty && (
-          <View style={styles.centred}>
-            <Text style={[TextStyles.headerText(), styles.empty]}>No alerts yet.</Text>
-          </View>
-        )}
-      </ScrollView>
+      <ScrollView contentContainerStyle={styles.body}>{body}</ScrollView>
     </Page>
   );
 }

@@ -2,7 +2,7 @@ import { useCallback, useRef, useState } from 'react';
 
 import { usePage } from '../../components/Page';
 import { useEmergencySender, type EmergencySender } from '../../components/useEmergencySender';
-import { handleResponse } from '../../components/useRequest';
+import { onOk, respond } from '../../components/useRequest';
 import { alertOwner } from '../../alerts/currentAlert';
 import { alertId } from '../../alerts/message';
 import { platform } from '../../platform';
@@ -75,15 +75,13 @@ export function useAlertAnswers(alertKey?: string): AlertAnswers {
           return;
         }
         setFailure(null);
-        await handleResponse(
+        await respond(
           page,
           () => new EmergencyService().sendFalseAlert({ type: '6', auto_emergency_id: id }),
-          {
-            onSuccess: () => {
-              alertOwner().answered(alertKey);
-              nav.push('EmergencyCancelled');
-            },
-          },
+          onOk(() => {
+            alertOwner().answered(alertKey);
+            nav.push('EmergencyCancelled');
+          }),
         );
       }),
     [alertKey, nav, once, page],

@@ -1,8 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
 
-import { ReadableColours } from '../../helpers/styles';
 import { json, signedIn, testPlatform, type Reply } from '../../platform/testing';
+import { shadeOf } from '../../test-utils/colours';
 import { renderApp } from '../../test-utils/render';
 
 async function settle() {
@@ -146,7 +145,7 @@ const alert = (over: Record<string, unknown>) => ({
   ...over,
 });
 
-const colourOf = (title: string) => StyleSheet.flatten(screen.getByText(title).props.style).color;
+const shade = (title: string) => shadeOf(screen.getByText(title));
 
 describe('SigfoxAlerts', () => {
   // The phone is two hours east of UTC; the backend's stamps are UTC.
@@ -168,10 +167,10 @@ describe('SigfoxAlerts', () => {
 
     expect(await screen.findByText('Device: Kitchen - 2021-03-01 12:00:00')).toBeTruthy();
     expect(screen.getByText('Alarm Alert Logs')).toBeTruthy();
-    expect(colourOf('Device: Kitchen - 2021-03-01 12:00:00')).toBe(ReadableColours.red);
+    expect(shade('Device: Kitchen - 2021-03-01 12:00:00')).toEqual({ hue: 'red', readable: true });
     expect(screen.getByText('Device: DEF456 - 2021-03-01 12:00:00')).toBeTruthy();
     expect(screen.getAllByText('Device: ABC123 - 2021-03-01 12:00:00')).toHaveLength(1);
-    expect(colourOf('Device: ABC123 - 2021-03-02 10:30:00')).toBe(ReadableColours.green);
+    expect(shade('Device: ABC123 - 2021-03-02 10:30:00')).toEqual({ hue: 'green', readable: true });
     expect(screen.queryByText('No alerts yet.')).toBeNull();
 
     fireEvent.press(screen.getByText('Device: ABC123 - 2021-03-02 10:30:00'));
@@ -193,13 +192,26 @@ describe('SigfoxAlerts', () => {
     ['a body that is not a list', json({ data: [] })],
     ['a record of the wrong type', json([alert({ id: 'eleven' })])],
     ['a failed request', { fail: 'Network request failed' }],
-  ])('keeps the loading indicator after %s', async (_case, reply) => {
+  ])('says what happened after %s, and loads again on "Try again"', async (_case, reply) => {
+    signedIn().http.on('GET', '/api/site/sigfox', json([])).once('GET', '/api/site/sigfox', reply);
+    renderApp('SigfoxAlerts');
+    expect(await screen.findByText('Your alerts could not be loaded.')).toBeTruthy();
+    expect(screen.getByTestId('load-failed')).toBeTruthy();
+    expect(screen.queryByTestId('alerts-loading')).toBeNull();
+    expect(screen.queryByText('No alerts yet.')).toBeNull();
+    fireEvent.press(screen.getByText('Try again'));
+    expect(await screen.findByText('No alerts yet.')).toBeTruthy();
+    expect(testPlatform().http.sent('GET', '/api/site/sigfox')).toHaveLength(2);
+  });
+
+  it.each<[string, Reply, RegExp]>([
+    ['status 500', json([alert({})], 500), /^Exception: Failed to load post/],
+    ['a body that is not a list', json({ data: [] }), /^TypeError/],
+    ['a failed request', { fail: 'Network request failed' }, /No connection to the server/],
+  ])('says in words what stopped the load after %s', async (_case, reply, words) => {
     signedIn().http.on('GET', '/api/site/sigfox', reply);
     renderApp('SigfoxAlerts');
-    await waitFor(() => expect(testPlatform().http.sent('GET', '/api/site/sigfox')).toHaveLength(1));
-    await settle();
-    expect(screen.getByTestId('alerts-loading')).toBeTruthy();
-    expect(screen.queryByText('No alerts yet.')).toBeNull();
+    expect(await screen.findByText(words)).toBeTruthy();
   });
 
   it('opens from the drawer entry "Alert Log"', async () => {

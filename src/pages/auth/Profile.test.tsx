@@ -1,9 +1,8 @@
 import { act, fireEvent, getDefaultNormalizer, screen, waitFor, within } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
 
 import { config } from '../../config';
-import { ColourStyles, ReadableColours } from '../../helpers/styles';
 import { json, signedIn, type Reply } from '../../platform/testing';
+import { shadeOf } from '../../test-utils/colours';
 import { renderApp } from '../../test-utils/render';
 
 const user = { id: 42, name: 'jane', surname: 'Doe', email: 'jane@example.com', cell: '0821234567' };
@@ -22,9 +21,8 @@ function avatarText(): string {
   return letter.props.children as string;
 }
 
-function closeColour(): unknown {
-  return StyleSheet.flatten(screen.getByText('Close').props.style).color;
-}
+/** The bar's Close action: its colour's family, and whether it reads on its chip. */
+const closeAction = () => shadeOf(screen.getByText('Close'));
 
 async function settle() {
   for (let i = 0; i < 5; i++) await act(async () => undefined);
@@ -76,7 +74,7 @@ describe('Profile', () => {
 
     act(() => http.release({ status: 200, body: '{"message":"Updated"}' }));
     expect(await screen.findByText('Profile updated.')).toBeTruthy();
-    expect(closeColour()).toBe(ReadableColours.green);
+    expect(closeAction()).toEqual({ hue: 'green', readable: true });
     expect(screen.getByText('Update')).toBeTruthy();
     expect(app.stack()).toEqual(['Profile']);
     // Updating does not reload the user.
@@ -111,7 +109,8 @@ describe('Profile', () => {
     expect(
       await screen.findByText(message, { normalizer: getDefaultNormalizer({ trim: false }) }),
     ).toBeTruthy();
-    expect(closeColour()).toBe(ColourStyles.brand);
+    // An error's bar never wears the green of success.
+    expect(closeAction()).toEqual({ hue: 'blue', readable: true });
     expect(screen.queryByText('Profile updated.')).toBeNull();
     expect(screen.getByText('Update')).toBeTruthy();
     expect(screen.getByLabelText('Email').props.value).toBe('jane@new.example.com');
@@ -145,24 +144,37 @@ describe('Profile', () => {
   it.each<[string, Reply]>([
     ['a status other than 200', json({ message: 'Server error' }, 500)],
     ['a transport failure', { fail: 'Network request failed' }],
-  ])('loads quietly: after %s the fields stay empty and an update sends nothing', async (_case, reply) => {
-    const { http } = profileOf(reply);
-    await waitFor(() => expect(http.sent('GET', '/api/user')).toHaveLength(1));
-    await settle();
-    expect(screen.queryByText('Close')).toBeNull();
-    expect(screen.getByLabelText('Name').props.value).toBe('');
-    expect(avatarText()).toBe(' ');
+  ])(
+    'says after %s that the profile could not be loaded; the fields stay empty and an update sends nothing',
+    async (_case, reply) => {
+      const { http } = profileOf(reply);
+      expect(await screen.findByText('Your profile could not be loaded.')).toBeTruthy();
+      expect(screen.getByText('Try again')).toBeTruthy();
+      expect(screen.queryByText('Close')).toBeNull();
+      expect(screen.getByLabelText('Name').props.value).toBe('');
+      expect(avatarText()).toBe(' ');
 
-    for (const [label, value] of [
-      ['Name', 'Jane'],
-      ['Surname', 'Doe'],
-      ['Email', 'jane@example.com'],
-      ['Phone Number', '0821234567'],
-    ]) {
-      fireEvent.changeText(screen.getByLabelText(label), value);
-    }
-    fireEvent.press(screen.getByText('Update'));
-    expect(await screen.findByText('Exception: Failed to update user')).toBeTruthy();
-    expect(http.sent('PUT')).toEqual([]);
+      for (const [label, value] of [
+        ['Name', 'Jane'],
+        ['Surname', 'Doe'],
+        ['Email', 'jane@example.com'],
+        ['Phone Number', '0821234567'],
+      ]) {
+        fireEvent.changeText(screen.getByLabelText(label), value);
+      }
+      fireEvent.press(screen.getByText('Update'));
+      expect(await screen.findByText('Exception: Failed to update user')).toBeTruthy();
+      expect(http.sent('PUT')).toEqual([]);
+    },
+  );
+
+  it('reads the profile again on "Try again" and fills the form', async () => {
+    const { http } = profileOf(json(user));
+    http.once('GET', '/api/user', { fail: 'Network request failed' });
+    expect(await screen.findByText(/No connection to the server/)).toBeTruthy();
+    fireEvent.press(screen.getByText('Try again'));
+    await waitFor(() => expect(screen.getByLabelText('Name').props.value).toBe('jane'));
+    expect(screen.queryByText('Your profile could not be loaded.')).toBeNull();
+    expect(http.sent('GET', '/api/user')).toHaveLength(2);
   });
 });

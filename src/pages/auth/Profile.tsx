@@ -1,12 +1,14 @@
-import React, { useEffect, useState } from 'react';
+import React, { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { PrimaryButton } from '../../components/buttons';
 import { FormField, required, validate } from '../../components/FormField';
 import { LetterAvatar } from '../../components/LetterAvatar';
+import { LoadFailed } from '../../components/LoadFailed';
 import { LoadingDots } from '../../components/LoadingDots';
 import { Page, usePage } from '../../components/Page';
-import { useRequest } from '../../components/useRequest';
+import { useLoad } from '../../components/useLoad';
+import { onOk, useRequest } from '../../components/useRequest';
 import { ColourStyles, MaterialColours, ReadableColours } from '../../helpers/styles';
 import { UserModel } from '../../models/UserModel';
 import { ServiceException } from '../../services/ServiceHelper';
@@ -49,29 +51,23 @@ function ProfileForm() {
     email: null,
     phone: null,
   });
-  const [userId, setUserId] = useState<number | null>(null);
   const page = usePage();
+  // On a failure the fields stay empty, and the page says why and offers to read again.
+  const load = useLoad(() => new UserService().fetchUser(), UserModel.fromJson);
+  const user = load.state === 'ready' ? load.value : null;
+  const userId = user?.id ?? null;
 
-  useEffect(() => {
-    getProfile();
-
-    // Quiet: on any failure the fields stay empty.
-    function getProfile() {
-      new UserService()
-        .fetchUser()
-        .then((res) => {
-          const user = UserModel.fromJson(JSON.parse(res.body));
-          setUserId(user.id);
-          setValues({
-            name: user.name ?? '',
-            surname: user.surname ?? '',
-            phone: user.cell ?? '',
-            email: user.email ?? '',
-          });
-        })
-        .catch(() => undefined);
-    }
-  }, []);
+  // The fields take the user once, when the read arrives; then they are the user's to change.
+  const [filledFrom, setFilledFrom] = useState<UserModel | null>(null);
+  if (user !== null && user !== filledFrom) {
+    setFilledFrom(user);
+    setValues({
+      name: user.name ?? '',
+      surname: user.surname ?? '',
+      phone: user.cell ?? '',
+      email: user.email ?? '',
+    });
+  }
 
   const set = (field: Field) => (text: string) => setValues((v) => ({ ...v, [field]: text }));
 
@@ -91,16 +87,18 @@ function ProfileForm() {
           ? // No user was loaded, so there is no record to address.
             Promise.reject(new ServiceException('Failed to update user'))
           : new UserService().updateUser(map, userId),
-      {
-        onSuccess: () =>
-          page.showSnack('Profile updated.', { closeAction: true, actionColour: ReadableColours.green }),
-      },
+      onOk(() =>
+        page.showSnack('Profile updated.', { closeAction: true, actionColour: ReadableColours.green }),
+      ),
     );
   };
 
   return (
     <View style={styles.frame}>
       <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+        {load.state === 'failed' && (
+          <LoadFailed heading="Your profile could not be loaded." words={load.words} retry={load.retry} />
+        )}
         <View style={styles.avatar}>
           <LetterAvatar
             text={avatarLetter(values.name, values.surname)}

@@ -68,14 +68,21 @@ describe('the subscription gate', () => {
     ['fails without an answer', { fail: 'Network request failed' }],
     ['answers with a body that is not a subscription', json([1, 2])],
     ['answers with the body null', { status: 200, body: 'null' }],
-  ])('keeps waiting, with no message, when the check %s', async (_case, reply) => {
-    testPlatform().http.on('GET', SUBSCRIPTION, reply);
-    renderApp('AddDevice');
-    await advance(0);
-    expect(screen.getByLabelText('Loading')).toBeTruthy();
-    expect(screen.queryByText('Upgrade your subscription')).toBeNull();
-    expect(screen.queryByText('Close')).toBeNull();
-  });
+  ])(
+    'says the plan could not be checked when the check %s, and checks again on "Try again"',
+    async (_case, reply) => {
+      testPlatform().http.on('GET', SUBSCRIPTION, plan(3)).once('GET', SUBSCRIPTION, reply);
+      renderApp('AddDevice');
+      await advance(0);
+      expect(screen.getByText('Your plan could not be checked.')).toBeTruthy();
+      expect(screen.queryByLabelText('Loading')).toBeNull();
+      expect(screen.queryByText('Upgrade your subscription')).toBeNull();
+      expect(screen.queryByText('Close')).toBeNull();
+      fireEvent.press(screen.getByText('Try again'));
+      expect(await screen.findByText('Find my device(s)')).toBeTruthy();
+      expect(testPlatform().http.sent('GET', SUBSCRIPTION)).toHaveLength(2);
+    },
+  );
 });
 
 describe('the search', () => {

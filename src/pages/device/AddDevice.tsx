@@ -109,7 +109,7 @@ class SensorFinder {
 export function AddDevice() {
   const nav = useNavigator();
   // Answered with another status than 200: no sensors on this plan. No answer: keep waiting.
-  const { loaded, allowed } = useDevicePlan({ refusalIsAnswer: true });
+  const plan = useDevicePlan({ refusalIsAnswer: true });
   const [scanning, setScanning] = useState(false);
   const [found, setFound] = useState(false);
   const [resultsArriving, setResultsArriving] = useState(false);
@@ -150,7 +150,7 @@ export function AddDevice() {
   };
 
   const body = (
-    <AddingGate loaded={loaded} allowed={allowed}>
+    <AddingGate {...plan}>
       <>
         <ConnectSteps
           picture={require('../../../assets/images/v4/device_front.png')}
@@ -200,7 +200,7 @@ export function AddDevice() {
     <Page
       title="Add a Device"
       barColour={ColourStyles.brand}
-      scroll={loaded && allowed}
+      scroll={plan.loaded && plan.allowed}
       bodyStyle={styles.body}
     >
       {body}

@@ -1,6 +1,6 @@
 import { isLocationOff } from '../../components/device/bluetoothAdvice';
 import type { PageHandle } from '../../components/Page';
-import { handleResponse } from '../../components/useRequest';
+import { failureText, onOk, respond, unexpectedText } from '../../components/useRequest';
 import { doubleText } from '../../helpers/numbers';
 import {
   ALARM_CHARACTERISTIC_UUID,
@@ -237,7 +237,7 @@ export class DeviceSession {
     }
     let shown = '';
     const { battery, nameText } = this.state;
-    const outcome = await handleResponse(
+    const outcome = await respond(
       { showError: (message) => (shown = message) },
       () =>
         new DeviceService().createDevice({
@@ -248,14 +248,15 @@ export class DeviceSession {
           battery,
           room: nameText,
         }),
-      { failureText: LINK_FAILED_TEXT, otherStatusText: LINK_FAILED_TEXT },
+      unexpectedText(LINK_FAILED_TEXT),
+      failureText(LINK_FAILED_TEXT),
     );
     if (this.stale(link)) return;
-    if (outcome === 'error') {
+    if (outcome.kind === 'refused') {
       this.dispatch({ type: 'linkRefused', message: shown || LINK_FAILED_TEXT });
       // Nothing more can be done with a refused sensor: it is let go as it was.
       this.disconnectDevice();
-    } else if (outcome !== 'success') {
+    } else if (outcome.kind !== 'ok') {
       this.dispatch({ type: 'linkFailed', message: shown || LINK_FAILED_TEXT });
     } else {
       this.dispatch({ type: 'linked' });
@@ -272,7 +273,7 @@ export class DeviceSession {
       // the previous value stays
     }
     if (this.closed) return;
-    await handleResponse(this.page, () =>
+    await respond(this.page, () =>
       new DeviceService().setBattery({ device_code: this.code, battery: this.state.battery }),
     );
   }
@@ -286,7 +287,7 @@ export class DeviceSession {
     }
     if (!position || this.closed) return;
     this.dispatch({ type: 'position', position });
-    await handleResponse(this.page, () =>
+    await respond(this.page, () =>
       new DeviceService().setLocation({
         device_code: this.code,
         gps_lat: doubleText(position.latitude),
@@ -311,15 +312,13 @@ export class DeviceSession {
     if (this.closed) return;
     this.dispatch({ type: 'armed', armed: next });
     this.alarmDone = false;
-    void handleResponse(
+    void respond(
       this.page,
       () => new DeviceService().setAlarm({ device_code: this.code, armed: next ? '1' : '0' }),
-      {
-        onSuccess: () => {
-          this.disconnectDevice();
-          this.alarmHome();
-        },
-      },
+      onOk(() => {
+        this.disconnectDevice();
+        this.alarmHome();
+      }),
     );
     this.disconnectDevice();
     this.clearHomeTimer();
@@ -340,19 +339,17 @@ export class DeviceSession {
 
   /** "save": renames the sensor. */
   rename(): void {
-    void handleResponse(
+    void respond(
       this.page,
       () => new DeviceService().setName({ device_code: this.code, room: this.state.nameText }),
-      {
-        onSuccess: () => {
-          this.disconnectDevice();
-          if (this.closed) return;
-          // Opening home here also stands for a pending return after arming.
-          this.clearHomeTimer();
-          this.alarmDone = true;
-          this.nav.push('Home');
-        },
-      },
+      onOk(() => {
+        this.disconnectDevice();
+        if (this.closed) return;
+        // Opening home here also stands for a pending return after arming.
+        this.clearHomeTimer();
+        this.alarmDone = true;
+        this.nav.push('Home');
+      }),
     );
   }
 

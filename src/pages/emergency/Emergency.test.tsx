@@ -5,7 +5,7 @@ import { json, signedIn, testPlatform, type Reply } from '../../platform/testing
 import { advance, useTestClock } from '../../test-utils/clock';
 import { clientSubscription } from '../../test-utils/records';
 import { renderApp } from '../../test-utils/render';
-import { captureSystemBack } from '../misc/systemBack';
+import { captureSystemBack } from '../../test-utils/systemBack';
 
 const SOS = '/api/site/emergency';
 const sosSent = () => testPlatform().http.sent('POST', SOS);

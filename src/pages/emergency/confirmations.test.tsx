@@ -45,6 +45,13 @@ describe('the confirmation says whom the emergency reached', () => {
       true,
     ],
     ['a list that cannot be read', json({ message: 'Server Error' }, 500), 'Your emergency was sent.', false],
+    // The same rule as the contact views: only a 200 answer is the list.
+    [
+      'a list answered with 500',
+      json([{ id: 1, name: 'Ann', phone: '0821234567' }], 500),
+      'Your emergency was sent.',
+      false,
+    ],
     ['no answer', { fail: 'Network request failed' }, 'Your emergency was sent.', false],
   ])('with %s', async (_case, contacts, line, offersAdd) => {
     signedInWith(contacts);

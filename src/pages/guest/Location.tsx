@@ -3,7 +3,7 @@ import { View } from 'react-native';
 
 import { FormField, required, validate } from '../../components/FormField';
 import { Page } from '../../components/Page';
-import { useRequest } from '../../components/useRequest';
+import { onOk, useRequest } from '../../components/useRequest';
 import { useNavigator } from '../../navigation/hooks';
 import { AddressService } from '../../services/AddressService';
 import { BarTitle, FormHeading, MainButton, formStyles } from './parts';
@@ -38,9 +38,10 @@ function LocationState() {
     setErrors(result.errors);
     if (!result.valid) return;
     const map = { street, suburb, city, post_code: postCode };
-    void run(() => new AddressService().saveAddresses(map), {
-      onSuccess: () => nav.push('OTPRequest'),
-    });
+    void run(
+      () => new AddressService().saveAddresses(map),
+      onOk(() => nav.push('OTPRequest')),
+    );
   };
 
   return (

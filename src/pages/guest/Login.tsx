@@ -4,7 +4,7 @@ import { Button } from 'react-native-paper';
 
 import { FormField, required, validate } from '../../components/FormField';
 import { Page } from '../../components/Page';
-import { useRequest } from '../../components/useRequest';
+import { onOk, failureText, useRequest } from '../../components/useRequest';
 import { ColourStyles, TextStyles } from '../../helpers/styles';
 import { AuthorisationModel } from '../../models/AuthorisationModel';
 import { useNavigator, useParams } from '../../navigation/hooks';
@@ -53,11 +53,12 @@ function LoginState() {
     });
     setErrors(result.errors);
     if (!result.valid) return;
-    void run(() => new AuthorisationService().login({ username: phone, password }), {
+    void run(
+      () => new AuthorisationService().login({ username: phone, password }),
+      onOk((_response, body) => saveToken(AuthorisationModel.fromJson(body))),
       // A store failure after a good answer also lands here: the user sees it and may retry.
-      failureText: SIGN_IN_FAILED,
-      onSuccess: (response) => saveToken(AuthorisationModel.fromJson(JSON.parse(response.body))),
-    });
+      failureText(SIGN_IN_FAILED),
+    );
   };
 
   return (

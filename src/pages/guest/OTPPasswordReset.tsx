@@ -3,7 +3,7 @@ import { View } from 'react-native';
 
 import { FormField, required, validate } from '../../components/FormField';
 import { Page } from '../../components/Page';
-import { useRequest } from '../../components/useRequest';
+import { onOk, failureText, useRequest } from '../../components/useRequest';
 import { useNavigator } from '../../navigation/hooks';
 import { AuthorisationService } from '../../services/AuthorisationService';
 import { BarTitle, FormHeading, MainButton, SIGN_IN_FAILED, formStyles } from './parts';
@@ -37,10 +37,11 @@ function OTPPasswordResetState() {
     setErrors(result.errors);
     if (!result.valid) return;
     const map = { otp, password, password_confirmation: confirmation };
-    void run(() => new AuthorisationService().otpPasswordReset(map), {
-      failureText: SIGN_IN_FAILED,
-      onSuccess: () => nav.push('Welcome'),
-    });
+    void run(
+      () => new AuthorisationService().otpPasswordReset(map),
+      onOk(() => nav.push('Welcome')),
+      failureText(SIGN_IN_FAILED),
+    );
   };
 
   return (

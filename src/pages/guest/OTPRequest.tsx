@@ -3,7 +3,7 @@ import { View } from 'react-native';
 
 import { FormField, required, validate } from '../../components/FormField';
 import { Page } from '../../components/Page';
-import { useRequest } from '../../components/useRequest';
+import { onOk, useRequest } from '../../components/useRequest';
 import { LocalStorage } from '../../helpers/LocalStorage';
 import { useNavigator } from '../../navigation/hooks';
 import { MobileVerificationService } from '../../services/MobileVerificationService';
@@ -42,9 +42,10 @@ function OTPRequestState() {
     setError(result.errors.phone);
     if (!result.valid) return;
     const cell = phone;
-    void run(() => new MobileVerificationService().requestValidation(cell), {
-      onSuccess: () => nav.push('OTPVerify', { cell }),
-    });
+    void run(
+      () => new MobileVerificationService().requestValidation(cell),
+      onOk(() => nav.push('OTPVerify', { cell })),
+    );
   };
 
   return (

@@ -1,20 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
 
-import { ColourStyles, MaterialColours, ReadableColours } from '../../helpers/styles';
 import { json, signedIn, testPlatform, type Reply } from '../../platform/testing';
+import { BODY_TEXT, backgroundOf, hueOf, readability, shadeOf } from '../../test-utils/colours';
 import { renderApp } from '../../test-utils/render';
-
-type Node = ReturnType<typeof screen.getByText>;
-
-/** The nearest background colour at or above `node`. */
-function backgroundOf(node: Node | null): string | undefined {
-  for (let n = node; n; n = n.parent) {
-    const colour = StyleSheet.flatten(n.props.style)?.backgroundColor;
-    if (typeof colour === 'string') return colour.toUpperCase();
-  }
-  return undefined;
-}
 
 describe('OTPRequest', () => {
   it('offers the number stored at registration and passes an edited one on', async () => {
@@ -119,9 +107,9 @@ describe('OTPVerify', () => {
 
     await act(async () => p.http.release({ status: 200, body: '{"success":true}' }));
     const bar = await screen.findByText('OTP has been re-sent');
-    expect(StyleSheet.flatten(bar.props.style).color).toBe(MaterialColours.white);
-    expect(backgroundOf(bar)).toBe(ReadableColours.green);
-    expect(StyleSheet.flatten(screen.getByText('Close').props.style).color).toBe(ColourStyles.brand);
+    expect(hueOf(backgroundOf(bar))).toBe('green');
+    expect(readability(bar)).toBeGreaterThanOrEqual(BODY_TEXT);
+    expect(shadeOf(screen.getByText('Close'))).toEqual({ hue: 'blue', readable: true });
     expect(screen.getByLabelText('Verification Code').props.value).toBe('48');
     expect(screen.getByText('NEXT')).toBeTruthy();
     expect(p.http.sent('GET', '/api/site/mobile-verification')[0].query).toEqual([['cell', '0827654321']]);

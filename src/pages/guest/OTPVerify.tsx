@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { FormField, required, validate } from '../../components/FormField';
 import { Page, usePage } from '../../components/Page';
-import { useRequest } from '../../components/useRequest';
+import { onOk, useRequest } from '../../components/useRequest';
 import { MaterialColours, ReadableColours, Styles, TextStyles } from '../../helpers/styles';
 import { useNavigator, useParams } from '../../navigation/hooks';
 import { MobileVerificationService } from '../../services/MobileVerificationService';
@@ -31,22 +31,25 @@ function OTPVerifyState() {
     const result = validate({ code: [code, required('Please enter your Verification Code')] });
     setError(result.errors.code);
     if (!result.valid) return;
-    void run(() => new MobileVerificationService().validateOTP({ cell, otp: code }), {
-      onSuccess: () => nav.push('Home'),
-    });
+    void run(
+      () => new MobileVerificationService().validateOTP({ cell, otp: code }),
+      onOk(() => nav.push('Home')),
+    );
   };
 
   /** Asks for a new PIN to the same number; the code field is left as it is. */
   const sendOTPRequest = () => {
     if (busy) return;
-    void run(() => new MobileVerificationService().requestValidation(cell), {
-      onSuccess: () =>
+    void run(
+      () => new MobileVerificationService().requestValidation(cell),
+      onOk(() =>
         page.showSnack('OTP has been re-sent', {
           background: ReadableColours.green,
           textColour: MaterialColours.white,
           closeAction: true,
         }),
-    });
+      ),
+    );
   };
 
   return (

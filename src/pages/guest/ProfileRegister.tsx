@@ -5,7 +5,7 @@ import { TextInput } from 'react-native-paper';
 import { CheckboxRow } from '../../components/CheckboxRow';
 import { FormField, required, validate, type Validator } from '../../components/FormField';
 import { Page } from '../../components/Page';
-import { useRequest } from '../../components/useRequest';
+import { onOk, useRequest } from '../../components/useRequest';
 import { validEmail } from '../../helpers/email';
 import { MaterialColours, TextStyles } from '../../helpers/styles';
 import { AuthorisationModel } from '../../models/AuthorisationModel';
@@ -70,9 +70,10 @@ function ProfileRegisterState() {
       password_confirmation: password,
       type: 'user',
     };
-    void run(() => new AuthorisationService().register(map), {
-      onSuccess: (response) => saveToken(AuthorisationModel.fromJson(JSON.parse(response.body))),
-    });
+    void run(
+      () => new AuthorisationService().register(map),
+      onOk((_response, body) => saveToken(AuthorisationModel.fromJson(body))),
+    );
   };
 
   return (

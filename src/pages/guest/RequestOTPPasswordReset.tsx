@@ -3,7 +3,7 @@ import { View } from 'react-native';
 
 import { FormField, required, validate } from '../../components/FormField';
 import { Page } from '../../components/Page';
-import { useRequest } from '../../components/useRequest';
+import { onOk, failureText, useRequest } from '../../components/useRequest';
 import { useNavigator } from '../../navigation/hooks';
 import { AuthorisationService } from '../../services/AuthorisationService';
 import { BarTitleWithBack, FormHeading, MainButton, SIGN_IN_FAILED, formStyles } from './parts';
@@ -33,10 +33,11 @@ function RequestOTPPasswordResetState() {
     const result = validate({ phone: [phone, required('Please enter your phone number')] });
     setError(result.errors.phone);
     if (!result.valid) return;
-    void run(() => new AuthorisationService().requestOTPPasswordReset({ cell: phone }), {
-      failureText: SIGN_IN_FAILED,
-      onSuccess: () => nav.push('OTPPasswordReset'),
-    });
+    void run(
+      () => new AuthorisationService().requestOTPPasswordReset({ cell: phone }),
+      onOk(() => nav.push('OTPPasswordReset')),
+      failureText(SIGN_IN_FAILED),
+    );
   };
 
   return (

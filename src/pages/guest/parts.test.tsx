@@ -1,8 +1,8 @@
 import { screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { MaterialColours } from '../../helpers/styles';
 import type { RouteName } from '../../navigation/routes';
+import { BODY_TEXT, readability } from '../../test-utils/colours';
 import { renderApp } from '../../test-utils/render';
 
 describe('account screen titles', () => {
@@ -14,10 +14,10 @@ describe('account screen titles', () => {
     ['OTPVerify', 'Create an account 4/4', undefined],
     ['RequestOTPPasswordReset', 'Forgot Password', 1],
     ['OTPPasswordReset', 'New Password', undefined],
-  ])('%s is titled %j with letter spacing %p', (route, title, spacing) => {
+  ])('%s is titled %j, readable on its bar, with letter spacing %p', (route, title, spacing) => {
     renderApp(route, route === 'OTPVerify' ? { cell: '0821234567' } : undefined);
-    const style = StyleSheet.flatten(screen.getByRole('header', { name: title }).props.style);
-    expect(style.color).toBe(MaterialColours.white);
-    expect(style.letterSpacing).toBe(spacing);
+    const header = screen.getByRole('header', { name: title });
+    expect(readability(header)).toBeGreaterThanOrEqual(BODY_TEXT);
+    expect(StyleSheet.flatten(header.props.style).letterSpacing).toBe(spacing);
   });
 });

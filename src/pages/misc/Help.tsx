@@ -3,7 +3,7 @@ import { StyleSheet, Text } from 'react-native';
 
 import { PrimaryButton } from '../../components/buttons';
 import { Page, usePage } from '../../components/Page';
-import { handleResponse } from '../../components/useRequest';
+import { onOk, respond } from '../../components/useRequest';
 import { Illustration } from '../../components/Illustration';
 import { TextStyles } from '../../helpers/styles';
 import { useNavigator } from '../../navigation/hooks';
@@ -29,9 +29,11 @@ function HelpBody() {
 
   // No busy state: every press sends another request.
   const callme = () =>
-    handleResponse(page, () => new CallMeService().callMe({ client_message: '' }), {
-      onSuccess: () => nav.push('CallMeConfirmed'),
-    });
+    respond(
+      page,
+      () => new CallMeService().callMe({ client_message: '' }),
+      onOk(() => nav.push('CallMeConfirmed')),
+    );
 
   return (
     <>

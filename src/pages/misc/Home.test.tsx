@@ -1,11 +1,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
 
-import { ReadableColours } from '../../helpers/styles';
 import { json, signedIn, testPlatform, type Reply } from '../../platform/testing';
 import { ServiceHelper } from '../../services/ServiceHelper';
+import { shadeOf } from '../../test-utils/colours';
 import { renderApp } from '../../test-utils/render';
-import { captureSystemBack } from './systemBack';
+import { captureSystemBack } from '../../test-utils/systemBack';
 
 const user = { id: 7, name: 'jane', surname: 'doe', email: 'jane@example.com', cell: '0821234567' };
 
@@ -57,22 +56,45 @@ describe('Home', () => {
     ['the body null', { status: 200, body: 'null' }],
     ['a body that is not JSON', { status: 200, body: '<html>' }],
     ['a plan id sent as text', json({ ...subscription(3), subscription_option_id: '3' })],
-  ])('stays on its loading indicator after %s, with no message', async (_case, reply) => {
-    const { http } = signedIn();
-    http.on('GET', '/api/user', json(user)).on('GET', '/api/site/client-subscription', reply);
-    renderApp('Home');
+  ])(
+    'says its subscription could not be loaded after %s, and checks again on "Try again"',
+    async (_case, reply) => {
+      const { http } = signedIn();
+      http
+        .on('GET', '/api/site/client-subscription', { status: 200, body: '{}' })
+        .once('GET', '/api/site/client-subscription', reply);
+      renderApp('Home');
 
-    await waitFor(() => expect(http.sent('GET', '/api/site/client-subscription')).toHaveLength(1));
-    await settle();
-    expect(screen.getByTestId('home-loading')).toBeTruthy();
-    for (const body of bodies) expect(screen.queryByTestId(body)).toBeNull();
-    expect(screen.queryByText('Close')).toBeNull();
-    // The app bar stays usable.
-    expect(screen.getByLabelText('Help')).toBeTruthy();
-    expect(screen.getByLabelText('Menu')).toBeTruthy();
+      expect(await screen.findByText('Your subscription could not be loaded.')).toBeTruthy();
+      expect(screen.queryByTestId('home-loading')).toBeNull();
+      for (const body of bodies) expect(screen.queryByTestId(body)).toBeNull();
+      expect(screen.queryByText('Close')).toBeNull();
+      // The app bar stays usable.
+      expect(screen.getByLabelText('Help')).toBeTruthy();
+      expect(screen.getByLabelText('Menu')).toBeTruthy();
+
+      fireEvent.press(screen.getByText('Try again'));
+      expect(await screen.findByTestId('home-no-subscription')).toBeTruthy();
+      expect(http.sent('GET', '/api/site/client-subscription')).toHaveLength(2);
+    },
+  );
+
+  it.each<[string, Reply, RegExp]>([
+    [
+      'a status other than 200',
+      json({ message: 'Server error' }, 500),
+      /^Exception: Failed to load client subscription$/,
+    ],
+    ['a transport failure', { fail: 'Network request failed' }, /No connection to the server/],
+    ['a body that is not JSON', { status: 200, body: '<html>' }, /^SyntaxError/],
+    ['the body null', { status: 200, body: 'null' }, /^TypeError: The subscription is not a JSON object$/],
+  ])('says in words what stopped the check after %s', async (_case, reply, words) => {
+    signedIn().http.on('GET', '/api/site/client-subscription', reply);
+    renderApp('Home');
+    expect(await screen.findByText(words)).toBeTruthy();
   });
 
-  it('issues its three start-up steps without waiting for any answer', async () => {
+  it('issues its two start-up steps without waiting for either answer', async () => {
     const { http } = signedIn();
     let answerLoggedIn: (value: boolean) => void = () => undefined;
     const isLoggedIn = jest
@@ -81,12 +103,12 @@ describe('Home', () => {
     http.on('GET', '/api/user', { hold: true }).on('GET', '/api/site/client-subscription', { hold: true });
     const app = renderApp('Home');
 
-    // Both reads are out while the session question is still unanswered.
-    await waitFor(() => expect(http.heldCount).toBe(2));
+    // The subscription check is out while the session question is still unanswered.
+    await waitFor(() => expect(http.heldCount).toBe(1));
     expect(isLoggedIn).toHaveBeenCalledTimes(1);
-    // (The push registrar in the app bar registers the phone on its own.)
+    // (The push registrar in the app bar registers the phone on its own.) The user is read by
+    // the drawer, once it opens.
     expect(http.sent('GET').map((r) => `${r.method} ${r.path}`)).toEqual([
-      'GET /api/user',
       'GET /api/site/client-subscription',
     ]);
 
@@ -126,7 +148,7 @@ describe('Home', () => {
     });
     const app = renderApp('Home');
     expect(screen.getByTestId('home-loading')).toBeTruthy();
-    expect(StyleSheet.flatten(screen.getByText('Help').props.style).color).toBe(ReadableColours.green);
+    expect(shadeOf(screen.getByText('Help'))).toEqual({ hue: 'green', readable: true });
 
     fireEvent.press(screen.getByLabelText('Help'));
     await waitFor(() => expect(app.top().name).toBe('Help'));
@@ -136,14 +158,14 @@ describe('Home', () => {
 describe('a session the backend refuses', () => {
   it.each<[string, string]>([
     ['the subscription check', '/api/site/client-subscription'],
-    ['the profile read', '/api/user'],
+    ['the contact summary', '/api/site/watch-contact'],
   ])(
     'answered 401 to %s opens the sign-in screen saying so, with the session cleared',
     async (_case, path) => {
       const { http, push, secureStore } = signedIn();
       http
         .on('GET', '/api/user', json(user))
-        .on('GET', '/api/site/client-subscription', { hold: true })
+        .on('GET', '/api/site/client-subscription', json(subscription(2)))
         .on('GET', '/api/site/watch-contact', json([]))
         .on('GET', path, json({ message: 'Unauthenticated.' }, 401));
       const app = renderApp('Home');

@@ -1,4 +1,4 @@
-import React, { useEffect, useState } from 'react';
+import React, { useEffect } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 
 import { OpenAlertStrip } from '../../alerts/OpenAlertStrip';
@@ -8,16 +8,17 @@ import { NoDeviceSubscription } from '../../components/device/NoDeviceSubscripti
 import { DrawerMenu } from '../../components/home/DrawerMenu';
 import { NoSubscription } from '../../components/home/NoSubscription';
 import { HomeNotice } from '../../components/HomeNotice';
+import { LoadFailed } from '../../components/LoadFailed';
 import { LoadingDots } from '../../components/LoadingDots';
 import { Page } from '../../components/Page';
+import { useLoad, type Loaded } from '../../components/useLoad';
 import { ColourStyles, MaterialColours } from '../../helpers/styles';
 import { ClientSubscriptionModel } from '../../models/ClientSubscriptionModel';
 import { isJsonObject } from '../../models/json';
-import { UserModel } from '../../models/UserModel';
 import { useNavigator } from '../../navigation/hooks';
+import type { HttpResponse } from '../../platform';
 import { ClientSubscriptionService } from '../../services/ClientSubscriptionService';
-import { ServiceHelper } from '../../services/ServiceHelper';
-import { UserService } from '../../services/UserService';
+import { NotSignedInError, ServiceHelper } from '../../services/ServiceHelper';
 import { Watchers } from '../watchers/Watchers';
 import { NotificationRegister } from './NotificationRegister';
 
@@ -26,81 +27,33 @@ const logo = require('../../../assets/images/mirto_thin.png');
 /** The plan whose subscribers see their sensors and panic buttons. */
 const DEVICE_PLAN = 3;
 
-type Slot = React.ComponentType | null;
-
-/**
- * The components the home body is composed of. A slot left null renders nothing; each is filled
- * with its component (imported above) once that component exists.
- */
-const homeSlots: Record<
-  'HasDevices' | 'HasPanicButtons' | 'NoDeviceSubscription' | 'NoSubscription' | 'Watchers',
-  Slot
-> = {
-  HasDevices,
-  HasPanicButtons,
-  NoDeviceSubscription,
-  NoSubscription,
-  Watchers,
-};
-
-function Fill({ slot }: { slot: Slot }) {
-  const Component = slot;
-  return Component ? <Component /> : null;
-}
-
 interface HomeState {
-  /** The subscription check has finished. */
-  loaded: boolean;
   hasSubscription: boolean;
   /** The subscription is the plan that includes devices. */
   devicePlan: boolean;
 }
 
+/** What the body shows for the subscription record ("{}": none). */
+function homeState(json: unknown, response: HttpResponse): HomeState {
+  if (response.body === '{}') return { hasSubscription: false, devicePlan: false };
+  if (!isJsonObject(json)) throw new TypeError('The subscription is not a JSON object');
+  const subscription = ClientSubscriptionModel.fromJson(json);
+  return { hasSubscription: true, devicePlan: subscription.subscriptionOptionId === DEVICE_PLAN };
+}
+
 /** The root screen: sends a guest to the welcome screen and composes its body by subscription. */
 export function Home() {
   const nav = useNavigator();
-  const [state, setState] = useState<HomeState>({ loaded: false, hasSubscription: false, devicePlan: false });
-  // Read for the shared app state; nothing here shows it.
-  const [, setUser] = useState<UserModel | null>(null);
+  // The two start-up steps go out together; neither waits for the other.
+  const load = useLoad(() => new ClientSubscriptionService().fetchClientSubscription(), homeState);
 
   useEffect(() => {
-    // The three start-up steps go out together; none waits for another.
     void new ServiceHelper()
       .isLoggedIn()
       .then((loggedIn) => {
         if (!loggedIn) nav.push('Welcome');
       })
       .catch(() => undefined);
-    getProfile();
-    checkSubscription();
-
-    function getProfile() {
-      new UserService()
-        .fetchUser()
-        .then((res) => setUser(UserModel.fromJson(JSON.parse(res.body))))
-        .catch(() => undefined);
-    }
-
-    function checkSubscription() {
-      new ClientSubscriptionService()
-        .fetchClientSubscription()
-        .then((res) => {
-          if (res.body === '{}') {
-            setState({ loaded: true, hasSubscription: false, devicePlan: false });
-            return;
-          }
-          const decoded: unknown = JSON.parse(res.body);
-          if (!isJsonObject(decoded)) throw new TypeError('The subscription is not a JSON object');
-          const subscription = ClientSubscriptionModel.fromJson(decoded);
-          setState({
-            loaded: true,
-            hasSubscription: true,
-            devicePlan: subscription.subscriptionOptionId === DEVICE_PLAN,
-          });
-        })
-        // A failed check leaves the loading indicator showing.
-        .catch(() => undefined);
-    }
     // Runs once, when this home screen is created.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -114,24 +67,33 @@ export function Home() {
       drawer={<DrawerMenu />}
     >
       <OpenAlertStrip />
-      <Body {...state} />
+      <Body load={load} />
       <HomeNotice />
     </Page>
   );
 }
 
-function Body({ loaded, hasSubscription, devicePlan }: HomeState) {
-  if (!loaded) {
+function Body({ load }: { load: Loaded<HomeState> }) {
+  // Without a session the welcome screen has opened over this one: nothing was read.
+  if (load.state === 'failed' && !(load.error instanceof NotSignedInError)) {
+    return (
+      <View style={styles.centred} testID="home-failed">
+        <LoadFailed heading="Your subscription could not be loaded." words={load.words} retry={load.retry} />
+      </View>
+    );
+  }
+  if (load.state !== 'ready') {
     return (
       <View style={styles.centred} testID="home-loading">
         <LoadingDots size={80} colour={ColourStyles.brand} />
       </View>
     );
   }
+  const { hasSubscription, devicePlan } = load.value;
   if (!hasSubscription) {
     return (
       <View style={styles.centred} testID="home-no-subscription">
-        <Fill slot={homeSlots.NoSubscription} />
+        <NoSubscription />
       </View>
     );
   }
@@ -143,16 +105,16 @@ function Body({ loaded, hasSubscription, devicePlan }: HomeState) {
       >
         {devicePlan ? (
           <>
-            <Fill slot={homeSlots.HasDevices} />
-            <Fill slot={homeSlots.HasPanicButtons} />
+            <HasDevices />
+            <HasPanicButtons />
           </>
         ) : (
-          <Fill slot={homeSlots.NoDeviceSubscription} />
+          <NoDeviceSubscription />
         )}
       </ScrollView>
       {/* The upper layer covers the body and lets touches through where it draws nothing. */}
       <View style={StyleSheet.absoluteFill} pointerEvents="box-none" testID="home-watchers">
-        <Fill slot={homeSlots.Watchers} />
+        <Watchers />
       </View>
     </View>
   );

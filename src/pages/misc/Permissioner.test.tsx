@@ -1,9 +1,8 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
 
-import { ReadableColours } from '../../helpers/styles';
 import type { PermissionName, PermissionStatus } from '../../platform';
 import { json, signedIn, testPlatform } from '../../platform/testing';
+import { shadeOf, type Hue } from '../../test-utils/colours';
 import { renderApp } from '../../test-utils/render';
 
 const titles = [
@@ -18,10 +17,10 @@ function row(title: string) {
   return screen.getByRole('button', { name: title });
 }
 
-/** The status line of a row: its text and colour. */
-function statusOfRow(title: string): { text: string; colour: unknown } {
+/** The status line of a row: its text, its colour's family, and whether it reads on the row. */
+function statusOfRow(title: string): { text: string; hue: Hue; readable: boolean } {
   const line = within(row(title)).getByText(/^PermissionStatus\./);
-  return { text: line.props.children as string, colour: StyleSheet.flatten(line.props.style).color };
+  return { text: line.props.children as string, ...shadeOf(line) };
 }
 
 describe('Permissioner', () => {
@@ -48,36 +47,41 @@ describe('Permissioner', () => {
     expect(screen.getByText('Permissions Management')).toBeTruthy();
     expect(screen.getAllByText(/^Permission\./).map((t) => t.props.children)).toEqual(titles);
     expect(screen.getAllByText('PermissionStatus.undetermined')).toHaveLength(4);
-    expect(
-      StyleSheet.flatten(screen.getAllByText('PermissionStatus.undetermined')[0].props.style).color,
-    ).toBe(ReadableColours.grey);
+    expect(statusOfRow('Permission.location')).toEqual({
+      text: 'PermissionStatus.undetermined',
+      hue: 'grey',
+      readable: true,
+    });
 
     await act(async () => answers.forEach((answer) => answer()));
     expect(statusOfRow('Permission.location')).toEqual({
       text: 'PermissionStatus.granted',
-      colour: ReadableColours.green,
+      hue: 'green',
+      readable: true,
     });
     expect(screen.getAllByText('PermissionStatus.denied')).toHaveLength(3);
   });
 
-  it.each<[PermissionStatus, string]>([
-    ['denied', ReadableColours.red],
-    ['granted', ReadableColours.green],
-    ['restricted', ReadableColours.grey],
-    ['limited', ReadableColours.grey],
-    ['permanentlyDenied', ReadableColours.grey],
-  ])('shows %s in its colour', async (status, colour) => {
+  it.each<[PermissionStatus, Hue]>([
+    ['denied', 'red'],
+    ['granted', 'green'],
+    ['restricted', 'grey'],
+    ['limited', 'grey'],
+    ['permanentlyDenied', 'grey'],
+  ])('shows %s in %s, readable on its row', async (status, hue) => {
     testPlatform().permissions.statuses.notification = status;
     renderApp('Permissioner');
 
     const text = `PermissionStatus.${status}`;
-    await waitFor(() => expect(statusOfRow('Permission.notification')).toEqual({ text, colour }));
+    await waitFor(() =>
+      expect(statusOfRow('Permission.notification')).toEqual({ text, hue, readable: true }),
+    );
   });
 
-  it.each<[PermissionStatus, string]>([
-    ['granted', ReadableColours.green],
-    ['denied', ReadableColours.red],
-  ])('asks for a permission on a tap and shows the answer %s at once', async (answer, colour) => {
+  it.each<[PermissionStatus, Hue]>([
+    ['granted', 'green'],
+    ['denied', 'red'],
+  ])('asks for a permission on a tap and shows the answer %s at once', async (answer, hue) => {
     const permissions = testPlatform().permissions;
     permissions.statuses.locationWhenInUse = 'undetermined';
     permissions.onRequest.locationWhenInUse = answer;
@@ -88,7 +92,8 @@ describe('Permissioner', () => {
     await waitFor(() =>
       expect(statusOfRow('Permission.locationWhenInUse')).toEqual({
         text: `PermissionStatus.${answer}`,
-        colour,
+        hue,
+        readable: true,
       }),
     );
     expect(permissions.requested).toEqual(['locationWhenInUse']);

@@ -76,14 +76,19 @@ describe('the subscription screen', () => {
   it.each<[string, Reply]>([
     ['fails', { fail: 'Network request failed' }],
     ['is refused', json({ message: 'Server error' }, 500)],
-  ])('keeps its rows empty, with no message, when the read %s', async (_case, reply) => {
-    testPlatform().http.on('GET', SUBSCRIPTION, reply);
+  ])('keeps its rows empty and says so when the read %s; "Try again" reads again', async (_case, reply) => {
+    testPlatform().http.on('GET', SUBSCRIPTION, { status: 200, body: '{}' }).once('GET', SUBSCRIPTION, reply);
     renderApp('Subscription');
-    await waitFor(() => expect(testPlatform().http.sent('GET', SUBSCRIPTION)).toHaveLength(1));
+    expect(await screen.findByText('Your subscription could not be loaded.')).toBeTruthy();
     expect(rows()).toEqual(['Plan: ', 'Subscription Fee: R', 'Number of Extra Devices: ', 'Monthly Fee: R']);
     expect(screen.queryByText('Close')).toBeNull();
     expect(screen.queryByText('You do not have a subscription yet.')).toBeNull();
     expect(screen.getByRole('button', { name: 'Add Devices' })).toBeDisabled();
+
+    fireEvent.press(screen.getByText('Try again'));
+    expect(await screen.findByText('You do not have a subscription yet.')).toBeTruthy();
+    expect(screen.queryByText('Your subscription could not be loaded.')).toBeNull();
+    expect(testPlatform().http.sent('GET', SUBSCRIPTION)).toHaveLength(2);
   });
 
   it('hands the allowed device count to the device screen', async () => {

@@ -1,8 +1,10 @@
-import React, { useEffect, useState } from 'react';
+import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { PrimaryButton } from '../../components/buttons';
+import { LoadFailed } from '../../components/LoadFailed';
 import { Page } from '../../components/Page';
+import { useLoad } from '../../components/useLoad';
 import { amountText } from '../../helpers/numbers';
 import { TextStyles } from '../../helpers/styles';
 import { ClientSubscriptionModel } from '../../models/ClientSubscriptionModel';
@@ -25,19 +27,12 @@ export function subscriptionRows(record: ClientSubscriptionModel | null) {
 /** The current plan and its fees, with the ways to change the plan or the number of devices. */
 export function Subscription() {
   const nav = useNavigator();
-  const [subscription, setSubscription] = useState<ClientSubscriptionModel | null>(null);
-
-  useEffect(() => {
-    getSubscription();
-
-    function getSubscription() {
-      new ClientSubscriptionService()
-        .fetchClientSubscription()
-        .then((res) => setSubscription(ClientSubscriptionModel.fromJson(JSON.parse(res.body))))
-        // A failed read leaves the rows empty.
-        .catch(() => undefined);
-    }
-  }, []);
+  // A failed read leaves the rows empty, and says why above the buttons.
+  const load = useLoad(
+    () => new ClientSubscriptionService().fetchClientSubscription(),
+    ClientSubscriptionModel.fromJson,
+  );
+  const subscription = load.state === 'ready' ? load.value : null;
 
   const rows = subscriptionRows(subscription);
   // "{}" decodes to a record without a plan.
@@ -55,6 +50,9 @@ export function Subscription() {
       <Row label="Monthly Fee: R" value={rows.monthly} />
       {none && (
         <Text style={[TextStyles.subHeaderText(), styles.centred]}>You do not have a subscription yet.</Text>
+      )}
+      {load.state === 'failed' && (
+        <LoadFailed heading="Your subscription could not be loaded." words={load.words} retry={load.retry} />
       )}
       <View style={styles.buttons}>
         <PrimaryButton label="Change Plan" onPress={() => nav.push('PlanSelection')} />

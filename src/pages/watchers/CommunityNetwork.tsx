@@ -4,6 +4,7 @@ import { IconButton } from 'react-native-paper';
 
 import { FramedButton } from '../../components/buttons';
 import { LetterAvatar } from '../../components/LetterAvatar';
+import { LoadFailed } from '../../components/LoadFailed';
 import { LoadingDots } from '../../components/LoadingDots';
 import { Page } from '../../components/Page';
 import { ButtonStyles, ColourStyles, MaterialColours, Styles, TextStyles } from '../../helpers/styles';
@@ -15,7 +16,7 @@ import { useContactList } from './contactList';
 /** The user's community emergency contacts, each with an edit control, and ADD A CONTACT. */
 export function CommunityNetwork() {
   const nav = useNavigator();
-  const { contacts, loaded } = useContactList();
+  const list = useContactList();
 
   return (
     <Page title="Community Contacts" scroll bodyStyle={styles.body}>
@@ -27,16 +28,20 @@ export function CommunityNetwork() {
       </Text>
       <Text style={[TextStyles.subHeaderText(), styles.inset]}>Contact List</Text>
       <View style={styles.divider} />
-      {loaded ? (
+      {list.state === 'ready' && (
         <View testID="contact-rows">
-          {contacts.map((contact, i) => (
+          {list.value.map((contact, i) => (
             <ContactRow key={contact.id ?? `row-${i}`} contact={contact} />
           ))}
         </View>
-      ) : (
+      )}
+      {list.state === 'loading' && (
         <View style={styles.loading}>
           <LoadingDots size={80} colour={ColourStyles.brand} />
         </View>
+      )}
+      {list.state === 'failed' && (
+        <LoadFailed heading="Your contacts could not be loaded." words={list.words} retry={list.retry} />
       )}
       <View style={styles.action}>
         <FramedButton

@@ -5,7 +5,7 @@ import { SecondaryButton } from '../../components/buttons';
 import { FormField, required, validate, type Validator } from '../../components/FormField';
 import { LoadingDots } from '../../components/LoadingDots';
 import { Page } from '../../components/Page';
-import { useRequest } from '../../components/useRequest';
+import { onOk, unexpectedText, useRequest } from '../../components/useRequest';
 import { useSleep } from '../../components/useSleep';
 import { PHONE_LIMIT, PHONE_REFUSED_TEXT, typedPhone } from '../../helpers/phone';
 import { ColourStyles, MaterialColours, TextStyles } from '../../helpers/styles';
@@ -95,10 +95,11 @@ function AddContactForm() {
   const saveContact = () => {
     if (!form.check()) return;
     // Moves on only once the backend took the contact; a refusal is shown on this form.
-    void run(() => new WatcherService().saveContact({ name: values.name, phone: values.phone }), {
-      onSuccess: () => nav.push('Welcome'),
-      otherStatusText: 'Failed to add watch contact',
-    });
+    void run(
+      () => new WatcherService().saveContact({ name: values.name, phone: values.phone }),
+      onOk(() => nav.push('Welcome')),
+      unexpectedText('Failed to add watch contact'),
+    );
   };
 
   return (
@@ -143,22 +144,21 @@ function UpdateContactForm() {
     if (!form.check()) return;
     void update.run(
       () => new WatcherService().updateContact({ name: values.name, phone: values.phone }, id),
-      {
-        onSuccess: async () => {
-          await refresh();
-          nav.push('Home');
-        },
-      },
+      onOk(async () => {
+        await refresh();
+        nav.push('Home');
+      }),
     );
   };
 
   const deleteContact = () => {
-    void remove.run(() => new WatcherService().deleteContact(id), {
-      onSuccess: async () => {
+    void remove.run(
+      () => new WatcherService().deleteContact(id),
+      onOk(async () => {
         await refresh();
         if (await sleep(DELETE_PAUSE_MS)) nav.push('Home');
-      },
-    });
+      }),
+    );
   };
 
   return (

@@ -1,9 +1,8 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { StyleSheet } from 'react-native';
-
 import { json, signedIn, type Reply } from '../../platform/testing';
 import { clientSubscription } from '../../test-utils/records';
+import { BODY_TEXT, readability } from '../../test-utils/colours';
 import { renderApp } from '../../test-utils/render';
 
 const bongani = { id: 11, name: 'bongani Dube', phone: '0821110001', email: null };
@@ -23,19 +22,6 @@ function listWith(contacts: Reply) {
   const p = signedIn();
   p.http.on('GET', '/api/site/watch-contact', contacts);
   return { app: renderApp('CommunityNetwork'), http: p.http };
-}
-
-/** The contrast ratio of two "#rrggbb" colours, as WCAG measures it. */
-function contrast(a: string, b: string): number {
-  const luminance = (hex: string) => {
-    const [r, g, bl] = [1, 3, 5].map((i) => {
-      const c = parseInt(hex.slice(i, i + 2), 16) / 255;
-      return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
-    });
-    return 0.2126 * r + 0.7152 * g + 0.0722 * bl;
-  };
-  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
-  return (hi + 0.05) / (lo + 0.05);
 }
 
 const failures: [string, Reply][] = [
@@ -74,12 +60,32 @@ describe('the contact list screen', () => {
     await waitFor(() => expect(app.stack()).toEqual(['CommunityNetwork', 'CommunityAddContact']));
   });
 
-  it.each(failures)('keeps its loading indicator after %s, with no message', async (_case, reply) => {
-    const { http } = listWith(reply);
-    await waitFor(() => expect(http.sent('GET', '/api/site/watch-contact')).toHaveLength(1));
-    await waitFor(() => expect(screen.getByLabelText('Loading')).toBeTruthy());
-    expect(screen.queryByTestId('contact-rows')).toBeNull();
-    expect(screen.queryByText('Close')).toBeNull();
+  it.each(failures)(
+    'says the list could not be loaded after %s, and loads it again on "Try again"',
+    async (_case, reply) => {
+      const { http } = listWith(json([bongani]));
+      http.once('GET', '/api/site/watch-contact', reply);
+      expect(await screen.findByText('Your contacts could not be loaded.')).toBeTruthy();
+      expect(screen.queryByLabelText('Loading')).toBeNull();
+      expect(screen.queryByTestId('contact-rows')).toBeNull();
+      expect(screen.queryByText('Close')).toBeNull();
+      expect(screen.getByText('ADD A CONTACT')).toBeTruthy();
+
+      fireEvent.press(screen.getByText('Try again'));
+      expect(await screen.findByTestId('contact-rows')).toBeTruthy();
+      expect(screen.getByText('Bongani Dube')).toBeTruthy();
+      expect(http.sent('GET', '/api/site/watch-contact')).toHaveLength(2);
+    },
+  );
+
+  it.each<[string, Reply, RegExp]>([
+    ['a status other than 200', json([bongani], 500), /^The server answered 500 Internal Server Error$/],
+    ['an error body', json({ error: true, message: 'Unauthenticated.' }, 403), /^Unauthenticated\.$/],
+    ['a transport failure', { fail: 'Network request failed' }, /No connection to the server/],
+    ['a contact whose id is text', json([{ ...bongani, id: '11' }]), /^TypeError/],
+  ])('says in words what stopped the list after %s', async (_case, reply, words) => {
+    listWith(reply);
+    expect(await screen.findByText(words)).toBeTruthy();
   });
 });
 
@@ -96,11 +102,7 @@ describe('the contact summary on the home screen', () => {
     expect(within(row).getByText('A')).toBeTruthy();
     expect(screen.queryByText('ADD CONTACTS')).toBeNull();
     // Readable: the initial keeps at least 4.5:1 against its circle.
-    const initial = within(row).getByText('B');
-    const circle = StyleSheet.flatten(within(row).getAllByRole('button')[0].props.style);
-    expect(
-      contrast(StyleSheet.flatten(initial.props.style).color, circle.backgroundColor),
-    ).toBeGreaterThanOrEqual(4.5);
+    expect(readability(within(row).getByText('B'))).toBeGreaterThanOrEqual(BODY_TEXT);
 
     fireEvent.press(screen.getByText('EMERGENCY'));
     await waitFor(() => expect(app.stack()).toEqual(['Home', 'Emergency']));
@@ -124,14 +126,24 @@ describe('the contact summary on the home screen', () => {
     await waitFor(() => expect(app.stack()).toEqual(['Home', 'CommunityAddContact']));
   });
 
-  it.each(failures)('keeps EMERGENCY and shows no initials after %s', async (_case, reply) => {
-    const { http } = homeWith(reply);
-    expect(await screen.findByText('EMERGENCY')).toBeTruthy();
-    await waitFor(() => expect(http.sent('GET', '/api/site/watch-contact')).toHaveLength(1));
-    await waitFor(() => expect(screen.getByText('Emergency Contacts')).toBeTruthy());
-    expect(screen.queryByTestId('watcher-initials')).toBeNull();
-    expect(screen.queryByText('ADD CONTACTS')).toBeNull();
-  });
+  it.each(failures)(
+    'keeps EMERGENCY and shows no initials after %s, saying so with "Try again"',
+    async (_case, reply) => {
+      const { http } = homeWith(reply);
+      expect(await screen.findByText('EMERGENCY')).toBeTruthy();
+      await waitFor(() => expect(http.sent('GET', '/api/site/watch-contact')).toHaveLength(1));
+      await waitFor(() => expect(screen.getByText('Emergency Contacts')).toBeTruthy());
+      expect(await screen.findByText('Your contacts could not be loaded.')).toBeTruthy();
+      expect(screen.queryByTestId('watcher-initials')).toBeNull();
+      expect(screen.queryByText('ADD CONTACTS')).toBeNull();
+
+      http.on('GET', '/api/site/watch-contact', json([bongani]));
+      fireEvent.press(screen.getByText('Try again'));
+      expect(await screen.findByTestId('watcher-initials')).toBeTruthy();
+      expect(screen.queryByText('Your contacts could not be loaded.')).toBeNull();
+      expect(screen.getByText('EMERGENCY')).toBeTruthy();
+    },
+  );
 
   it('keeps many contacts on one scrolling row', async () => {
     const many = Array.from({ length: 24 }, (_, i) => ({

@@ -2,6 +2,7 @@ import React from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { EmergencyButton, FramedButton } from '../../components/buttons';
+import { LoadFailed } from '../../components/LoadFailed';
 import {
   ButtonStyles,
   ColourStyles,
@@ -17,14 +18,17 @@ import { LOCATION_REASON, useLocationAsk } from './locationAsk';
 
 /**
  * The contact summary at the bottom of the home screen: one round initial per contact in a row
- * that scrolls rather than wraps, EMERGENCY, and ADD CONTACTS when the list is empty.
+ * that scrolls rather than wraps, EMERGENCY, and ADD CONTACTS when the list is empty. When the
+ * list could not be read, EMERGENCY stays, with what happened and "Try again".
  */
 export function Watchers() {
   const nav = useNavigator();
-  const { contacts, loaded, failed } = useContactList();
+  const list = useContactList();
+  const loaded = list.state === 'ready';
+  const contacts = loaded ? list.value : [];
   const noContacts = loaded && contacts.length === 0;
   // Asked once the list has settled with EMERGENCY on show (with contacts, or none known).
-  const askingLocation = useLocationAsk((loaded || failed === true) && !noContacts);
+  const askingLocation = useLocationAsk(list.state !== 'loading' && !noContacts);
 
   return (
     <View style={styles.panel} testID="watchers">
@@ -60,6 +64,14 @@ export function Watchers() {
             );
           })}
         </ScrollView>
+      )}
+      {list.state === 'failed' && (
+        <LoadFailed
+          heading="Your contacts could not be loaded."
+          words={list.words}
+          retry={list.retry}
+          style={styles.failure}
+        />
       )}
       {noContacts && (
         <FramedButton
@@ -114,5 +126,6 @@ const styles = StyleSheet.create({
   },
   initialText: { color: MaterialColours.white, fontSize: 30 },
   button: { marginTop: 12 },
+  failure: { padding: 0, paddingTop: 8, gap: 8 },
   reason: { ...Styles.mutedStatusText(), letterSpacing: 0, textAlign: 'center', marginTop: 8 },
 });

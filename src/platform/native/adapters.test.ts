@@ -2,6 +2,7 @@ import { Platform } from 'react-native';
 
 import { FakePermissions } from '../testing';
 import { nativeDeviceInfo, platformModel } from './deviceInfo';
+import { nativePermissions } from './permissions';
 import { afterApnsToken, FirebasePush } from './push';
 import { ExpoAudioRingtone } from './ringtone';
 
@@ -33,6 +34,9 @@ jest.mock('@react-native-firebase/messaging', () => {
     }),
   };
 });
+
+// The library's own mock: every check and request answers granted unless a test says otherwise.
+jest.mock('react-native-permissions', () => jest.requireActual('react-native-permissions/mock'));
 
 const mockPlayer = {
   loop: false,
@@ -106,25 +110,56 @@ beforeEach(() => {
 });
 
 describe('FirebasePush', () => {
-  it.each<[string, 'ios' | 'android', number | string, boolean, string[]]>([
-    ['iOS asks Firebase for alert, badge and sound', 'ios', '17.2', true, []],
-    ['Android 13 asks for POST_NOTIFICATIONS', 'android', 33, false, ['notification']],
-    ['Android 12 asks nothing', 'android', 32, false, []],
-  ])('%s', async (_case, os, version, firebaseAsked, requested) => {
-    onPlatform(os, version);
-    const permissions = new FakePermissions();
-    await new FirebasePush(permissions).requestPermission();
-    expect(permissions.requested).toEqual(requested);
-    if (firebaseAsked) {
-      expect(messaging.requestPermission).toHaveBeenCalledWith(mockMessaging.instance, {
-        alert: true,
-        badge: true,
-        sound: true,
-        provisional: false,
-      });
-    } else {
+  describe('notification permission', () => {
+    const notificationPermissions = jest.requireMock('react-native-permissions');
+    const answering = (status: string) => async () => ({ status, settings: {} });
+
+    it.each<[number, 'granted' | 'denied' | 'blocked']>([
+      [1, 'granted'],
+      [2, 'granted'], // provisional: quiet notifications still show
+      [0, 'blocked'], // iOS shows its prompt once; afterwards only the settings change it
+      [-1, 'denied'],
+    ])(
+      'iOS asks Firebase for alert, badge and sound; authorization %s answers %s',
+      async (status, answer) => {
+        onPlatform('ios', '17.2');
+        jest.mocked(messaging.requestPermission).mockResolvedValueOnce(status);
+        await expect(new FirebasePush(nativePermissions).requestPermission()).resolves.toBe(answer);
+        expect(messaging.requestPermission).toHaveBeenCalledWith(mockMessaging.instance, {
+          alert: true,
+          badge: true,
+          sound: true,
+          provisional: false,
+        });
+        expect(notificationPermissions.requestNotifications).not.toHaveBeenCalled();
+      },
+    );
+
+    it.each([
+      ['granted', 'granted'],
+      ['denied', 'denied'],
+      ['blocked', 'blocked'],
+    ])('Android 13 asks for POST_NOTIFICATIONS; the user’s %s answers %s', async (status, answer) => {
+      onPlatform('android', 33);
+      notificationPermissions.requestNotifications.mockImplementationOnce(answering(status));
+      await expect(new FirebasePush(nativePermissions).requestPermission()).resolves.toBe(answer);
+      expect(notificationPermissions.requestNotifications).toHaveBeenCalledTimes(1);
       expect(messaging.requestPermission).not.toHaveBeenCalled();
-    }
+    });
+
+    it.each([
+      [32, 'granted', 'granted'],
+      [29, 'granted', 'granted'],
+      [29, 'denied', 'blocked'], // turned off in the settings: no prompt can turn it on
+    ])('Android API %s asks nothing; notifications %s answer %s', async (api, status, answer) => {
+      onPlatform('android', api);
+      notificationPermissions.checkNotifications.mockImplementationOnce(answering(status));
+      await expect(new FirebasePush(nativePermissions).requestPermission()).resolves.toBe(answer);
+      expect(notificationPermissions.checkNotifications).toHaveBeenCalledTimes(1);
+      expect(notificationPermissions.requestNotifications).not.toHaveBeenCalled();
+      expect(notificationPermissions.request).not.toHaveBeenCalled();
+      expect(messaging.requestPermission).not.toHaveBeenCalled();
+    });
   });
 
   it('drops the listeners of the earlier configuration, and reads the launch notification once', () => {

@@ -1,8 +1,18 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { AppState, type AppStateStatus } from 'react-native';
+import { AppState, StyleSheet, type AppStateStatus } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
 import * as Permissions from 'react-native-permissions';
 
+import {
+  BODY_TEXT,
+  backgroundOf,
+  colourOf,
+  contrast,
+  LARGE_TEXT,
+  readability,
+} from '../../test-utils/colours';
+import { theme } from '../../theme';
 import { CAMERA_NEEDED } from '../types';
 import { NativeQrScanner } from './components';
 
@@ -98,6 +108,24 @@ describe('the phone QR scanner after the camera is refused', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Open Settings' }));
     expect(Permissions.openSettings).toHaveBeenCalledTimes(1);
     expect(screen.queryByTestId('camera')).toBeNull();
+  });
+
+  it('draws the refusal in the colours of the theme it is given, readable on the dark backdrop', async () => {
+    render(
+      <PaperProvider theme={theme}>
+        <NativeQrScanner onCode={jest.fn()} flash={false} />
+      </PaperProvider>,
+    );
+    await settle();
+    const message = screen.getByText(CAMERA_NEEDED);
+    const settings = screen.getByRole('button', { name: 'Open Settings' });
+    expect(backgroundOf(message)).toBe(theme.colors.onSurface);
+    expect(colourOf(message)).toBe(theme.colors.surface);
+    expect(readability(message)).toBeGreaterThanOrEqual(BODY_TEXT);
+    expect(readability(screen.getByText('Open Settings'))).toBeGreaterThanOrEqual(BODY_TEXT);
+    expect(
+      contrast(StyleSheet.flatten(settings.props.style).borderColor, backgroundOf(settings)),
+    ).toBeGreaterThanOrEqual(LARGE_TEXT);
   });
 
   it('opens the camera when the app returns with the camera granted in the settings', async () => {

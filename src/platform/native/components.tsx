@@ -3,7 +3,7 @@ import React, { useEffect, useRef, useState } from 'react';
 import { AppState, Pressable, StyleSheet, Text, View } from 'react-native';
 import { WebView } from 'react-native-webview';
 
-import { MaterialColours } from '../../helpers/styles';
+import { useCameraColours } from '../cameraColours';
 import { CAMERA_NEEDED, type PlatformComponents, type QrScannerProps, type WebViewProps } from '../types';
 import { nativePermissions } from './permissions';
 
@@ -34,6 +34,7 @@ export function NativeQrScanner({ onCode, flash, onReady, onUnavailable, overlay
   const asking = useRef(false);
   const [answered, setAnswered] = useState(false);
   const [failed, setFailed] = useState(false);
+  const colours = useCameraColours();
 
   // One prompt per screen: an answer that is not a grant leaves the camera closed.
   useEffect(() => {
@@ -63,23 +64,23 @@ export function NativeQrScanner({ onCode, flash, onReady, onUnavailable, overlay
 
   if (!permission?.granted || failed) {
     return (
-      <View style={[styles.fill, styles.dark]}>
-        {refused ? <Text style={styles.message}>{CAMERA_NEEDED}</Text> : null}
+      <View style={[styles.fill, styles.dark, colours.backdrop]}>
+        {refused ? <Text style={[styles.message, colours.text]}>{CAMERA_NEEDED}</Text> : null}
         {refused && permanent && !failed ? (
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Open Settings"
             onPress={() => void nativePermissions.openSettings().catch(() => {})}
-            style={styles.settings}
+            style={[styles.settings, colours.outline]}
           >
-            <Text style={styles.settingsText}>Open Settings</Text>
+            <Text style={[styles.settingsText, colours.text]}>Open Settings</Text>
           </Pressable>
         ) : null}
       </View>
     );
   }
   return (
-    <View style={[styles.fill, styles.dark]}>
+    <View style={[styles.fill, styles.dark, colours.backdrop]}>
       <CameraView
         style={StyleSheet.absoluteFill}
         facing="back"
@@ -101,8 +102,8 @@ export const nativeComponents: PlatformComponents = {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  dark: { backgroundColor: MaterialColours.black, justifyContent: 'center' },
-  message: { color: MaterialColours.white, textAlign: 'center', padding: 20, fontSize: 16 },
+  dark: { justifyContent: 'center' },
+  message: { textAlign: 'center', padding: 20, fontSize: 16 },
   settings: {
     alignSelf: 'center',
     minHeight: 48,
@@ -110,7 +111,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 24,
     borderRadius: 4,
     borderWidth: 1,
-    borderColor: MaterialColours.white,
   },
-  settingsText: { color: MaterialColours.white, fontSize: 16, fontWeight: '500' },
+  settingsText: { fontSize: 16, fontWeight: '500' },
 });

@@ -13,7 +13,14 @@ import {
 } from '@react-native-firebase/messaging';
 import { Platform } from 'react-native';
 
-import type { Permissions, Push, PushHandlers, PushMessage } from '../types';
+import type {
+  PermissionStatus,
+  Permissions,
+  Push,
+  PushHandlers,
+  PushMessage,
+  PushPermission,
+} from '../types';
 
 /** The message as the handlers read it: data values as text (an object value as its JSON). */
 export function toPushMessage(message: RemoteMessage): PushMessage {
@@ -26,6 +33,23 @@ export function toPushMessage(message: RemoteMessage): PushMessage {
 
 /** Android's first release whose notifications need the runtime permission POST_NOTIFICATIONS. */
 const ANDROID_NOTIFICATION_PERMISSION_API = 33;
+
+/**
+ * Firebase's iOS authorization status: -1 not determined (the user has not answered), 0 denied
+ * (iOS prompts only once, so only the settings can change it), 1 authorized, 2 provisional (quiet
+ * notifications), 3 ephemeral (an App Clip's).
+ */
+function fromAuthorization(status: number): PushPermission {
+  if (status >= 1) return 'granted';
+  return status === 0 ? 'blocked' : 'denied';
+}
+
+/** The runtime permission's status: refused for good, or not available to ask, is blocked. */
+function fromRuntimeStatus(status: PermissionStatus): PushPermission {
+  if (status === 'granted' || status === 'limited') return 'granted';
+  if (status === 'permanentlyDenied' || status === 'restricted') return 'blocked';
+  return 'denied';
+}
 
 /** How long iOS is given to hand over its APNs token, and how often it is asked. */
 const APNS_WAIT_MS = 10_000;
@@ -81,23 +105,26 @@ export class FirebasePush implements Push {
   }
 
   /**
-   * iOS: Firebase asks for alert, badge and sound (not provisional). Android 13 and later: the
-   * POST_NOTIFICATIONS runtime permission (Firebase's own request answers "authorized" on Android
-   * without asking). Older Android releases show notifications without asking.
+   * iOS: Firebase asks for alert, badge and sound (not provisional) and answers the phone's
+   * authorization. Android 13 and later: the POST_NOTIFICATIONS runtime permission (Firebase's own
+   * request answers "authorized" on Android without asking). Older Android releases grant it at
+   * install and ask nothing; the user may have turned notifications off in the settings since,
+   * which no prompt can change.
    */
-  async requestPermission(): Promise<void> {
+  async requestPermission(): Promise<PushPermission> {
     if (Platform.OS === 'ios') {
-      await requestPermission(getMessaging(), {
+      const status = await requestPermission(getMessaging(), {
         alert: true,
         badge: true,
         sound: true,
         provisional: false,
       });
-      return;
+      return fromAuthorization(status);
     }
-    if (Platform.OS === 'android' && Number(Platform.Version) >= ANDROID_NOTIFICATION_PERMISSION_API) {
-      await this.permissions.request('notification');
+    if (Number(Platform.Version) >= ANDROID_NOTIFICATION_PERMISSION_API) {
+      return fromRuntimeStatus(await this.permissions.request('notification'));
     }
+    return (await this.permissions.status('notification')) === 'granted' ? 'granted' : 'blocked';
   }
 
   async getToken(): Promise<string | null> {

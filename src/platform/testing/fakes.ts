@@ -15,6 +15,7 @@ import type {
   Push,
   PushHandlers,
   PushMessage,
+  PushPermission,
   Ringtone,
   SmsComposer,
   SmsComposeResult,
@@ -55,28 +56,21 @@ export class FakeGeolocation implements Geolocation {
   }
 }
 
-/** The Android release from which showing notifications needs a runtime permission. */
-const NOTIFICATION_PERMISSION_API = 33;
-
 /**
- * Push service stand-in: tests deliver messages through the latest configured handlers. A
- * permission request counts only where the platform shows one: on iOS, and on Android 13 (API 33)
- * and later; older Android releases and the browser build ask nothing.
+ * Push service stand-in: tests deliver messages through the latest configured handlers. The
+ * permission request answers `permission`, the phone's decision (which release asks the user is
+ * the adapter's business, not the fake's). Like the phone, it issues the token and hands over
+ * foreground and background messages whatever the answer, but a notification that was never shown
+ * cannot be opened: without the permission nothing resumes or launches the app.
  */
 export class FakePush implements Push {
   handlers: PushHandlers | null = null;
   configureCount = 0;
+  /** What the phone answers each request (and whether it shows notifications). */
+  permission: PushPermission = 'granted';
   permissionRequests = 0;
   token: string | null = 'push-token-1';
   tokenError: Error | null = null;
-
-  /** `device` tells the system and Android API level of the phone (the fake device information's). */
-  constructor(
-    private readonly device: () => { os: OperatingSystem; apiLevel: number } = () => ({
-      os: 'android',
-      apiLevel: 29,
-    }),
-  ) {}
 
   closeCount = 0;
   configure(handlers: PushHandlers): void {
@@ -87,10 +81,9 @@ export class FakePush implements Push {
     this.handlers = null;
     this.closeCount += 1;
   }
-  async requestPermission(): Promise<void> {
-    const { os, apiLevel } = this.device();
-    if (os === 'ios' || (os === 'android' && apiLevel >= NOTIFICATION_PERMISSION_API))
-      this.permissionRequests += 1;
+  async requestPermission(): Promise<PushPermission> {
+    this.permissionRequests += 1;
+    return this.permission;
   }
   async getToken(): Promise<string | null> {
     if (this.tokenError) throw this.tokenError;
@@ -118,6 +111,9 @@ export class FakePush implements Push {
   /** Delivers a message as the push service would: 'message' (foreground), 'resume' or 'launch'. */
   deliver(kind: 'message' | 'resume' | 'launch', message: PushMessage): void {
     if (!this.handlers) throw new Error('Push is not configured');
+    if (kind !== 'message' && this.permission !== 'granted') {
+      throw new Error(`No notification was shown to open: the permission is ${this.permission}`);
+    }
     if (kind === 'message') this.handlers.onMessage(message);
     else if (kind === 'resume') this.handlers.onResume(message);
     else this.handlers.onLaunch(message);

@@ -56,7 +56,7 @@ export function createTestPlatform(overrides: Partial<TestPlatform> = {}): TestP
     ble: new FakeBle(),
     geolocation: new FakeGeolocation(() => ['granted', 'limited'].includes(permissions.statuses.location)),
     sms: new FakeSms(),
-    push: new FakePush(() => ({ os: deviceInfo.os, apiLevel: Number(deviceInfo.android['version.sdkInt']) })),
+    push: new FakePush(),
     notifier: new FakeNotifier(() => deviceInfo.os),
     launch: new FakeLaunch(),
     keyguard: new FakeKeyguard(),

@@ -1,6 +1,9 @@
 import { render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
+import { PaperProvider } from 'react-native-paper';
 
+import { BODY_TEXT, backgroundOf, colourOf, readability } from '../../test-utils/colours';
+import { theme } from '../../theme';
 import { CAMERA_NEEDED } from '../types';
 import { BrowserQrScanner } from './components';
 
@@ -32,6 +35,20 @@ afterEach(() => {
 });
 
 describe('the browser QR scanner', () => {
+  it('draws its message in the colours of the theme it is given, readable on the dark backdrop', async () => {
+    installCamera(jest.fn(async () => Promise.reject(new Error('NotAllowedError'))));
+    render(
+      <PaperProvider theme={theme}>
+        <BrowserQrScanner onCode={jest.fn()} flash={false} overlay={null} />
+      </PaperProvider>,
+      { createNodeMock },
+    );
+    const message = await screen.findByText(CAMERA_NEEDED);
+    expect(backgroundOf(message)).toBe(theme.colors.onSurface);
+    expect(colourOf(message)).toBe(theme.colors.surface);
+    expect(readability(message)).toBeGreaterThanOrEqual(BODY_TEXT);
+  });
+
   it.each([
     [
       'refuses access',

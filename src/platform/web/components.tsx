@@ -1,7 +1,7 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { MaterialColours } from '../../helpers/styles';
+import { useCameraColours } from '../cameraColours';
 import { CAMERA_NEEDED, type PlatformComponents, type QrScannerProps, type WebViewProps } from '../types';
 import { cameraInfo, loadQrDetector, readCodes, setTorch, type CodeDetectorClass } from './qrReading';
 
@@ -36,6 +36,7 @@ export function BrowserQrScanner({ onCode, flash, onReady, onUnavailable, overla
   const latest = useRef({ onCode, onReady, onUnavailable });
   const [track, setTrack] = useState<MediaStreamTrack | null>(null);
   const [problem, setProblem] = useState<string | null>(null);
+  const colours = useCameraColours();
 
   useEffect(() => {
     latest.current = { onCode, onReady, onUnavailable };
@@ -94,9 +95,9 @@ export function BrowserQrScanner({ onCode, flash, onReady, onUnavailable, overla
   }, [track, flash]);
 
   return (
-    <View style={[styles.fill, styles.dark]}>
+    <View style={[styles.fill, styles.dark, colours.backdrop]}>
       {problem ? (
-        <Text style={styles.message}>{problem}</Text>
+        <Text style={[styles.message, colours.text]}>{problem}</Text>
       ) : (
         <>
           {React.createElement('video', {
@@ -121,6 +122,6 @@ export const browserComponents: PlatformComponents = {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  dark: { backgroundColor: MaterialColours.black, justifyContent: 'center', overflow: 'hidden' },
-  message: { color: MaterialColours.white, textAlign: 'center', padding: 20, fontSize: 16 },
+  dark: { justifyContent: 'center', overflow: 'hidden' },
+  message: { textAlign: 'center', padding: 20, fontSize: 16 },
 });

@@ -1,4 +1,4 @@
-import type { Push, PushHandlers, PushMessage } from '../types';
+import type { Push, PushHandlers, PushMessage, PushPermission } from '../types';
 
 /** One server-sent event: its name ("message" unless named) and its data text. */
 export interface ServerEvent {
@@ -91,7 +91,10 @@ export class SandboxPush implements Push {
     void this.follow();
   }
 
-  async requestPermission(): Promise<void> {}
+  /** The channel reaches the open page, which shows its alerts itself: nothing is asked. */
+  async requestPermission(): Promise<PushPermission> {
+    return 'granted';
+  }
 
   async getToken(): Promise<string | null> {
     return null;

@@ -52,10 +52,17 @@ describe('AddPanicButton', () => {
     expect(screen.queryByText('Scan Panic Button')).toBeNull();
   });
 
-  it('keeps waiting when the check fails', async () => {
-    await open({ fail: 'Network request failed' });
-    expect(screen.getByLabelText('Loading')).toBeTruthy();
+  it('says so when the check fails, and checks again on "Try again"', async () => {
+    testPlatform()
+      .http.on('GET', SUBSCRIPTION, json({ id: 1, subscription_option_id: 3 }))
+      .once('GET', SUBSCRIPTION, { fail: 'Network request failed' });
+    renderApp('AddPanicButton');
+    await advance(0);
+    expect(screen.getByText('Your plan could not be checked.')).toBeTruthy();
+    expect(screen.getByText(/No connection to the server/)).toBeTruthy();
     expect(screen.queryByText(UPGRADE)).toBeNull();
     expect(screen.queryByText('Scan Panic Button')).toBeNull();
+    fireEvent.press(screen.getByText('Try again'));
+    expect(await screen.findByText('Scan Panic Button')).toBeTruthy();
   });
 });

@@ -19,10 +19,10 @@ const steps = [
 export function AddPanicButton() {
   const nav = useNavigator();
   // Answered with another status than 200: not on this plan. No answer: keep waiting.
-  const { loaded, allowed } = useDevicePlan({ refusalIsAnswer: true });
+  const plan = useDevicePlan({ refusalIsAnswer: true });
 
   const body = (
-    <AddingGate loaded={loaded} allowed={allowed}>
+    <AddingGate {...plan}>
       <>
         <ConnectSteps
           picture={require('../../../../assets/images/v4/panic.jpeg')}
@@ -46,8 +46,8 @@ export function AddPanicButton() {
     <Page
       title="Add a Panic Button"
       barColour={ColourStyles.brand}
-      scroll={loaded && allowed}
-      bodyStyle={loaded && allowed ? styles.body : styles.fill}
+      scroll={plan.loaded && plan.allowed}
+      bodyStyle={plan.loaded && plan.allowed ? styles.body : styles.fill}
     >
       {body}
     </Page>

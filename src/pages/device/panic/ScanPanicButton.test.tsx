@@ -1,9 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Dimensions, StyleSheet } from 'react-native';
 
-import { ReadableColours } from '../../../helpers/styles';
 import { json, signedIn, testPlatform, type Reply } from '../../../platform/testing';
 import { advance } from '../../../test-utils/clock';
+import { shadeOf } from '../../../test-utils/colours';
 import { renderApp } from '../../../test-utils/render';
 
 const SUBSCRIPTION = '/api/site/client-subscription';
@@ -34,9 +34,8 @@ function saved() {
     .map((r) => r.query);
 }
 
-function closeColour(): unknown {
-  return StyleSheet.flatten(screen.getByText('Close').props.style).color;
-}
+/** The bar's Close action: its colour's family, and whether it reads on its chip. */
+const closeAction = () => shadeOf(screen.getByText('Close'));
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -122,7 +121,7 @@ describe('saving', () => {
     await advance(0);
     expect(app.stack()).toEqual(['AddPanicButton', 'ScanPanicButton', 'Home']);
     expect(screen.getByText('Panic button added.')).toBeTruthy();
-    expect(closeColour()).toBe(ReadableColours.green);
+    expect(closeAction()).toEqual({ hue: 'green', readable: true });
     expect(testPlatform().camera.open).toBe(0);
   });
 

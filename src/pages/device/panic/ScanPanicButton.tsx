@@ -8,7 +8,7 @@ import { leaveForNextHome } from '../../../components/HomeNotice';
 import { LoadingDots } from '../../../components/LoadingDots';
 import { Page, usePage } from '../../../components/Page';
 import { ScanFrame } from '../../../components/ScanFrame';
-import { useRequest } from '../../../components/useRequest';
+import { onOk, unexpectedText, useRequest } from '../../../components/useRequest';
 import { doubleText } from '../../../helpers/numbers';
 import {
   ColourStyles,
@@ -93,16 +93,11 @@ function ScanPanicButtonState() {
           gps_lat: position ? doubleText(position.latitude) : '',
           gps_lon: position ? doubleText(position.longitude) : '',
         }),
-      {
-        onSuccess: () => {
-          leaveForNextHome('Panic button added.', {
-            closeAction: true,
-            actionColour: ReadableColours.green,
-          });
-          nav.push('Home');
-        },
-        otherStatusText: 'Failed to add panic button',
-      },
+      onOk(() => {
+        leaveForNextHome('Panic button added.', { closeAction: true, actionColour: ReadableColours.green });
+        nav.push('Home');
+      }),
+      unexpectedText('Failed to add panic button'),
     );
   };
 

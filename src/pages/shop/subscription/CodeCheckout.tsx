@@ -7,7 +7,7 @@ import type { Params } from '../../../services/ServiceHelper';
 import { OrderPending, OrderSummary, useStoredOrder } from './order';
 import { FormField, required } from '../../../components/FormField';
 import { Page } from '../../../components/Page';
-import { useRequest } from '../../../components/useRequest';
+import { onOk, useRequest } from '../../../components/useRequest';
 
 export interface CodeCheckoutTexts {
   heading: string;
@@ -33,12 +33,13 @@ export function CodeCheckout(props: CodeCheckoutTexts) {
 
 function CodeCheckoutState({ heading, text, label, emptyMessage, param, send }: CodeCheckoutTexts) {
   const nav = useNavigator();
-  const { values: stored, plan, failed, retry } = useStoredOrder(orderKeys);
-  const { busy, run } = useRequest();
+  const order = useStoredOrder(orderKeys);
+  const { busy, run, idle } = useRequest();
   const [code, setCode] = useState('');
   const [error, setError] = useState<string | null>(null);
 
-  if (!stored || !plan) return <OrderPending failed={failed} retry={retry} />;
+  if (order.state !== 'ready') return <OrderPending order={order} />;
+  const { values: stored, plan } = order.value;
 
   const pay = () => {
     const message = required(emptyMessage)(code);
@@ -54,7 +55,11 @@ function CodeCheckoutState({ heading, text, label, emptyMessage, param, send }: 
           has_subscription: stored.hasSubscription,
           source: 'mobile',
         }),
-      { onSuccess: () => nav.push('SubscriptionPaymentSuccessful'), idleAfterOther: true },
+      onOk(() => nav.push('SubscriptionPaymentSuccessful')),
+      // Another status: the button comes back, showing nothing.
+      (outcome) => {
+        if (outcome.kind === 'unexpected') idle();
+      },
     );
   };
 

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { LoadingDots } from '../../../components/LoadingDots';
 import { Page } from '../../../components/Page';
-import { useRequest } from '../../../components/useRequest';
+import { onOk, unexpectedText, useRequest } from '../../../components/useRequest';
 import { storeCheckout } from '../../../helpers/checkout';
 import { ColourStyles, MaterialColours, TextStyles } from '../../../helpers/styles';
 import { useNavigator } from '../../../navigation/hooks';
@@ -34,10 +34,8 @@ function Plans() {
             subscription_option_id: '1',
             subscription_devices: '0',
           }),
-        {
-          onSuccess: () => nav.push('SubscriptionFreeSuccessful'),
-          otherStatusText: 'Failed to set the subscription',
-        },
+        onOk(() => nav.push('SubscriptionFreeSuccessful')),
+        unexpectedText('Failed to set the subscription'),
       );
       return;
     }

@@ -25,8 +25,9 @@ export function SubscriptionOrderConfirmation() {
 }
 
 function Order() {
-  const { values, plan, failed, retry } = useStoredOrder(['total', 'subscriptionTotal']);
-  if (!values || !plan) return <OrderPending failed={failed} retry={retry} />;
+  const order = useStoredOrder(['total', 'subscriptionTotal']);
+  if (order.state !== 'ready') return <OrderPending order={order} />;
+  const { values, plan } = order.value;
   return (
     <>
       <OrderSummary

@@ -1,10 +1,10 @@
-import React, { useCallback, useEffect, useState } from 'react';
+import React, { useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Divider } from 'react-native-paper';
 
-import { PrimaryButton } from '../../../components/buttons';
+import { LoadFailed } from '../../../components/LoadFailed';
 import { LoadingDots } from '../../../components/LoadingDots';
-import { useRequest } from '../../../components/useRequest';
+import { useLoad, type Loaded } from '../../../components/useLoad';
 import { readCheckout, type CheckoutKey, type CheckoutValues } from '../../../helpers/checkout';
 import { moneyText } from '../../../helpers/numbers';
 import { MaterialColours, TextStyles } from '../../../helpers/styles';
@@ -14,68 +14,37 @@ import { DEVICE_PLAN } from './catalogue';
 import { PerkRow } from './PerkRow';
 
 export interface StoredOrder<K extends CheckoutKey> {
-  /** The stored checkout values, once read. */
-  values: CheckoutValues<K | 'optionId'> | null;
-  /** The chosen plan as the backend describes it, once it has arrived. */
-  plan: SubscriptionOptionModel | null;
-  /** The plan could not be read; its failure is in the error bar. */
-  failed: boolean;
-  /** Asks for the plan again. */
-  retry: () => void;
+  /** The stored checkout values. */
+  values: CheckoutValues<K | 'optionId'>;
+  /** The chosen plan as the backend describes it. */
+  plan: SubscriptionOptionModel;
 }
 
 /**
  * Reads the stored checkout values (the plan id and `keys`) once, when the screen opens, then the
- * chosen plan's record. A refused or failed read shows its reason and offers to try again.
+ * chosen plan's record. A refused or failed read says why and offers to try again.
  */
-export function useStoredOrder<K extends CheckoutKey>(keys: readonly K[]): StoredOrder<K> {
-  const { run } = useRequest();
-  const [values, setValues] = useState<CheckoutValues<K | 'optionId'> | null>(null);
-  const [plan, setPlan] = useState<SubscriptionOptionModel | null>(null);
-  const [failed, setFailed] = useState(false);
-
-  const getSubscription = useCallback(
-    async (id: string | null) => {
-      setFailed(false);
-      const outcome = await run(() => new SubscriptionOptionService().fetchSubscriptionOption(Number(id)), {
-        onSuccess: (res) => setPlan(SubscriptionOptionModel.fromJson(JSON.parse(res.body))),
-      });
-      if (outcome !== 'success') setFailed(true);
+export function useStoredOrder<K extends CheckoutKey>(keys: readonly K[]): Loaded<StoredOrder<K>> {
+  const stored = useRef<CheckoutValues<K | 'optionId'> | null>(null);
+  return useLoad(
+    async () => {
+      const values = await readCheckout<K | 'optionId'>(['optionId', ...keys]);
+      stored.current = values;
+      return new SubscriptionOptionService().fetchSubscriptionOption(Number(values.optionId));
     },
-    [run],
+    (json) => ({ values: stored.current!, plan: SubscriptionOptionModel.fromJson(json) }),
   );
-
-  useEffect(() => {
-    let live = true;
-    void readCheckout<K | 'optionId'>(['optionId', ...keys]).then((read) => {
-      if (!live) return;
-      setValues(read);
-      void getSubscription(read.optionId);
-    });
-    return () => {
-      live = false;
-    };
-    // Once, when the screen opens.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
-  return { values, plan, failed, retry: () => void getSubscription(values?.optionId ?? null) };
 }
 
-/** The loading indicator while the order is read, or the way to read it again after a failure. */
-export function OrderPending({ failed, retry }: { failed: boolean; retry: () => void }) {
-  if (!failed) {
-    return (
-      <View style={styles.pending}>
-        <LoadingDots size={80} />
-      </View>
-    );
-  }
+/** The loading indicator while the order is read, or what happened and the way to read it again. */
+export function OrderPending({ order }: { order: Exclude<Loaded<unknown>, { state: 'ready' }> }) {
   return (
     <View style={styles.pending}>
-      <Text style={[TextStyles.subHeaderText(), styles.centred]}>Your order could not be loaded.</Text>
-      <View style={{ height: 20 }} />
-      <PrimaryButton label="Try again" onPress={retry} />
+      {order.state === 'loading' ? (
+        <LoadingDots size={80} />
+      ) : (
+        <LoadFailed heading="Your order could not be loaded." words={order.words} retry={order.retry} />
+      )}
     </View>
   );
 }
