@@ -35,8 +35,62 @@ module.exports = {
       name: 'screens-do-not-import-adapters',
       severity: 'error',
       comment: 'Screens, services and models use the ports through platform(), never an adapter.',
-      from: { path: '^src/(pages|components|services|models|helpers|providers|navigation|alerts)/' },
+      from: { path: '^src/(features|app|components|services|models|helpers|providers|navigation)/' },
       to: { path: '^src/platform/(native|web|testing)/' },
+    },
+    // Imports point down: the app shell, then the features, then the shared layers, the platform last.
+    {
+      name: 'features-meet-through-their-index',
+      severity: 'error',
+      comment: 'A feature uses another feature only through what its index.ts offers.',
+      from: { path: '^src/features/([^/]+)/' },
+      to: {
+        path: '^src/features/([^/]+)/',
+        pathNot: ['^src/features/$1/', '^src/features/[^/]+/index\\.ts$'],
+      },
+    },
+    {
+      name: 'only-the-shell-imports-the-shell',
+      severity: 'error',
+      comment: 'The navigator, the route table and start-up sit on top; nothing below imports them.',
+      from: { path: '^src/', pathNot: '^src/(app|test-utils)/' },
+      to: { path: '^src/app/' },
+    },
+    {
+      name: 'shared-layers-do-not-import-features',
+      severity: 'error',
+      comment: 'Shared pieces, services, models, helpers, holders and the platform serve every feature.',
+      from: { path: '^src/(components|services|models|helpers|providers|navigation|platform|config|theme)' },
+      to: { path: '^src/features/' },
+    },
+    {
+      name: 'services-and-below-have-no-views',
+      severity: 'error',
+      comment: 'Services, models, helpers and holders know nothing of view pieces or navigation.',
+      from: { path: '^src/(services|models|helpers|providers)/' },
+      to: { path: '^src/(components|navigation)/' },
+    },
+    {
+      name: 'models-and-helpers-do-not-send',
+      severity: 'error',
+      comment: 'Records and helpers neither send requests nor hold shared state.',
+      from: { path: '^src/(models|helpers)/' },
+      to: { path: '^src/(services|providers)/' },
+    },
+    {
+      name: 'navigation-is-the-low-layer',
+      severity: 'error',
+      comment: 'Route names and push helpers: every layer may use them, so they use no layer above.',
+      from: { path: '^src/navigation/' },
+      to: { path: '^src/(components|services|models|helpers|providers)/' },
+    },
+    {
+      name: 'platform-stands-alone',
+      severity: 'error',
+      comment:
+        'Ports and adapters use only the platform and the settings; colours come from the theme given.',
+      from: { path: '^src/platform/', pathNot: '^src/platform/testing/' },
+      to: { path: '^src/', pathNot: '^src/(platform/|config\\.ts$)' },
     },
   ],
   options: {

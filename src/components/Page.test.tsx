@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AppNavigator } from '../navigation/AppNavigator';
+import { AppNavigator } from '../app/AppNavigator';
 import type { RouteName } from '../navigation/routes';
 import { signedIn } from '../platform/testing';
 import { AppHolders } from '../providers/scope';

@@ -1,4 +1,4 @@
-import type { Validator } from '../components/FormField';
+import type { Validator } from './validation';
 
 /** The address rule of the app's forms, matched from start to end, case-sensitively. */
 export const emailPattern = new RegExp(

@@ -1,4 +1,4 @@
-import { useNavigation, useNavigationState, useRoute, type RouteProp } from '@react-navigation/native';
+import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 
 import type { RootStackParamList, RouteName } from './routes';
@@ -33,9 +33,4 @@ export function useNavigator(): Navigator {
 
 export function useParams<R extends RouteName>(): RootStackParamList[R] {
   return useRoute<RouteProp<RootStackParamList, R>>().params as RootStackParamList[R];
-}
-
-/** Whether the navigator has a page for `route`, so that a control leading there can be offered. */
-export function useRouteAvailable(route: RouteName): boolean {
-  return useNavigationState((state) => state?.routeNames.includes(route) ?? false);
 }

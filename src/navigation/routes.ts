@@ -64,6 +64,9 @@ export type RootStackParamList = {
 
 export type RouteName = keyof RootStackParamList;
 
+/** Every route but the welcome screen, the first a guest sees. */
+export type LaterRoute = Exclude<RouteName, 'Welcome'>;
+
 /** Routes drawn as dialogs over the page beneath (transparent modal presentation). */
 export const dialogRoutes: readonly RouteName[] = [
   'RemoveDeviceDialog',

@@ -4,7 +4,7 @@ import React from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AppNavigator } from '../navigation/AppNavigator';
+import { AppNavigator } from '../app/AppNavigator';
 import type { RootStackParamList, RouteName } from '../navigation/routes';
 import { AppHolders } from '../providers/scope';
 import { paperSettings } from '../components/icons';

@@ -1,0 +1,70 @@
+import React, { useState } from 'react';
+import { View } from 'react-native';
+
+import { FormField } from '../../components/FormField';
+import { required, validate } from '../../helpers/validation';
+import { Page } from '../../components/Page';
+import { onOk, useRequest } from '../../components/useRequest';
+import { useNavigator } from '../../navigation/hooks';
+import { AddressService } from '../../services/AddressService';
+import { BarTitle, FormHeading, MainButton, formStyles } from '../../components/formParts';
+
+/** Step 2 of 4: the home address of the new account. */
+export function Location() {
+  return (
+    <Page title={<BarTitle text="Create an account 2/4" spaced={false} />} scroll>
+      <LocationState />
+    </Page>
+  );
+}
+
+type Field = 'street' | 'suburb' | 'city' | 'postCode';
+
+function LocationState() {
+  const nav = useNavigator();
+  const { busy, run } = useRequest();
+  const [street, setStreet] = useState('');
+  const [suburb, setSuburb] = useState('');
+  const [city, setCity] = useState('');
+  const [postCode, setPostCode] = useState('');
+  const [errors, setErrors] = useState<Partial<Record<Field, string | null>>>({});
+
+  const saveLocation = () => {
+    const result = validate<Field>({
+      street: [street, required('Please enter your street address')],
+      suburb: [suburb, required('Please enter your suburb/township')],
+      city: [city, required('Please enter your city')],
+      postCode: [postCode, required('Please enter your postal code')],
+    });
+    setErrors(result.errors);
+    if (!result.valid) return;
+    const map = { street, suburb, city, post_code: postCode };
+    void run(
+      () => new AddressService().saveAddresses(map),
+      onOk(() => nav.push('OTPRequest')),
+    );
+  };
+
+  return (
+    <View style={formStyles.form}>
+      <FormHeading header="Tell us a bit more..." lines={['Please fill in the details below:']} />
+      <FormField
+        label="Street Name & Number"
+        hint="Please enter your street address"
+        value={street}
+        onChangeText={setStreet}
+        error={errors.street}
+      />
+      <FormField label="Suburb / Township" value={suburb} onChangeText={setSuburb} error={errors.suburb} />
+      <FormField label="City" value={city} onChangeText={setCity} error={errors.city} />
+      <FormField
+        label="Post Code"
+        value={postCode}
+        onChangeText={setPostCode}
+        keyboardType="default"
+        error={errors.postCode}
+      />
+      <MainButton label="NEXT" busy={busy} onPress={saveLocation} />
+    </View>
+  );
+}

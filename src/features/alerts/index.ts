@@ -1,0 +1,8 @@
+// What the alerts feature offers the app shell and the other features: push messages, alarm
+// notifications, the alert screens and the alert log.
+export { MotionAlertDialog } from './MotionAlertDialog';
+export { NotificationAction } from './NotificationAction';
+export { NotificationPanicAction } from './NotificationPanicAction';
+export { OpenAlertStrip } from './OpenAlertStrip';
+export { SigfoxAlerts } from './SigfoxAlerts';
+export { prepareNotifications } from './alarmNotifications';

@@ -1,0 +1,165 @@
+import React from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { IconButton } from 'react-native-paper';
+
+import { ColourStyles, MaterialColours, Styles, TextStyles } from '../../helpers/styles';
+import { DeviceModel } from '../../models/DeviceModel';
+import { useNavigator } from '../../navigation/hooks';
+import { DeviceService } from '../../services/DeviceService';
+import { LoadFailed } from '../../components/LoadFailed';
+import { LoadingDots } from '../../components/LoadingDots';
+import { useLoad, type Loaded } from '../../components/useLoad';
+import { NoDevices } from './NoDevices';
+
+const armedPicture = require('../../../assets/images/v4/arm.png');
+const disarmedPicture = require('../../../assets/images/v4/disarm.png');
+
+/** A card's title: the name with its first letter in capitals, or the device code when unnamed. */
+export function cardTitle(name: string | null, deviceCode: string | null): string {
+  if (name === null) return deviceCode ?? '';
+  return name.charAt(0).toUpperCase() + name.slice(1);
+}
+
+/** The red cancel icon at a card's top right: asks whether to remove the device. */
+export function RemoveDeviceButton({ onPress }: { onPress: () => void }) {
+  return (
+    <IconButton
+      // The material "cancel" glyph: a cross in a filled circle.
+      icon="close-circle"
+      iconColor={MaterialColours.red}
+      size={22}
+      style={cardStyles.cancel}
+      accessibilityLabel="Remove device"
+      onPress={onPress}
+    />
+  );
+}
+
+function DeviceCard({ device }: { device: DeviceModel }) {
+  const nav = useNavigator();
+  const armed = device.armed === 1;
+  const title = cardTitle(device.room, device.deviceCode);
+  return (
+    <View style={cardStyles.card} testID="device-card">
+      <View style={cardStyles.left}>
+        <Text style={TextStyles.headerText()} numberOfLines={1} ellipsizeMode="tail">
+          {title}
+        </Text>
+        <Text style={Styles.mutedThinText()}>{`Battery Life: ${device.battery ?? 0}%`}</Text>
+        <View style={{ height: 30 }} />
+        {armed ? (
+          <Text style={TextStyles.statusHeaderSuccess()}>ARMED</Text>
+        ) : (
+          <Text style={TextStyles.statusHeaderDanger()}>DISARMED</Text>
+        )}
+      </View>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`Open ${title || (device.deviceCode ?? '')}`}
+        onPress={() => nav.push('Device', { deviceCode: device.deviceCode ?? '', room: device.room })}
+      >
+        <Image source={armed ? armedPicture : disarmedPicture} style={cardStyles.picture} />
+      </Pressable>
+      <RemoveDeviceButton onPress={() => nav.push('RemoveDeviceDialog', { id: device.id ?? 0 })} />
+    </View>
+  );
+}
+
+/**
+ * The cards of a device list in list order, each followed by a 20-high gap (and the last by
+ * `endGap`); the waiting indicator while the list has not arrived, or `failedHeading`, what
+ * happened and "Try again" when it could not be read.
+ */
+export function DeviceCards<T extends { id: number | null }>({
+  list,
+  card,
+  failedHeading,
+  endGap = 0,
+}: {
+  list: Loaded<T[]>;
+  card: (item: T) => React.ReactNode;
+  failedHeading: string;
+  endGap?: number;
+}) {
+  if (list.state === 'loading') {
+    return (
+      <View style={cardStyles.waiting}>
+        <LoadingDots size={60} colour={ColourStyles.brand} />
+      </View>
+    );
+  }
+  if (list.state === 'failed') {
+    return (
+      <>
+        <LoadFailed heading={failedHeading} words={list.words} retry={list.retry} />
+        {endGap > 0 && <View style={{ height: endGap }} />}
+      </>
+    );
+  }
+  return (
+    <View style={cardStyles.cards}>
+      {list.value.map((item, i) => (
+        <React.Fragment key={item.id ?? `n${i}`}>
+          {card(item)}
+          <View style={{ height: 20 }} />
+        </React.Fragment>
+      ))}
+      {endGap > 0 && <View style={{ height: endGap }} />}
+    </View>
+  );
+}
+
+/** The linked sensors as cards on the home screen; `NoDevices` when there are none. */
+export function HasDevices() {
+  const devices = useLoad(() => new DeviceService().getDevices(), DeviceModel.fromJsonList);
+  const empty = devices.state === 'ready' && devices.value.length === 0;
+
+  return (
+    <View style={cardStyles.column} testID="sensor-cards">
+      {empty && <NoDevices />}
+      <View style={{ height: 30 }} />
+      <View style={cardStyles.inset}>
+        {!empty && (
+          <>
+            <Text style={[TextStyles.headerText(), styles.centred]}>
+              {'Tap on the device card you \n want to select'}
+            </Text>
+            <View style={{ height: 30 }} />
+          </>
+        )}
+        <DeviceCards
+          list={devices}
+          card={(device) => <DeviceCard device={device} />}
+          failedHeading="Your sensors could not be loaded."
+        />
+      </View>
+    </View>
+  );
+}
+
+/** The layout of a list of device cards and of each card. */
+export const cardStyles = StyleSheet.create({
+  column: { alignSelf: 'stretch' },
+  inset: { paddingHorizontal: 16 },
+  cards: { alignItems: 'center' },
+  waiting: { alignItems: 'center' },
+  card: {
+    alignSelf: 'stretch',
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: MaterialColours.white,
+    borderRadius: 4,
+    paddingVertical: 16,
+    paddingLeft: 16,
+    paddingRight: 8,
+    elevation: 10,
+    boxShadow: '0px 5px 12px rgba(0, 0, 0, 0.22)',
+  },
+  left: { flex: 1, paddingRight: 8 },
+  picture: { height: 120, width: 120, marginTop: 8, marginRight: 20 },
+  cancel: { position: 'absolute', top: -4, right: -4, margin: 0 },
+});
+
+const styles = StyleSheet.create({
+  centred: { textAlign: 'center' },
+});
