@@ -72,10 +72,10 @@ describe('the sensor cards', () => {
     await home(json(sensors));
     expect(screen.getByText(HEADER)).toBeTruthy();
     expect(cards()).toEqual([
-      ['Bedroom', 'Battery Life: 85%', 'ARMED'],
-      ['123456', 'Battery Life: 0%', 'DISARMED'],
-      ['', 'Battery Life: 40%', 'DISARMED'],
-      ['Garage', 'Battery Life: 0%', 'DISARMED'],
+      ['Bedroom', 'Battery Life: 85% · read time unknown', 'ARMED'],
+      ['123456', 'Battery Life: 0% · not read yet', 'DISARMED'],
+      ['', 'Battery Life: 40% · read time unknown', 'DISARMED'],
+      ['Garage', 'Battery Life: 0% · not read yet', 'DISARMED'],
     ]);
     expect(screen.getAllByRole('button', { name: /^Open / }).map((b) => b.props.accessibilityLabel)).toEqual([
       'Open Bedroom',
@@ -169,7 +169,7 @@ describe('removing a sensor', () => {
   it('asks first; "Cancel" closes the dialog', async () => {
     const app = await home(json(sensors));
     fireEvent.press(screen.getAllByLabelText('Remove device')[1]);
-    expect(app.top()).toEqual({ name: 'RemoveDeviceDialog', params: { id: 2 } });
+    expect(app.top()).toEqual({ name: 'RemoveDeviceDialog', params: { id: 2, deviceCode: '123456' } });
     expect(screen.getByText('Remove Device')).toBeTruthy();
     expect(screen.getByText('You are about to remove this device from your collection.')).toBeTruthy();
     fireEvent.press(screen.getByText('Cancel'));

@@ -1,8 +1,8 @@
-import React from 'react';
+import React, { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
-import { ColourStyles, MaterialColours, Styles, TextStyles } from '../../helpers/styles';
+import { ColourStyles, MaterialColours, ReadableColours, Styles, TextStyles } from '../../helpers/styles';
 import { DeviceModel } from '../../models/DeviceModel';
 import { useNavigator } from '../../navigation/hooks';
 import { DeviceService } from '../../services/DeviceService';
@@ -10,6 +10,9 @@ import { LoadFailed } from '../../components/LoadFailed';
 import { LoadingDots } from '../../components/LoadingDots';
 import { useLoad, type Loaded } from '../../components/useLoad';
 import { NoDevices } from './NoDevices';
+import { reportOutbox, UNSAVED_TEXT } from './reportOutbox';
+import { sensorCards, type SensorCard, type SensorList } from './sensorCards';
+import { batteryReadings, type BatteryReading } from './sensorMemory';
 
 const armedPicture = require('../../../assets/images/v4/arm.png');
 const disarmedPicture = require('../../../assets/images/v4/disarm.png');
@@ -35,9 +38,9 @@ export function RemoveDeviceButton({ onPress }: { onPress: () => void }) {
   );
 }
 
-function DeviceCard({ device }: { device: DeviceModel }) {
+function DeviceCard({ card }: { card: SensorCard }) {
   const nav = useNavigator();
-  const armed = device.armed === 1;
+  const { device, armed } = card;
   const title = cardTitle(device.room, device.deviceCode);
   return (
     <View style={cardStyles.card} testID="device-card">
@@ -45,13 +48,15 @@ function DeviceCard({ device }: { device: DeviceModel }) {
         <Text style={TextStyles.headerText()} numberOfLines={1} ellipsizeMode="tail">
           {title}
         </Text>
-        <Text style={Styles.mutedThinText()}>{`Battery Life: ${device.battery ?? 0}%`}</Text>
+        <Text style={Styles.mutedThinText()}>{card.battery}</Text>
+        {card.lowBattery && <Text style={styles.warning}>Replace the battery soon</Text>}
         <View style={{ height: 30 }} />
         {armed ? (
           <Text style={TextStyles.statusHeaderSuccess()}>ARMED</Text>
         ) : (
           <Text style={TextStyles.statusHeaderDanger()}>DISARMED</Text>
         )}
+        {card.unsaved && <Text style={styles.warning}>{UNSAVED_TEXT}</Text>}
       </View>
       <Pressable
         accessibilityRole="button"
@@ -60,7 +65,9 @@ function DeviceCard({ device }: { device: DeviceModel }) {
       >
         <Image source={armed ? armedPicture : disarmedPicture} style={cardStyles.picture} />
       </Pressable>
-      <RemoveDeviceButton onPress={() => nav.push('RemoveDeviceDialog', { id: device.id ?? 0 })} />
+      <RemoveDeviceButton
+        onPress={() => nav.push('RemoveDeviceDialog', { id: device.id ?? 0, deviceCode: device.deviceCode })}
+      />
     </View>
   );
 }
@@ -109,9 +116,45 @@ export function DeviceCards<T extends { id: number | null }>({
   );
 }
 
+/** The battery readings this phone took, read once, and when they were read (for their ages). */
+function useBatteryReadings(): { readings: Record<string, BatteryReading>; now: number } {
+  const [readings, setReadings] = useState({ readings: {} as Record<string, BatteryReading>, now: 0 });
+  useEffect(() => {
+    let live = true;
+    batteryReadings().then(
+      (r) => live && setReadings({ readings: r, now: Date.now() }),
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, []);
+  return readings;
+}
+
+/**
+ * The account's sensors, each as the sensor itself last said where this phone knows better than
+ * the account: changes the account has not taken yet, and the battery charge read here.
+ */
+function useSensorCards(): Loaded<SensorCard[]> {
+  const requestedAt = useRef(0);
+  const list = useLoad<SensorList>(
+    () => {
+      requestedAt.current = Date.now();
+      return new DeviceService().getDevices();
+    },
+    (json) => ({ devices: DeviceModel.fromJsonList(json), requestedAt: requestedAt.current }),
+  );
+  const outbox = reportOutbox();
+  const reports = useSyncExternalStore(outbox.subscribe, outbox.getState);
+  const { readings, now } = useBatteryReadings();
+  if (list.state !== 'ready') return list;
+  return { state: 'ready', value: sensorCards(list.value, reports, readings, now) };
+}
+
 /** The linked sensors as cards on the home screen; `NoDevices` when there are none. */
 export function HasDevices() {
-  const devices = useLoad(() => new DeviceService().getDevices(), DeviceModel.fromJsonList);
+  const devices = useSensorCards();
   const empty = devices.state === 'ready' && devices.value.length === 0;
 
   return (
@@ -129,7 +172,7 @@ export function HasDevices() {
         )}
         <DeviceCards
           list={devices}
-          card={(device) => <DeviceCard device={device} />}
+          card={(card) => <DeviceCard card={card} />}
           failedHeading="Your sensors could not be loaded."
         />
       </View>
@@ -162,4 +205,5 @@ export const cardStyles = StyleSheet.create({
 
 const styles = StyleSheet.create({
   centred: { textAlign: 'center' },
+  warning: { ...Styles.mutedThinText(), color: ReadableColours.red, fontWeight: '500' },
 });
