@@ -624,3 +624,52 @@ describe('the report of an arm or disarm', () => {
     expect(testPlatform().preferences.data.get('sensor_reports')).toBeUndefined();
   });
 });
+
+describe('a PIN remembered on this phone', () => {
+  const pins = () => testPlatform().secureStore.data;
+  const remembered = () => JSON.parse(pins().get('sensor_pins') ?? '{}') as Record<string, string>;
+
+  it.each([
+    ['ticked', true, { [CODE]: '1234' }],
+    ['left as it is (off)', false, {}],
+  ])('is kept only when the box is %s, once the sensor accepts it', async (_case, tick, kept) => {
+    await found();
+    const box = screen.getByLabelText('Remember the PIN on this phone');
+    expect(box.props.accessibilityState).toEqual({ checked: false });
+    if (tick) fireEvent.press(box);
+    expect(screen.getByLabelText('Remember the PIN on this phone').props.accessibilityState).toEqual({
+      checked: tick,
+    });
+    await connectWith('9999');
+    expect(remembered()).toEqual({}); // a refused PIN is never kept
+    await connectWith('1234');
+    expect(screen.getByText('STATUS')).toBeTruthy();
+    expect(remembered()).toEqual(kept);
+  });
+
+  it('connects without asking', async () => {
+    pins().set('sensor_pins', JSON.stringify({ [CODE]: '1234' }));
+    const sensor = ble().addSensor({ deviceCode: CODE, pin: '1234', battery: 85, armed: true });
+    renderApp('Device', { deviceCode: CODE, room: 'Hall' });
+    await advance(ble().advertIntervalMs);
+    expect(screen.getByText('ARMED')).toBeTruthy();
+    expect(screen.getByLabelText('Disarm')).toBeTruthy();
+    expect(
+      ble()
+        .callsOf('write')
+        .map((w) => w.value),
+    ).toEqual([[0x31, 0x32, 0x33, 0x34]]);
+    expect(query(DEVICE)[0]).toContainEqual(['pin', '1234']);
+    expect(sensor.authenticated).toBe(true);
+  });
+
+  it('that the sensor refuses is forgotten, and the PIN is asked for again', async () => {
+    pins().set('sensor_pins', JSON.stringify({ [CODE]: '1111', '222222': '2222' }));
+    await found();
+    expect(screen.getByText('The remembered pin is no longer accepted. Please enter the pin.')).toBeTruthy();
+    expect(remembered()).toEqual({ '222222': '2222' });
+    expect(query(DEVICE)).toEqual([]);
+    await connectWith('1234');
+    expect(screen.getByText('STATUS')).toBeTruthy();
+  });
+});
