@@ -9,19 +9,22 @@ import { DeviceService } from '../../services/DeviceService';
 import { LoadFailed } from '../../components/LoadFailed';
 import { LoadingDots } from '../../components/LoadingDots';
 import { useLoad, type Loaded } from '../../components/useLoad';
+import { ArmAll } from './ArmAll';
+import type { ArmAllTarget } from './armAll';
 import { NoDevices } from './NoDevices';
 import { reportOutbox, UNSAVED_TEXT } from './reportOutbox';
-import { sensorCards, type SensorCard, type SensorList } from './sensorCards';
-import { batteryReadings, type BatteryReading } from './sensorMemory';
+import { cardTitle, sensorCards, type SensorCard, type SensorList } from './sensorCards';
+import {
+  batteryReadings,
+  onRememberedPinsChanged,
+  rememberedPins,
+  type BatteryReading,
+} from './sensorMemory';
+
+export { cardTitle } from './sensorCards';
 
 const armedPicture = require('../../../assets/images/v4/arm.png');
 const disarmedPicture = require('../../../assets/images/v4/disarm.png');
-
-/** A card's title: the name with its first letter in capitals, or the device code when unnamed. */
-export function cardTitle(name: string | null, deviceCode: string | null): string {
-  if (name === null) return deviceCode ?? '';
-  return name.charAt(0).toUpperCase() + name.slice(1);
-}
 
 /** The red cancel icon at a card's top right: asks whether to remove the device. */
 export function RemoveDeviceButton({ onPress }: { onPress: () => void }) {
@@ -132,6 +135,26 @@ function useBatteryReadings(): { readings: Record<string, BatteryReading>; now: 
   return readings;
 }
 
+/** The device codes whose PINs this phone remembers, kept up to date. */
+function useRememberedCodes(): ReadonlySet<string> {
+  const [codes, setCodes] = useState<ReadonlySet<string>>(new Set());
+  useEffect(() => {
+    let live = true;
+    const read = () =>
+      rememberedPins().then(
+        (pins) => live && setCodes(new Set(Object.keys(pins))),
+        () => undefined,
+      );
+    void read();
+    const stop = onRememberedPinsChanged(() => void read());
+    return () => {
+      live = false;
+      stop();
+    };
+  }, []);
+  return codes;
+}
+
 /**
  * The account's sensors, each as the sensor itself last said where this phone knows better than
  * the account: changes the account has not taken yet, and the battery charge read here.
@@ -155,7 +178,19 @@ function useSensorCards(): Loaded<SensorCard[]> {
 /** The linked sensors as cards on the home screen; `NoDevices` when there are none. */
 export function HasDevices() {
   const devices = useSensorCards();
+  const remembered = useRememberedCodes();
   const empty = devices.state === 'ready' && devices.value.length === 0;
+  const targets: ArmAllTarget[] =
+    devices.state === 'ready'
+      ? devices.value
+          .filter((c) => c.device.deviceCode)
+          .map(({ device }) => ({
+            deviceCode: device.deviceCode ?? '',
+            room: device.room,
+            name: cardTitle(device.room, device.deviceCode),
+            hasPin: remembered.has(device.deviceCode ?? ''),
+          }))
+      : [];
 
   return (
     <View style={cardStyles.column} testID="sensor-cards">
@@ -170,6 +205,7 @@ export function HasDevices() {
             <View style={{ height: 30 }} />
           </>
         )}
+        {targets.some((t) => t.hasPin) && <ArmAll targets={targets} />}
         <DeviceCards
           list={devices}
           card={(card) => <DeviceCard card={card} />}

@@ -229,7 +229,7 @@ export class DeviceSession {
    */
   private async provePin(pin: string, remembered: boolean): Promise<PinProof> {
     const { phase } = this.state;
-    if (phase.kind !== 'pin' && phase.kind !== 'pinRefused') return 'unavailable';
+    if (this.closed || (phase.kind !== 'pin' && phase.kind !== 'pinRefused')) return 'unavailable';
     if (!this.characteristic(PIN_CHARACTERISTIC_UUID)) return 'unavailable';
     const link = this.drops;
     this.dispatch({ type: 'pinSent', remembered });
@@ -361,6 +361,7 @@ export class DeviceSession {
    * first report attempt's outcome.
    */
   async switchAlarm(armed: boolean): Promise<{ report: Promise<ReportAttempt> } | null> {
+    if (this.closed) return null;
     try {
       await this.write(ALARM_CHARACTERISTIC_UUID, alarmValue(armed));
     } catch {

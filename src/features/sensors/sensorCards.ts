@@ -2,6 +2,12 @@ import type { DeviceModel } from '../../models/DeviceModel';
 import type { OutboxState } from './reportOutbox';
 import type { BatteryReading } from './sensorMemory';
 
+/** A card's title: the name with its first letter in capitals, or the device code when unnamed. */
+export function cardTitle(name: string | null, deviceCode: string | null): string {
+  if (name === null) return deviceCode ?? '';
+  return name.charAt(0).toUpperCase() + name.slice(1);
+}
+
 /** The account's sensors as read, and when the read was sent (epoch ms). */
 export interface SensorList {
   devices: DeviceModel[];
