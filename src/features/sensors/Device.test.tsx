@@ -289,6 +289,16 @@ describe('the PIN', () => {
     expect(query(`${DEVICE}/set-location`)).toEqual([]);
   });
 
+  it.each([
+    ['battery', `${DEVICE}/set-battery`, 'The battery reading could not be saved to your account.'],
+    ['location', `${DEVICE}/set-location`, 'The location could not be saved to your account.'],
+  ])('an empty 500 to the %s report is told in words, not raw', async (_case, path, words) => {
+    http().on('POST', path, { status: 500, body: '' });
+    await authenticated();
+    expect(screen.getByText(words)).toBeTruthy();
+    expect(screen.queryByText(/SyntaxError|JSON/)).toBeNull();
+  });
+
   it('shows a failed report in the snack bar', async () => {
     http().on('POST', `${DEVICE}/set-battery`, json({ error: true, message: 'Unknown device' }, 403));
     await authenticated();

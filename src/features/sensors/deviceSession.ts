@@ -1,6 +1,6 @@
 import { isLocationOff } from './bluetoothAdvice';
 import type { PageHandle } from '../../components/Page';
-import { failureText, onOk, respond, unexpectedText } from '../../components/useRequest';
+import { failureText, onOk, respond, unexpectedText, type Step } from '../../components/useRequest';
 import { doubleText } from '../../helpers/numbers';
 import {
   ALARM_CHARACTERISTIC_UUID,
@@ -16,7 +16,13 @@ import {
   type BlueDevice,
 } from '../../models/BlueDevice';
 import type { Navigator } from '../../navigation/hooks';
-import { platform, type BleService, type Position } from '../../platform';
+import {
+  HttpConnectionError,
+  HttpTimeoutError,
+  platform,
+  type BleService,
+  type Position,
+} from '../../platform';
 import { DeviceService } from '../../services/DeviceService';
 import { deviceReducer, initialDeviceState, type DeviceEvent, type DeviceState } from './deviceState';
 import { reportOutbox, UNSAVED_TEXT, type ReportAttempt } from './reportOutbox';
@@ -33,6 +39,19 @@ export const NO_RESPONSE_TEXT = 'The device did not respond. Please try again.';
 export const NOT_TAKEN_TEXT = 'The sensor did not take the change. Please try again.';
 /** Shown when the link request failed or got an answer that is neither a success nor a refusal. */
 export const LINK_FAILED_TEXT = 'The sensor could not be added to your account.';
+
+/**
+ * A failed request whose words would be the decoder's or the platform's own (an empty or broken
+ * body, no session) shows `text`; the words of a request that got no answer stay.
+ */
+const plainWords =
+  (text: string): Step =>
+  (outcome) => {
+    const noAnswer =
+      outcome.kind === 'failed' &&
+      (outcome.error instanceof HttpConnectionError || outcome.error instanceof HttpTimeoutError);
+    return noAnswer ? undefined : failureText(text)(outcome);
+  };
 
 /**
  * How proving a PIN ended: the sensor accepted it, refused it, there was none to send (no PIN
@@ -331,8 +350,10 @@ export class DeviceSession {
       // the previous value stays
     }
     if (this.closed) return;
-    await respond(this.page, () =>
-      new DeviceService().setBattery({ device_code: this.code, battery: this.state.battery }),
+    await respond(
+      this.page,
+      () => new DeviceService().setBattery({ device_code: this.code, battery: this.state.battery }),
+      plainWords('The battery reading could not be saved to your account.'),
     );
   }
 
@@ -345,12 +366,15 @@ export class DeviceSession {
     }
     if (!position || this.closed) return;
     this.dispatch({ type: 'position', position });
-    await respond(this.page, () =>
-      new DeviceService().setLocation({
-        device_code: this.code,
-        gps_lat: doubleText(position.latitude),
-        gps_lon: doubleText(position.longitude),
-      }),
+    await respond(
+      this.page,
+      () =>
+        new DeviceService().setLocation({
+          device_code: this.code,
+          gps_lat: doubleText(position.latitude),
+          gps_lon: doubleText(position.longitude),
+        }),
+      plainWords('The location could not be saved to your account.'),
     );
   }
 
@@ -423,6 +447,7 @@ export class DeviceSession {
         this.alarmDone = true;
         this.nav?.push('Home');
       }),
+      plainWords('The name could not be saved. Please try again.'),
     );
   }
 
