@@ -35,30 +35,12 @@ export function ArmAll({ targets }: { targets: readonly ArmAllTarget[] }) {
             {state.armed ? 'Arming your sensors…' : 'Disarming your sensors…'}
           </Text>
           <LoadingDots size={30} colour={ColourStyles.brand} />
-          <FramedButton
-            label="Cancel"
-            onPress={() => run?.cancel()}
-            frame={ButtonStyles.flexibleButton()}
-            labelStyle={styles.buttonText}
-            style={styles.button}
-          />
+          <RunButton label="Cancel" onPress={() => run?.cancel()} />
         </View>
       ) : (
         <View style={styles.buttons}>
-          <FramedButton
-            label="Arm all"
-            onPress={() => begin(true)}
-            frame={ButtonStyles.flexibleButton()}
-            labelStyle={styles.buttonText}
-            style={styles.button}
-          />
-          <FramedButton
-            label="Disarm all"
-            onPress={() => begin(false)}
-            frame={ButtonStyles.flexibleButton()}
-            labelStyle={styles.buttonText}
-            style={styles.button}
-          />
+          <RunButton label="Arm all" onPress={() => begin(true)} />
+          <RunButton label="Disarm all" onPress={() => begin(false)} />
         </View>
       )}
       {state.rows.length > 0 && (
@@ -91,6 +73,18 @@ export function ArmAll({ targets }: { targets: readonly ArmAllTarget[] }) {
         </View>
       )}
     </View>
+  );
+}
+
+function RunButton({ label, onPress }: { label: string; onPress: () => void }) {
+  return (
+    <FramedButton
+      label={label}
+      onPress={onPress}
+      frame={ButtonStyles.flexibleButton()}
+      labelStyle={styles.buttonText}
+      style={styles.button}
+    />
   );
 }
 
