@@ -60,6 +60,7 @@ test('a disarm the account did not take shows as the sensor is, and reaches the 
   await expect(remember).not.toBeChecked();
   await remember.click();
   await expect(remember).toBeChecked();
+  await shot(page, 'device-pin-remember');
   await expectAccessible(page, 'Device PIN remember');
   await visible(page.getByLabel('Pin Code', { exact: true })).fill('2468');
   await button(page, 'CONNECT').click();
