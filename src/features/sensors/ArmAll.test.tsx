@@ -175,6 +175,27 @@ describe('Arm all', () => {
     expect(JSON.parse(testPlatform().secureStore.data.get('sensor_pins') ?? '')).toEqual({ [HALL]: '4444' });
   });
 
+  it('opening a card while it runs cancels it, so that the sensor screen can search', async () => {
+    http().on('POST', DEVICES, json({ message: 'ok' }));
+    ble().addSensor({ deviceCode: LOUNGE, pin: '1111' });
+    const app = await home({ [LOUNGE]: '1111', [GARAGE]: '2222' });
+    fireEvent.press(screen.getByText('Arm all'));
+    await advance(1_000);
+    // While it runs, the sensor that needs its PIN is told, not yet offered.
+    expect(screen.queryByRole('button', { name: 'Study: needs its PIN – tap to enter' })).toBeNull();
+    fireEvent.press(screen.getByLabelText('Open Lounge'));
+    await advance(0);
+    expect(app.top().name).toBe('Device');
+    expect(ble().callsOf('scan')).toHaveLength(2);
+    expect(ble().scanning).toBe(true); // the sensor screen's own
+    await advance(ble().advertIntervalMs);
+    // Found, and connected with the remembered PIN: the lock, the sensor untouched.
+    expect(screen.getByText('DISARMED')).toBeTruthy();
+    expect(screen.getByLabelText('Arm')).toBeTruthy();
+    expect(ble().sensors[0].armed).toBe(false);
+    expect(http().sent('POST', SET_ALARM)).toEqual([]);
+  });
+
   it('Cancel during the scan leaves every sensor as it was', async () => {
     ble().addSensor({ deviceCode: LOUNGE, pin: '1111' });
     await home({ [LOUNGE]: '1111', [GARAGE]: '2222' });

@@ -1,4 +1,5 @@
-import React, { useEffect, useState, useSyncExternalStore } from 'react';
+import { useIsFocused } from '@react-navigation/native';
+import React, { useEffect, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { FramedButton } from '../../components/buttons';
@@ -12,18 +13,31 @@ const noRun = () => () => {};
 
 /**
  * "Arm all" and "Disarm all" over the sensor cards, and the outcome of each sensor as it comes.
- * A sensor that needs its PIN opens the sensor screen on a tap.
+ * Once the run is over, a sensor that needs its PIN opens the sensor screen on a tap. Leaving the
+ * home screen (a card, a dialog) cancels the run, so that no two screens work the sensors at once.
  */
-export function ArmAll({ targets }: { targets: readonly ArmAllTarget[] }) {
+export function ArmAll({
+  targets,
+  run,
+  onStart,
+}: {
+  targets: readonly ArmAllTarget[];
+  /** The latest run (kept by the screen, whose cards cancel it before they open a sensor). */
+  run: ArmAllRun | null;
+  onStart: (run: ArmAllRun) => void;
+}) {
   const nav = useNavigator();
-  const [run, setRun] = useState<ArmAllRun | null>(null);
   const state = useSyncExternalStore(run?.subscribe ?? noRun, run?.getState ?? (() => IDLE));
+  const focused = useIsFocused();
+  useEffect(() => {
+    if (!focused) run?.cancel();
+  }, [focused, run]);
   // Leaving the home screen for good stops the run.
   useEffect(() => () => run?.cancel(), [run]);
 
   const begin = (armed: boolean) => {
     const next = new ArmAllRun(targets, armed);
-    setRun(next);
+    onStart(next);
     void next.start();
   };
 
@@ -43,7 +57,7 @@ export function ArmAll({ targets }: { targets: readonly ArmAllTarget[] }) {
           <RunButton label="Disarm all" onPress={() => begin(false)} />
         </View>
       )}
-      {state.rows.length > 0 && (
+      {state.rows.length > 0 && run && (
         <View
           style={styles.rows}
           accessibilityLiveRegion="polite"
@@ -53,7 +67,7 @@ export function ArmAll({ targets }: { targets: readonly ArmAllTarget[] }) {
           {state.rows.map((row) => {
             const words = outcomeText(row, state.armed);
             const good = row.outcome === 'switched';
-            return row.outcome === 'needsPin' ? (
+            return row.outcome === 'needsPin' && !state.running ? (
               <Pressable
                 key={row.target.deviceCode}
                 accessibilityRole="button"

@@ -10,7 +10,7 @@ import { LoadFailed } from '../../components/LoadFailed';
 import { LoadingDots } from '../../components/LoadingDots';
 import { useLoad, type Loaded } from '../../components/useLoad';
 import { ArmAll } from './ArmAll';
-import type { ArmAllTarget } from './armAll';
+import type { ArmAllRun, ArmAllTarget } from './armAll';
 import { NoDevices } from './NoDevices';
 import { reportOutbox, UNSAVED_TEXT } from './reportOutbox';
 import { cardTitle, sensorCards, type SensorCard, type SensorList } from './sensorCards';
@@ -41,7 +41,7 @@ export function RemoveDeviceButton({ onPress }: { onPress: () => void }) {
   );
 }
 
-function DeviceCard({ card }: { card: SensorCard }) {
+function DeviceCard({ card, beforeOpen }: { card: SensorCard; beforeOpen: () => void }) {
   const nav = useNavigator();
   const { device, armed } = card;
   const title = cardTitle(device.room, device.deviceCode);
@@ -64,12 +64,18 @@ function DeviceCard({ card }: { card: SensorCard }) {
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={`Open ${title || (device.deviceCode ?? '')}`}
-        onPress={() => nav.push('Device', { deviceCode: device.deviceCode ?? '', room: device.room })}
+        onPress={() => {
+          beforeOpen();
+          nav.push('Device', { deviceCode: device.deviceCode ?? '', room: device.room });
+        }}
       >
         <Image source={armed ? armedPicture : disarmedPicture} style={cardStyles.picture} />
       </Pressable>
       <RemoveDeviceButton
-        onPress={() => nav.push('RemoveDeviceDialog', { id: device.id ?? 0, deviceCode: device.deviceCode })}
+        onPress={() => {
+          beforeOpen();
+          nav.push('RemoveDeviceDialog', { id: device.id ?? 0, deviceCode: device.deviceCode });
+        }}
       />
     </View>
   );
@@ -179,6 +185,8 @@ function useSensorCards(): Loaded<SensorCard[]> {
 export function HasDevices() {
   const devices = useSensorCards();
   const remembered = useRememberedCodes();
+  // Arm all, when it runs: a card stops it before it opens its sensor, so that one scan runs at a time.
+  const [run, setRun] = useState<ArmAllRun | null>(null);
   const empty = devices.state === 'ready' && devices.value.length === 0;
   const targets: ArmAllTarget[] =
     devices.state === 'ready'
@@ -205,10 +213,10 @@ export function HasDevices() {
             <View style={{ height: 30 }} />
           </>
         )}
-        {targets.some((t) => t.hasPin) && <ArmAll targets={targets} />}
+        {targets.some((t) => t.hasPin) && <ArmAll targets={targets} run={run} onStart={setRun} />}
         <DeviceCards
           list={devices}
-          card={(card) => <DeviceCard card={card} />}
+          card={(card) => <DeviceCard card={card} beforeOpen={() => run?.cancel()} />}
           failedHeading="Your sensors could not be loaded."
         />
       </View>
