@@ -1,9 +1,8 @@
-import { randomInt } from 'node:crypto';
-
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
 import { expectAccessible } from './a11y';
-import { registerAccount, sandboxUrl, setPlan, uniqueCell } from './sandbox';
+import { registerAccount, setPlan, uniqueCell } from './sandbox';
+import { call, linkedSensors, simulatedSensor, uniqueDeviceCode } from './sensorSandbox';
 
 /** Pages beneath the top one stay in the document; only the top one is visible. */
 const visible = (locator: Locator) => locator.filter({ visible: true });
@@ -15,57 +14,6 @@ const POSITION = { latitude: -33.9249, longitude: 18.4241 };
 const PIN = '4321';
 
 test.use({ geolocation: POSITION, permissions: ['geolocation'] });
-
-async function call<T>(
-  method: string,
-  path: string,
-  options: { body?: unknown; token?: string } = {},
-): Promise<T> {
-  const headers: Record<string, string> = { 'content-type': 'application/json' };
-  if (options.token) headers.authorization = `Bearer ${options.token}`;
-  const response = await fetch(sandboxUrl() + path, {
-    method,
-    headers,
-    body: options.body === undefined ? undefined : JSON.stringify(options.body),
-  });
-  const textBody = await response.text();
-  if (!response.ok) throw new Error(`${method} ${path} answered ${response.status}: ${textBody}`);
-  return JSON.parse(textBody) as T;
-}
-
-interface SensorState {
-  device_code: string;
-  armed: boolean;
-  connected: boolean;
-  battery: number;
-}
-
-interface LinkedSensor {
-  id: number;
-  device_code: string;
-  room: string | null;
-  armed: number | null;
-  battery: number | null;
-  gps_lat: string | null;
-  gps_lon: string | null;
-}
-
-/** A device code no other journey of the run is likely to use ("000000" means not ready). */
-function uniqueDeviceCode(): string {
-  return randomInt(0x100000, 0xffffff).toString(16).toUpperCase();
-}
-
-async function simulatedSensor(code: string): Promise<SensorState> {
-  const { sensors } = await call<{ sensors: SensorState[] }>('GET', '/sandbox/api/sensors');
-  const sensor = sensors.find((s) => s.device_code === code);
-  if (!sensor) throw new Error(`no simulated sensor ${code}`);
-  return sensor;
-}
-
-/** The account's linked sensors, as the backend keeps them. */
-function linkedSensors(token: string): Promise<LinkedSensor[]> {
-  return call('GET', '/api/site/device', { token });
-}
 
 /** Opens the sensor screen's PIN view (from a card or the finding screen) and connects. */
 async function connect(page: Page, pin: string) {
@@ -139,7 +87,8 @@ test('find, link, name, arm, disarm and remove a simulated sensor', async ({ pag
   await field(page, 'Device Name').fill('bedroom');
   await button(page, 'save').click();
   await expect(text(page, 'Bedroom')).toBeVisible();
-  await expect(text(page, 'Battery Life: 85%')).toBeVisible();
+  // The card tells when the phone read the battery.
+  await expect(visible(page.getByText(/^Battery Life: 85% · read (just now|1 minute ago)$/))).toBeVisible();
   await expect(text(page, 'DISARMED')).toBeVisible();
   await expect.poll(async () => (await simulatedSensor(code)).connected).toBe(false);
   await expectAccessible(page, 'Home sensor cards');

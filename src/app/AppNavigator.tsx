@@ -10,6 +10,7 @@ import React, { useEffect, useState } from 'react';
 import { Platform } from 'react-native';
 
 import type { AppNavigationRef } from '../features/alerts/AlertPipeline';
+import { SensorReports } from '../features/sensors';
 import { onSessionEnded } from '../services/ServiceHelper';
 import { boundedStackRouter } from './boundedStack';
 import { LaterAlertPipeline } from './laterScreens';
@@ -141,6 +142,7 @@ export function AppNavigator<R extends RouteName = 'Home'>({
         ))}
       </Stack.Navigator>
       <LaterAlertPipeline navigation={ref} />
+      <SensorReports />
     </NavigationContainer>
   );
 }

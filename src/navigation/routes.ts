@@ -24,7 +24,8 @@ export type RootStackParamList = {
   Permissioner: undefined;
   AddDevice: undefined;
   Device: { deviceCode: string; room?: string | null };
-  RemoveDeviceDialog: { id: number };
+  /** `deviceCode`: the sensor's, whose remembered PIN goes with it. */
+  RemoveDeviceDialog: { id: number; deviceCode?: string | null };
   StepOne: undefined;
   StepTwo: undefined;
   StepThree: undefined;

@@ -25,9 +25,9 @@ export class DeviceService extends ServiceHelper {
     return this.send({ method: 'POST', path: `${PATH}/set-name`, params: map });
   }
 
-  /** "device_code", "armed". */
-  setAlarm(map: Params): Promise<HttpResponse> {
-    return this.send({ method: 'POST', path: `${PATH}/set-alarm`, params: map });
+  /** "device_code", "armed"; `timeoutMs`: how long to wait for the answer (30 s when not given). */
+  setAlarm(map: Params, { timeoutMs }: { timeoutMs?: number } = {}): Promise<HttpResponse> {
+    return this.send({ method: 'POST', path: `${PATH}/set-alarm`, params: map, timeoutMs });
   }
 
   removeDevice(id: number): Promise<HttpResponse> {

@@ -166,10 +166,13 @@ describe('DrawerMenu', () => {
     const { app, p } = homeWith(json(user));
     expect(await screen.findByTestId('home-device-plan')).toBeTruthy();
     await openDrawer();
+    p.secureStore.data.set('sensor_pins', JSON.stringify({ ABCDEF: '1234' }));
 
     fireEvent.press(screen.getByText('Log Out'));
     await waitFor(() => expect(app.stack()).toEqual(['Home', 'Welcome']));
     expect(p.secureStore.data.has('access_token')).toBe(false);
+    // The sensor PINs remembered on this phone go with the session.
+    expect(p.secureStore.data.has('sensor_pins')).toBe(false);
     // The welcome screen finds no token and stays.
     expect(await screen.findByText('Create Account')).toBeTruthy();
     expect(app.stack()).toEqual(['Home', 'Welcome']);

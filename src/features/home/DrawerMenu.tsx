@@ -10,6 +10,7 @@ import { useNavigator } from '../../navigation/hooks';
 import type { RouteName } from '../../navigation/routes';
 import { platform } from '../../platform';
 import { ServiceHelper } from '../../services/ServiceHelper';
+import { forgetSensorPins } from '../sensors';
 import { useLoad } from '../../components/useLoad';
 import { UserService } from '../../services/UserService';
 import { LetterAvatar } from '../../components/LetterAvatar';
@@ -76,6 +77,7 @@ export function DrawerMenu() {
   const logOut = () => {
     // Issued before the welcome screen asks whether a token is stored, and the store keeps order.
     void new ServiceHelper().deleteAuthToken();
+    void forgetSensorPins().catch(() => undefined);
     nav.push('Welcome');
   };
 

@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen, within } from '@testing-library/react-native';
 
 import { ALARM_CHARACTERISTIC_UUID, BATTERY_CHARACTERISTIC_UUID } from '../../models/BlueDevice';
 import { json, signedIn, testPlatform, type SensorOptions } from '../../platform/testing';
@@ -289,6 +289,16 @@ describe('the PIN', () => {
     expect(query(`${DEVICE}/set-location`)).toEqual([]);
   });
 
+  it.each([
+    ['battery', `${DEVICE}/set-battery`, 'The battery reading could not be saved to your account.'],
+    ['location', `${DEVICE}/set-location`, 'The location could not be saved to your account.'],
+  ])('an empty 500 to the %s report is told in words, not raw', async (_case, path, words) => {
+    http().on('POST', path, { status: 500, body: '' });
+    await authenticated();
+    expect(screen.getByText(words)).toBeTruthy();
+    expect(screen.queryByText(/SyntaxError|JSON/)).toBeNull();
+  });
+
   it('shows a failed report in the snack bar', async () => {
     http().on('POST', `${DEVICE}/set-battery`, json({ error: true, message: 'Unknown device' }, 403));
     await authenticated();
@@ -431,12 +441,13 @@ describe('arming and disarming', () => {
     expect(app.stack()).toEqual(['Device', 'Home']);
   });
 
-  it('opens Home after the pause when the backend is unreachable, and shows the failure', async () => {
+  it('opens Home after the pause when the backend is unreachable, and says the change is being retried', async () => {
     http().on('POST', `${DEVICE}/set-alarm`, { fail: 'Network request failed' });
     const { app } = await authenticated();
     fireEvent.press(screen.getByLabelText('Arm'));
     await advance(0);
-    expect(screen.getByText('No connection to the server. Check your network and try again.')).toBeTruthy();
+    expect(screen.getByText('Not saved to your account yet – retrying')).toBeTruthy();
+    expect(screen.queryByText('No connection to the server. Check your network and try again.')).toBeNull();
     expect(app.stack()).toEqual(['Device']);
     await advance(3_000);
     expect(app.stack()).toEqual(['Device', 'Home']);
@@ -448,7 +459,7 @@ describe('arming and disarming', () => {
     fireEvent.press(screen.getByLabelText('Arm'));
     await advance(0);
 
-    expect(screen.getByText('The device did not respond. Please try again.')).toBeTruthy();
+    expect(screen.getByText('The sensor did not take the change. Please try again.')).toBeTruthy();
     expect(screen.getByText('DISARMED')).toBeTruthy();
     expect(sensor.armed).toBe(false);
     expect(query(`${DEVICE}/set-alarm`)).toEqual([]);
@@ -548,5 +559,127 @@ describe('closing the screen', () => {
     expect(app.stack()).toEqual(['AddDevice']);
     expect(ble().connectedIds).toEqual([]);
     expect(ble().scanning).toBe(false);
+  });
+});
+
+describe('the report of an arm or disarm', () => {
+  const UNSAVED = 'Not saved to your account yet – retrying';
+
+  /** A backend whose device record takes what set-alarm reports, and answers it as the list. */
+  function backend(armed: boolean) {
+    const record = { id: 1, device_code: CODE, room: 'hall', armed: armed ? 1 : 0, battery: 85 };
+    http()
+      .on('GET', '/api/site/client-subscription', json({ subscription_option_id: 3 }))
+      .on('GET', '/api/site/button-device', json([]))
+      .on('GET', DEVICE, () => json([record]));
+    const takes = () =>
+      http().on('POST', `${DEVICE}/set-alarm`, (req) => {
+        record.armed = Number(req.query.find(([k]) => k === 'armed')?.[1]);
+        return json({ message: 'ok' });
+      });
+    return { record, takes };
+  }
+
+  function card() {
+    return within(screen.getByTestId('device-card'))
+      .queryAllByText(/.*/)
+      .map((t) => t.props.children as string);
+  }
+
+  it.each([
+    ['a 200', json({ message: 'ok' }), false],
+    ['a 500', json({ message: 'Server Error' }, 500), true],
+    ['an empty 500', { status: 500, body: '' }, true],
+    ['no answer (hung)', { hold: true }, true],
+    ['a dropped connection', { fail: 'Network request failed' }, true],
+  ] as const)('%s: the card shows what the sensor took at once', async (_case, reply, unsaved) => {
+    for (const armed of [false, true]) {
+      const { record, takes } = backend(armed);
+      if (unsaved) http().on('POST', `${DEVICE}/set-alarm`, reply);
+      else takes();
+      const { app, sensor } = await authenticated({ armed });
+      fireEvent.press(screen.getByLabelText(armed ? 'Disarm' : 'Arm'));
+      await advance(3_000);
+      expect(sensor.armed).toBe(!armed);
+      expect(app.top().name).toBe('Home');
+      const status = armed ? 'DISARMED' : 'ARMED';
+      expect(card()).toEqual(
+        ['Hall', 'Battery Life: 85% · read just now', status].concat(unsaved ? [UNSAVED] : []),
+      );
+      // Nothing raw reaches the user.
+      expect(screen.queryByText(/SyntaxError|JSON|Network request failed/)).toBeNull();
+
+      // The fault clears: the kept report goes again by itself and the note goes.
+      takes();
+      await advance(10_000);
+      expect(record.armed).toBe(armed ? 0 : 1);
+      expect(card()).toEqual(['Hall', 'Battery Life: 85% · read just now', status]);
+      expect(query(`${DEVICE}/set-alarm`).at(-1)).toEqual([
+        ['device_code', CODE],
+        ['armed', armed ? '0' : '1'],
+      ]);
+      app.unmount();
+      ble().removeSensor(sensor);
+    }
+  });
+
+  it('a report refused by the account is not sent again, and its words are shown', async () => {
+    http().on('POST', `${DEVICE}/set-alarm`, json({ error: true, message: 'Device not found.' }, 404));
+    await authenticated();
+    fireEvent.press(screen.getByLabelText('Arm'));
+    await advance(0);
+    expect(screen.getByText('Device not found.')).toBeTruthy();
+    await advance(20_000);
+    expect(query(`${DEVICE}/set-alarm`)).toHaveLength(1);
+    expect(testPlatform().preferences.data.get('sensor_reports')).toBeUndefined();
+  });
+});
+
+describe('a PIN remembered on this phone', () => {
+  const pins = () => testPlatform().secureStore.data;
+  const remembered = () => JSON.parse(pins().get('sensor_pins') ?? '{}') as Record<string, string>;
+
+  it.each([
+    ['ticked', true, { [CODE]: '1234' }],
+    ['left as it is (off)', false, {}],
+  ])('is kept only when the box is %s, once the sensor accepts it', async (_case, tick, kept) => {
+    await found();
+    const box = screen.getByLabelText('Remember the PIN on this phone');
+    expect(box.props.accessibilityState).toEqual({ checked: false });
+    if (tick) fireEvent.press(box);
+    expect(screen.getByLabelText('Remember the PIN on this phone').props.accessibilityState).toEqual({
+      checked: tick,
+    });
+    await connectWith('9999');
+    expect(remembered()).toEqual({}); // a refused PIN is never kept
+    await connectWith('1234');
+    expect(screen.getByText('STATUS')).toBeTruthy();
+    expect(remembered()).toEqual(kept);
+  });
+
+  it('connects without asking', async () => {
+    pins().set('sensor_pins', JSON.stringify({ [CODE]: '1234' }));
+    const sensor = ble().addSensor({ deviceCode: CODE, pin: '1234', battery: 85, armed: true });
+    renderApp('Device', { deviceCode: CODE, room: 'Hall' });
+    await advance(ble().advertIntervalMs);
+    expect(screen.getByText('ARMED')).toBeTruthy();
+    expect(screen.getByLabelText('Disarm')).toBeTruthy();
+    expect(
+      ble()
+        .callsOf('write')
+        .map((w) => w.value),
+    ).toEqual([[0x31, 0x32, 0x33, 0x34]]);
+    expect(query(DEVICE)[0]).toContainEqual(['pin', '1234']);
+    expect(sensor.authenticated).toBe(true);
+  });
+
+  it('that the sensor refuses is forgotten, and the PIN is asked for again', async () => {
+    pins().set('sensor_pins', JSON.stringify({ [CODE]: '1111', '222222': '2222' }));
+    await found();
+    expect(screen.getByText('The remembered pin is no longer accepted. Please enter the pin.')).toBeTruthy();
+    expect(remembered()).toEqual({ '222222': '2222' });
+    expect(query(DEVICE)).toEqual([]);
+    await connectWith('1234');
+    expect(screen.getByText('STATUS')).toBeTruthy();
   });
 });

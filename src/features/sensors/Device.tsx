@@ -3,6 +3,7 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 import { Card, HelperText, Icon, TextInput } from 'react-native-paper';
 
 import { PrimaryButton } from '../../components/buttons';
+import { CheckboxRow } from '../../components/CheckboxRow';
 import { LOCATION_OFF_TEXT } from './bluetoothAdvice';
 import { Page, usePage } from '../../components/Page';
 import { LoadingDots } from '../../components/LoadingDots';
@@ -152,7 +153,11 @@ function PinView({ state, session }: { state: DeviceState; session: DeviceSessio
       <View style={{ height: 20 }} />
       {pinRefusedShown(state.phase) && (
         <>
-          <Text style={[Styles.errorText(), styles.centred]}>The pin is incorrect.</Text>
+          <Text style={[Styles.errorText(), styles.centred]}>
+            {state.phase.kind === 'pinRefused' && state.phase.forgotten
+              ? 'The remembered pin is no longer accepted. Please enter the pin.'
+              : 'The pin is incorrect.'}
+          </Text>
           <View style={{ height: 10 }} />
         </>
       )}
@@ -177,8 +182,16 @@ function PinView({ state, session }: { state: DeviceState; session: DeviceSessio
         textColor={MaterialColours.black}
       />
       <HelperText type="info" style={styles.counter}>{`${state.pinText.length}/4`}</HelperText>
+      <CheckboxRow
+        checked={state.rememberPin}
+        onToggle={() => session.toggleRememberPin()}
+        accessibilityLabel="Remember the PIN on this phone"
+        style={styles.remember}
+      >
+        <Text style={styles.rememberText}>Remember the PIN on this phone</Text>
+      </CheckboxRow>
       <View style={{ height: 20 }} />
-      {state.phase.kind === 'linking' ? (
+      {state.phase.kind === 'linking' || (state.phase.kind === 'checkingPin' && state.phase.remembered) ? (
         <LoadingDots size={60} colour={ColourStyles.brand} />
       ) : (
         <PrimaryButton label="CONNECT" onPress={() => void session.connect()} />
@@ -228,5 +241,7 @@ const styles = StyleSheet.create({
   fieldLabel: { color: MaterialColours.black, fontSize: 16 },
   pinField: { alignSelf: 'stretch', backgroundColor: MaterialColours.white, fontSize: 16 },
   counter: { alignSelf: 'flex-end' },
+  remember: { alignSelf: 'stretch', marginLeft: -6 },
+  rememberText: { flex: 1, fontSize: 16, color: MaterialColours.black },
   problem: { color: ReadableColours.red, fontSize: 20 },
 });

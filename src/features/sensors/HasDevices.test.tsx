@@ -72,10 +72,10 @@ describe('the sensor cards', () => {
     await home(json(sensors));
     expect(screen.getByText(HEADER)).toBeTruthy();
     expect(cards()).toEqual([
-      ['Bedroom', 'Battery Life: 85%', 'ARMED'],
-      ['123456', 'Battery Life: 0%', 'DISARMED'],
-      ['', 'Battery Life: 40%', 'DISARMED'],
-      ['Garage', 'Battery Life: 0%', 'DISARMED'],
+      ['Bedroom', 'Battery Life: 85% · read time unknown', 'ARMED'],
+      ['123456', 'Battery Life: 0% · not read yet', 'DISARMED'],
+      ['', 'Battery Life: 40% · read time unknown', 'DISARMED'],
+      ['Garage', 'Battery Life: 0% · not read yet', 'DISARMED'],
     ]);
     expect(screen.getAllByRole('button', { name: /^Open / }).map((b) => b.props.accessibilityLabel)).toEqual([
       'Open Bedroom',
@@ -169,7 +169,7 @@ describe('removing a sensor', () => {
   it('asks first; "Cancel" closes the dialog', async () => {
     const app = await home(json(sensors));
     fireEvent.press(screen.getAllByLabelText('Remove device')[1]);
-    expect(app.top()).toEqual({ name: 'RemoveDeviceDialog', params: { id: 2 } });
+    expect(app.top()).toEqual({ name: 'RemoveDeviceDialog', params: { id: 2, deviceCode: '123456' } });
     expect(screen.getByText('Remove Device')).toBeTruthy();
     expect(screen.getByText('You are about to remove this device from your collection.')).toBeTruthy();
     fireEvent.press(screen.getByText('Cancel'));
@@ -178,7 +178,9 @@ describe('removing a sensor', () => {
     expect(http().sent('DELETE')).toEqual([]);
   });
 
-  it('"Remove" deletes it and opens a new home screen without it', async () => {
+  it('"Remove" deletes it, forgets its remembered PIN, and opens a new home screen without it', async () => {
+    const pins = testPlatform().secureStore.data;
+    pins.set('sensor_pins', JSON.stringify({ '123456': '4321', ABCDEF: '1234' }));
     const app = await home(json(sensors));
     fireEvent.press(screen.getAllByLabelText('Remove device')[1]);
     http().once('DELETE', `${DEVICES}/2`, json({ message: 'Removed' }));
@@ -198,6 +200,7 @@ describe('removing a sensor', () => {
     expect(app.stack()).toEqual(['Home', 'RemoveDeviceDialog', 'Home']);
     expect(http().sent('GET', DEVICES)).toHaveLength(2);
     expect(cards().map((c) => c[0])).toEqual(['Bedroom', '', 'Garage']);
+    expect(JSON.parse(pins.get('sensor_pins') ?? '')).toEqual({ ABCDEF: '1234' });
   });
 
   it.each<[string, Reply]>([
@@ -211,5 +214,107 @@ describe('removing a sensor', () => {
     await advance(0);
     expect(app.stack()).toEqual(['Home', 'RemoveDeviceDialog']);
     expect(screen.getByText('Remove Device')).toBeTruthy();
+  });
+});
+
+describe('what the cards know better than the list', () => {
+  const DAY = 86_400_000;
+  const UNSAVED = 'Not saved to your account yet – retrying';
+  const SET_ALARM = '/api/site/device/set-alarm';
+
+  function readings(entries: Record<string, { battery: number; ago: number }>) {
+    const now = Date.now();
+    testPlatform().preferences.data.set(
+      'sensor_batteries',
+      JSON.stringify(
+        Object.fromEntries(
+          Object.entries(entries).map(([code, r]) => [code, { battery: r.battery, readAt: now - r.ago }]),
+        ),
+      ),
+    );
+  }
+
+  it('the battery line says when the phone read it, and asks for a new battery under 20%', async () => {
+    readings({ ABCDEF: { battery: 64, ago: 3 * DAY + 5_000 }, '123456': { battery: 19, ago: 3_600_000 } });
+    await home(
+      json([
+        sensor(1, { device_code: 'ABCDEF', room: 'lounge', armed: 1, battery: 90 }),
+        sensor(2, { device_code: '123456', room: 'hall', armed: 0, battery: 50 }),
+        sensor(3, { device_code: '654321', room: 'study', armed: 0, battery: 12 }),
+        sensor(4, { device_code: '111111', room: 'garage', armed: 0, battery: 20 }),
+        sensor(5, { device_code: '222222', room: 'attic', armed: 0 }),
+      ]),
+    );
+    expect(cards()).toEqual([
+      // The phone's own reading wins over the account's figure.
+      ['Lounge', 'Battery Life: 64% · read 3 days ago', 'ARMED'],
+      ['Hall', 'Battery Life: 19% · read 1 hour ago', 'Replace the battery soon', 'DISARMED'],
+      ['Study', 'Battery Life: 12% · read time unknown', 'Replace the battery soon', 'DISARMED'],
+      ['Garage', 'Battery Life: 20% · read time unknown', 'DISARMED'],
+      ['Attic', 'Battery Life: 0% · not read yet', 'DISARMED'],
+    ]);
+  });
+
+  function kept(reports: Record<string, boolean>) {
+    testPlatform().preferences.data.set(
+      'sensor_reports',
+      JSON.stringify(
+        Object.fromEntries(
+          Object.entries(reports).map(([code, armed], i) => [code, { armed, key: `k${i}` }]),
+        ),
+      ),
+    );
+  }
+
+  const list = json([
+    sensor(1, { device_code: 'ABCDEF', room: 'lounge', armed: 1, battery: 90 }),
+    sensor(2, { device_code: '123456', room: 'hall', armed: 0, battery: 50 }),
+  ]);
+
+  it('a report kept from an earlier run wins over the list, and goes out as the app starts', async () => {
+    kept({ ABCDEF: false });
+    http().on('POST', SET_ALARM, json({ message: 'ok' }, 500));
+    await home(list);
+    expect(cards().map((c) => c.slice(2))).toEqual([['DISARMED', UNSAVED], ['DISARMED']]);
+    expect(
+      http()
+        .sent('POST', SET_ALARM)
+        .map((r) => r.query),
+    ).toEqual([
+      [
+        ['device_code', 'ABCDEF'],
+        ['armed', '0'],
+      ],
+    ]);
+
+    // Sent again after 2, 4 and 8 seconds, then no more until the app comes back to the foreground.
+    for (const [wait, count] of [
+      [1_999, 1],
+      [1, 2],
+      [4_000, 3],
+      [8_000, 4],
+      [60_000, 4],
+    ]) {
+      await advance(wait);
+      expect(http().sent('POST', SET_ALARM)).toHaveLength(count);
+    }
+    http().on('POST', SET_ALARM, json({ message: 'Device disarmed.' }));
+    testPlatform().launch.comeForward();
+    await advance(0);
+    expect(http().sent('POST', SET_ALARM)).toHaveLength(5);
+    // Taken: the note goes, and the card keeps what the sensor said over the older list.
+    expect(cards().map((c) => c.slice(2))).toEqual([['DISARMED'], ['DISARMED']]);
+    expect(testPlatform().preferences.data.get('sensor_reports')).toBeUndefined();
+  });
+
+  it('a kept report waits for a session: without one nothing is sent, and it stays', async () => {
+    kept({ '123456': true });
+    testPlatform().secureStore.data.delete('access_token');
+    renderApp('Home');
+    await advance(20_000);
+    expect(http().sent('POST', SET_ALARM)).toEqual([]);
+    expect(JSON.parse(testPlatform().preferences.data.get('sensor_reports') ?? '{}')).toEqual({
+      '123456': { armed: true, key: 'k0' },
+    });
   });
 });

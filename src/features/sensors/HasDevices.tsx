@@ -1,24 +1,30 @@
-import React from 'react';
+import React, { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
-import { ColourStyles, MaterialColours, Styles, TextStyles } from '../../helpers/styles';
+import { ColourStyles, MaterialColours, ReadableColours, Styles, TextStyles } from '../../helpers/styles';
 import { DeviceModel } from '../../models/DeviceModel';
 import { useNavigator } from '../../navigation/hooks';
 import { DeviceService } from '../../services/DeviceService';
 import { LoadFailed } from '../../components/LoadFailed';
 import { LoadingDots } from '../../components/LoadingDots';
 import { useLoad, type Loaded } from '../../components/useLoad';
+import { ArmAll } from './ArmAll';
+import type { ArmAllRun, ArmAllTarget } from './armAll';
 import { NoDevices } from './NoDevices';
+import { reportOutbox, UNSAVED_TEXT } from './reportOutbox';
+import { cardTitle, sensorCards, type SensorCard, type SensorList } from './sensorCards';
+import {
+  batteryReadings,
+  onRememberedPinsChanged,
+  rememberedPins,
+  type BatteryReading,
+} from './sensorMemory';
+
+export { cardTitle } from './sensorCards';
 
 const armedPicture = require('../../../assets/images/v4/arm.png');
 const disarmedPicture = require('../../../assets/images/v4/disarm.png');
-
-/** A card's title: the name with its first letter in capitals, or the device code when unnamed. */
-export function cardTitle(name: string | null, deviceCode: string | null): string {
-  if (name === null) return deviceCode ?? '';
-  return name.charAt(0).toUpperCase() + name.slice(1);
-}
 
 /** The red cancel icon at a card's top right: asks whether to remove the device. */
 export function RemoveDeviceButton({ onPress }: { onPress: () => void }) {
@@ -35,9 +41,9 @@ export function RemoveDeviceButton({ onPress }: { onPress: () => void }) {
   );
 }
 
-function DeviceCard({ device }: { device: DeviceModel }) {
+function DeviceCard({ card, beforeOpen }: { card: SensorCard; beforeOpen: () => void }) {
   const nav = useNavigator();
-  const armed = device.armed === 1;
+  const { device, armed } = card;
   const title = cardTitle(device.room, device.deviceCode);
   return (
     <View style={cardStyles.card} testID="device-card">
@@ -45,22 +51,32 @@ function DeviceCard({ device }: { device: DeviceModel }) {
         <Text style={TextStyles.headerText()} numberOfLines={1} ellipsizeMode="tail">
           {title}
         </Text>
-        <Text style={Styles.mutedThinText()}>{`Battery Life: ${device.battery ?? 0}%`}</Text>
+        <Text style={Styles.mutedThinText()}>{card.battery}</Text>
+        {card.lowBattery && <Text style={styles.warning}>Replace the battery soon</Text>}
         <View style={{ height: 30 }} />
         {armed ? (
           <Text style={TextStyles.statusHeaderSuccess()}>ARMED</Text>
         ) : (
           <Text style={TextStyles.statusHeaderDanger()}>DISARMED</Text>
         )}
+        {card.unsaved && <Text style={styles.warning}>{UNSAVED_TEXT}</Text>}
       </View>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={`Open ${title || (device.deviceCode ?? '')}`}
-        onPress={() => nav.push('Device', { deviceCode: device.deviceCode ?? '', room: device.room })}
+        onPress={() => {
+          beforeOpen();
+          nav.push('Device', { deviceCode: device.deviceCode ?? '', room: device.room });
+        }}
       >
         <Image source={armed ? armedPicture : disarmedPicture} style={cardStyles.picture} />
       </Pressable>
-      <RemoveDeviceButton onPress={() => nav.push('RemoveDeviceDialog', { id: device.id ?? 0 })} />
+      <RemoveDeviceButton
+        onPress={() => {
+          beforeOpen();
+          nav.push('RemoveDeviceDialog', { id: device.id ?? 0, deviceCode: device.deviceCode });
+        }}
+      />
     </View>
   );
 }
@@ -109,10 +125,80 @@ export function DeviceCards<T extends { id: number | null }>({
   );
 }
 
+/** The battery readings this phone took, read once, and when they were read (for their ages). */
+function useBatteryReadings(): { readings: Record<string, BatteryReading>; now: number } {
+  const [readings, setReadings] = useState({ readings: {} as Record<string, BatteryReading>, now: 0 });
+  useEffect(() => {
+    let live = true;
+    batteryReadings().then(
+      (r) => live && setReadings({ readings: r, now: Date.now() }),
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, []);
+  return readings;
+}
+
+/** The device codes whose PINs this phone remembers, kept up to date. */
+function useRememberedCodes(): ReadonlySet<string> {
+  const [codes, setCodes] = useState<ReadonlySet<string>>(new Set());
+  useEffect(() => {
+    let live = true;
+    const read = () =>
+      rememberedPins().then(
+        (pins) => live && setCodes(new Set(Object.keys(pins))),
+        () => undefined,
+      );
+    void read();
+    const stop = onRememberedPinsChanged(() => void read());
+    return () => {
+      live = false;
+      stop();
+    };
+  }, []);
+  return codes;
+}
+
+/**
+ * The account's sensors, each as the sensor itself last said where this phone knows better than
+ * the account: changes the account has not taken yet, and the battery charge read here.
+ */
+function useSensorCards(): Loaded<SensorCard[]> {
+  const requestedAt = useRef(0);
+  const list = useLoad<SensorList>(
+    () => {
+      requestedAt.current = Date.now();
+      return new DeviceService().getDevices();
+    },
+    (json) => ({ devices: DeviceModel.fromJsonList(json), requestedAt: requestedAt.current }),
+  );
+  const outbox = reportOutbox();
+  const reports = useSyncExternalStore(outbox.subscribe, outbox.getState);
+  const { readings, now } = useBatteryReadings();
+  if (list.state !== 'ready') return list;
+  return { state: 'ready', value: sensorCards(list.value, reports, readings, now) };
+}
+
 /** The linked sensors as cards on the home screen; `NoDevices` when there are none. */
 export function HasDevices() {
-  const devices = useLoad(() => new DeviceService().getDevices(), DeviceModel.fromJsonList);
+  const devices = useSensorCards();
+  const remembered = useRememberedCodes();
+  // Arm all, when it runs: a card stops it before it opens its sensor, so that one scan runs at a time.
+  const [run, setRun] = useState<ArmAllRun | null>(null);
   const empty = devices.state === 'ready' && devices.value.length === 0;
+  const targets: ArmAllTarget[] =
+    devices.state === 'ready'
+      ? devices.value
+          .filter((c) => c.device.deviceCode)
+          .map(({ device }) => ({
+            deviceCode: device.deviceCode ?? '',
+            room: device.room,
+            name: cardTitle(device.room, device.deviceCode),
+            hasPin: remembered.has(device.deviceCode ?? ''),
+          }))
+      : [];
 
   return (
     <View style={cardStyles.column} testID="sensor-cards">
@@ -127,9 +213,10 @@ export function HasDevices() {
             <View style={{ height: 30 }} />
           </>
         )}
+        {targets.some((t) => t.hasPin) && <ArmAll targets={targets} run={run} onStart={setRun} />}
         <DeviceCards
           list={devices}
-          card={(device) => <DeviceCard device={device} />}
+          card={(card) => <DeviceCard card={card} beforeOpen={() => run?.cancel()} />}
           failedHeading="Your sensors could not be loaded."
         />
       </View>
@@ -162,4 +249,5 @@ export const cardStyles = StyleSheet.create({
 
 const styles = StyleSheet.create({
   centred: { textAlign: 'center' },
+  warning: { ...Styles.mutedThinText(), color: ReadableColours.red, fontWeight: '500' },
 });

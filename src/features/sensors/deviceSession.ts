@@ -1,6 +1,6 @@
 import { isLocationOff } from './bluetoothAdvice';
 import type { PageHandle } from '../../components/Page';
-import { failureText, onOk, respond, unexpectedText } from '../../components/useRequest';
+import { failureText, onOk, respond, unexpectedText, type Step } from '../../components/useRequest';
 import { doubleText } from '../../helpers/numbers';
 import {
   ALARM_CHARACTERISTIC_UUID,
@@ -16,19 +16,48 @@ import {
   type BlueDevice,
 } from '../../models/BlueDevice';
 import type { Navigator } from '../../navigation/hooks';
-import { platform, type BleService, type Position } from '../../platform';
+import {
+  HttpConnectionError,
+  HttpTimeoutError,
+  platform,
+  type BleService,
+  type Position,
+} from '../../platform';
 import { DeviceService } from '../../services/DeviceService';
 import { deviceReducer, initialDeviceState, type DeviceEvent, type DeviceState } from './deviceState';
+import { reportOutbox, UNSAVED_TEXT, type ReportAttempt } from './reportOutbox';
+import { forgetPin, recordBattery, rememberedPin, rememberPin as keepPin } from './sensorMemory';
 import { SensorScan } from './sensorScan';
 
 /** How long the search for the wanted sensor runs. */
 export const CONNECT_SCAN_MS = 10_000;
 /** The pause after arming or disarming before the home screen opens. */
 export const HOME_PAUSE_MS = 3_000;
-/** Shown when the sensor did not acknowledge an arm or disarm. */
+/** Shown when the sensor did not answer the read of its alarm state. */
 export const NO_RESPONSE_TEXT = 'The device did not respond. Please try again.';
+/** Shown when the sensor did not acknowledge an arm or disarm. */
+export const NOT_TAKEN_TEXT = 'The sensor did not take the change. Please try again.';
 /** Shown when the link request failed or got an answer that is neither a success nor a refusal. */
 export const LINK_FAILED_TEXT = 'The sensor could not be added to your account.';
+
+/**
+ * A failed request whose words would be the decoder's or the platform's own (an empty or broken
+ * body, no session) shows `text`; the words of a request that got no answer stay.
+ */
+const plainWords =
+  (text: string): Step =>
+  (outcome) => {
+    const noAnswer =
+      outcome.kind === 'failed' &&
+      (outcome.error instanceof HttpConnectionError || outcome.error instanceof HttpTimeoutError);
+    return noAnswer ? undefined : failureText(text)(outcome);
+  };
+
+/**
+ * How proving a PIN ended: the sensor accepted it, refused it, there was none to send (no PIN
+ * remembered), or it could not be sent (the services are not known, the link dropped, closed).
+ */
+export type PinProof = 'accepted' | 'refused' | 'none' | 'unavailable';
 
 /**
  * The work of the sensor screen with one sensor: search by device code, connect, find the sensor
@@ -59,7 +88,8 @@ export class DeviceSession {
   constructor(
     private readonly deviceCode: string,
     room: string,
-    private readonly nav: Navigator,
+    /** None when the steps run without the screen (arming every sensor from home). */
+    private readonly nav: Navigator | null,
   ) {
     this.state = initialDeviceState(room);
   }
@@ -93,6 +123,10 @@ export class DeviceSession {
     this.dispatch({ type: 'nameTyped', text });
   }
 
+  toggleRememberPin(): void {
+    this.dispatch({ type: 'rememberToggled' });
+  }
+
   // Bluetooth -------------------------------------------------------------------------------------
 
   private get ble() {
@@ -117,9 +151,10 @@ export class DeviceSession {
         const device = recogniseSensor(result);
         if (!device || device.deviceCode !== this.deviceCode) return;
         this.scan.stop();
-        this.sensor = device;
-        this.dispatch({ type: 'sensorFound' });
-        void this.connectDevice(device);
+        void this.attach(device).then(async (ready) => {
+          // A remembered PIN connects without asking.
+          if (ready && (await this.proveRemembered()) === 'accepted') await this.link();
+        });
       },
       onEnd: () => this.dispatch({ type: 'scanEnded', locationOff: false }),
       // Bluetooth off or refused: the same as not finding the sensor.
@@ -128,22 +163,36 @@ export class DeviceSession {
     if (!started && !this.scan.running) this.dispatch({ type: 'scanNotStarted' });
   }
 
-  private async connectDevice(sensor: BlueDevice): Promise<void> {
+  /**
+   * Works the sensor found by a scan (this session's own, or one that looked for several):
+   * connects and discovers its services. True once the sensor service is known.
+   */
+  async attach(sensor: BlueDevice): Promise<boolean> {
+    if (this.closed) return false;
+    this.sensor = sensor;
+    this.dispatch({ type: 'sensorFound' });
+    return this.connectDevice(sensor);
+  }
+
+  private async connectDevice(sensor: BlueDevice): Promise<boolean> {
+    const link = this.drops;
     try {
       await this.ble.connect(sensor.id, () => this.dropped(sensor));
     } catch {
-      return; // not watched: the next operation that needs the link ends without effect
+      return false; // not watched: the next operation that needs the link ends without effect
     }
     if (this.closed) {
       this.disconnectDevice();
-      return;
+      return false;
     }
     try {
       const services = await this.ble.discoverServices(sensor.id);
-      if (!this.closed) this.service = services.find((s) => sameUuid(s.uuid, SENSOR_SERVICE_UUID)) ?? null;
+      if (!this.stale(link))
+        this.service = services.find((s) => sameUuid(s.uuid, SENSOR_SERVICE_UUID)) ?? null;
     } catch {
       // without the sensor service every operation ends without effect
     }
+    return !this.stale(link) && this.service !== null;
   }
 
   /** The link ended while the screen works the sensor: the failure page, whose Re-try finds it again. */
@@ -193,24 +242,49 @@ export class DeviceSession {
   // The user's actions ----------------------------------------------------------------------------
 
   /**
-   * "CONNECT": writes the PIN, then links the sensor to the account. Every attempt starts afresh,
-   * so a right PIN after a wrong one is accepted; before the sensor service is known nothing happens.
+   * Writes `pin` to the sensor. Every attempt starts afresh, so a right PIN after a wrong one is
+   * accepted; before the sensor service is known nothing happens. A remembered PIN that the
+   * sensor refuses is forgotten, so the PIN is asked for again.
    */
-  async connect(): Promise<void> {
-    const { phase, pinText: pin } = this.state;
-    if (phase.kind !== 'pin' && phase.kind !== 'pinRefused') return;
-    if (!this.characteristic(PIN_CHARACTERISTIC_UUID)) return;
+  private async provePin(pin: string, remembered: boolean): Promise<PinProof> {
+    const { phase } = this.state;
+    if (this.closed || (phase.kind !== 'pin' && phase.kind !== 'pinRefused')) return 'unavailable';
+    if (!this.characteristic(PIN_CHARACTERISTIC_UUID)) return 'unavailable';
     const link = this.drops;
-    this.dispatch({ type: 'pinSent' });
+    this.dispatch({ type: 'pinSent', remembered });
     try {
       await this.write(PIN_CHARACTERISTIC_UUID, pinBytes(pin));
     } catch {
-      if (!this.stale(link)) this.dispatch({ type: 'pinRefused' });
-      return;
+      if (this.stale(link)) return 'unavailable';
+      this.dispatch({ type: 'pinRefused' });
+      if (remembered) await forgetPin(this.code).catch(() => undefined);
+      return 'refused';
     }
-    if (this.stale(link)) return;
+    if (this.stale(link)) return 'unavailable';
     this.acceptedPin = pin;
     this.dispatch({ type: 'pinAccepted' });
+    return 'accepted';
+  }
+
+  /** Proves the PIN this phone remembers for the sensor, if it remembers one. */
+  async proveRemembered(): Promise<PinProof> {
+    const link = this.drops;
+    let pin: string | null;
+    try {
+      pin = await rememberedPin(this.code);
+    } catch {
+      pin = null;
+    }
+    if (pin === null) return 'none';
+    if (this.stale(link)) return 'unavailable';
+    return this.provePin(pin, true);
+  }
+
+  /** "CONNECT": proves the typed PIN (remembered when asked), then links the sensor to the account. */
+  async connect(): Promise<void> {
+    const { pinText: pin, rememberPin } = this.state;
+    if ((await this.provePin(pin, false)) !== 'accepted') return;
+    if (rememberPin) await keepPin(this.code, pin).catch(() => undefined);
     await this.link();
   }
 
@@ -268,13 +342,18 @@ export class DeviceSession {
   private async reportBattery(): Promise<void> {
     try {
       const battery = decodeBattery(await this.read(BATTERY_CHARACTERISTIC_UUID));
-      if (battery !== null) this.dispatch({ type: 'battery', battery });
+      if (battery !== null) {
+        this.dispatch({ type: 'battery', battery });
+        void recordBattery(this.code, Number(battery)).catch(() => undefined);
+      }
     } catch {
       // the previous value stays
     }
     if (this.closed) return;
-    await respond(this.page, () =>
-      new DeviceService().setBattery({ device_code: this.code, battery: this.state.battery }),
+    await respond(
+      this.page,
+      () => new DeviceService().setBattery({ device_code: this.code, battery: this.state.battery }),
+      plainWords('The battery reading could not be saved to your account.'),
     );
   }
 
@@ -287,39 +366,57 @@ export class DeviceSession {
     }
     if (!position || this.closed) return;
     this.dispatch({ type: 'position', position });
-    await respond(this.page, () =>
-      new DeviceService().setLocation({
-        device_code: this.code,
-        gps_lat: doubleText(position.latitude),
-        gps_lon: doubleText(position.longitude),
-      }),
+    await respond(
+      this.page,
+      () =>
+        new DeviceService().setLocation({
+          device_code: this.code,
+          gps_lat: doubleText(position.latitude),
+          gps_lon: doubleText(position.longitude),
+        }),
+      plainWords('The location could not be saved to your account.'),
     );
   }
 
   /**
-   * The lock: arms a disarmed sensor, disarms an armed one. Only a write the sensor acknowledged
-   * changes the state and goes to the backend; then the home screen opens once, on the backend's
-   * 200 or after the pause, whichever comes first.
+   * Arms or disarms the sensor. Only a write the sensor acknowledged changes the state; it is
+   * then handed to the report outbox, which keeps it until the account has it (also when this
+   * session has closed meanwhile). Null when the sensor did not take the change; otherwise the
+   * first report attempt's outcome.
+   */
+  async switchAlarm(armed: boolean): Promise<{ report: Promise<ReportAttempt> } | null> {
+    if (this.closed) return null;
+    try {
+      await this.write(ALARM_CHARACTERISTIC_UUID, alarmValue(armed));
+    } catch {
+      return null;
+    }
+    this.dispatch({ type: 'armed', armed });
+    return { report: reportOutbox().report(this.code, armed) };
+  }
+
+  /**
+   * The lock: arms a disarmed sensor, disarms an armed one. A change the sensor took opens the
+   * home screen once, on the backend's 200 or after the pause, whichever comes first; a report
+   * the backend has not taken says it is being retried.
    */
   async toggleLock(): Promise<void> {
     const next = !this.state.armed;
-    try {
-      await this.write(ALARM_CHARACTERISTIC_UUID, alarmValue(next));
-    } catch {
-      this.page.showError(NO_RESPONSE_TEXT);
+    const switched = await this.switchAlarm(next);
+    if (!switched) {
+      this.page.showError(NOT_TAKEN_TEXT);
       return;
     }
     if (this.closed) return;
-    this.dispatch({ type: 'armed', armed: next });
     this.alarmDone = false;
-    void respond(
-      this.page,
-      () => new DeviceService().setAlarm({ device_code: this.code, armed: next ? '1' : '0' }),
-      onOk(() => {
+    void switched.report.then((attempt) => {
+      if (attempt.kind === 'taken') {
         this.disconnectDevice();
         this.alarmHome();
-      }),
-    );
+      } else {
+        this.page.showError(attempt.kind === 'kept' ? UNSAVED_TEXT : attempt.message);
+      }
+    });
     this.disconnectDevice();
     this.clearHomeTimer();
     this.homeTimer = setTimeout(() => this.alarmHome(), HOME_PAUSE_MS);
@@ -329,7 +426,7 @@ export class DeviceSession {
     this.clearHomeTimer();
     if (this.alarmDone || this.closed) return;
     this.alarmDone = true;
-    this.nav.push('Home');
+    this.nav?.push('Home');
   }
 
   private clearHomeTimer(): void {
@@ -348,8 +445,9 @@ export class DeviceSession {
         // Opening home here also stands for a pending return after arming.
         this.clearHomeTimer();
         this.alarmDone = true;
-        this.nav.push('Home');
+        this.nav?.push('Home');
       }),
+      plainWords('The name could not be saved. Please try again.'),
     );
   }
 

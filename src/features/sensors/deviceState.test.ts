@@ -15,6 +15,7 @@ const pin: DevicePhase = { kind: 'pin' };
 const pinRefused: DevicePhase = { kind: 'pinRefused' };
 const checking: DevicePhase = { kind: 'checkingPin', refused: false };
 const checkingAfterRefusal: DevicePhase = { kind: 'checkingPin', refused: true };
+const checkingRemembered: DevicePhase = { kind: 'checkingPin', refused: false, remembered: true };
 const linking: DevicePhase = { kind: 'linking', problem: null };
 const linkFailed: DevicePhase = { kind: 'linkFailed', message: 'No answer' };
 const linkRefused: DevicePhase = { kind: 'linkRefused', message: 'Not on your plan' };
@@ -56,6 +57,21 @@ describe('the sensor screen moves', () => {
     ['the PIN accepted', checking, { type: 'pinAccepted' }, linking],
     ['the PIN accepted after a refusal', checkingAfterRefusal, { type: 'pinAccepted' }, linking],
     ['the PIN refused', checking, { type: 'pinRefused' }, pinRefused],
+    // A remembered PIN, sent without asking.
+    ['the remembered PIN sent', pin, { type: 'pinSent', remembered: true }, checkingRemembered],
+    ['the remembered PIN accepted', checkingRemembered, { type: 'pinAccepted' }, linking],
+    [
+      'the remembered PIN refused: forgotten, and asked for',
+      checkingRemembered,
+      { type: 'pinRefused' },
+      { kind: 'pinRefused', forgotten: true },
+    ],
+    [
+      'CONNECT after a forgotten PIN',
+      { kind: 'pinRefused', forgotten: true },
+      { type: 'pinSent' },
+      checkingAfterRefusal,
+    ],
     // The link.
     ['the link accepted', linking, { type: 'linked' }, linked],
     ['the link failed', linking, { type: 'linkFailed', message: 'No answer' }, linkFailed],
@@ -117,6 +133,7 @@ describe("the sensor's details and the fields", () => {
       position: null,
       pinText: '',
       nameText: 'Kitchen',
+      rememberPin: false,
     });
   });
 
@@ -127,6 +144,7 @@ describe("the sensor's details and the fields", () => {
       { type: 'position', position: { latitude: -33.9, longitude: 18.4 } },
       { type: 'pinTyped', text: '12' },
       { type: 'nameTyped', text: 'Hall' },
+      { type: 'rememberToggled' },
     ];
     const state = events.reduce(deviceReducer, { ...initialDeviceState(''), phase: linked });
     expect(state).toEqual({
@@ -136,6 +154,7 @@ describe("the sensor's details and the fields", () => {
       position: { latitude: -33.9, longitude: 18.4 },
       pinText: '12',
       nameText: 'Hall',
+      rememberPin: true,
     });
     expect(deviceReducer(state, { type: 'linkDropped' })).toEqual({ ...state, phase: dropped });
   });

@@ -13,10 +13,13 @@ export type DevicePhase =
   | { kind: 'dropped' }
   /** Found: the PIN can be typed while the services are still being discovered. */
   | { kind: 'pin' }
-  /** The sensor refused the last PIN. */
-  | { kind: 'pinRefused' }
-  /** The PIN is on its way to the sensor; `refused` as it stood before (the view keeps showing it). */
-  | { kind: 'checkingPin'; refused: boolean }
+  /** The sensor refused the last PIN; `forgotten`: it was the one this phone remembered, now forgotten. */
+  | { kind: 'pinRefused'; forgotten?: true }
+  /**
+   * The PIN is on its way to the sensor; `refused` as it stood before (the view keeps showing it);
+   * `remembered`: the PIN this phone remembered, sent without asking.
+   */
+  | { kind: 'checkingPin'; refused: boolean; remembered?: true }
   /** PIN accepted: the alarm state is read and the link request sent. `problem`: the last attempt's failure, shown meanwhile. */
   | { kind: 'linking'; problem: string | null }
   /** The link could not be made; a new attempt may succeed. */
@@ -35,6 +38,8 @@ export interface DeviceState {
   position: Position | null;
   pinText: string;
   nameText: string;
+  /** The PIN is to be remembered on this phone once the sensor accepts it. */
+  rememberPin: boolean;
 }
 
 export type DeviceEvent =
@@ -44,7 +49,7 @@ export type DeviceEvent =
   | { type: 'scanEnded'; locationOff: boolean }
   /** The client refused to start the scan. */
   | { type: 'scanNotStarted' }
-  | { type: 'pinSent' }
+  | { type: 'pinSent'; remembered?: boolean }
   | { type: 'pinAccepted' }
   | { type: 'pinRefused' }
   | { type: 'linkRetried' }
@@ -57,7 +62,8 @@ export type DeviceEvent =
   | { type: 'battery'; battery: string }
   | { type: 'position'; position: Position }
   | { type: 'pinTyped'; text: string }
-  | { type: 'nameTyped'; text: string };
+  | { type: 'nameTyped'; text: string }
+  | { type: 'rememberToggled' };
 
 export function initialDeviceState(room: string): DeviceState {
   return {
@@ -67,6 +73,7 @@ export function initialDeviceState(room: string): DeviceState {
     position: null,
     pinText: '',
     nameText: room,
+    rememberPin: false,
   };
 }
 
@@ -95,13 +102,15 @@ function nextPhase(phase: DevicePhase, event: DeviceEvent): DevicePhase {
     case 'scanNotStarted':
       return phase.kind === 'searching' ? { kind: 'notFound', locationOff: false } : phase;
     case 'pinSent':
-      return phase.kind === 'pin' || phase.kind === 'pinRefused'
-        ? { kind: 'checkingPin', refused: phase.kind === 'pinRefused' }
-        : phase;
+      if (phase.kind !== 'pin' && phase.kind !== 'pinRefused') return phase;
+      return event.remembered
+        ? { kind: 'checkingPin', refused: phase.kind === 'pinRefused', remembered: true }
+        : { kind: 'checkingPin', refused: phase.kind === 'pinRefused' };
     case 'pinAccepted':
       return phase.kind === 'checkingPin' ? { kind: 'linking', problem: null } : phase;
     case 'pinRefused':
-      return phase.kind === 'checkingPin' ? { kind: 'pinRefused' } : phase;
+      if (phase.kind !== 'checkingPin') return phase;
+      return phase.remembered ? { kind: 'pinRefused', forgotten: true } : { kind: 'pinRefused' };
     case 'linkRetried':
       return phase.kind === 'linkFailed' ? { kind: 'linking', problem: phase.message } : phase;
     case 'linkFailed':
@@ -130,6 +139,8 @@ export function deviceReducer(state: DeviceState, event: DeviceEvent): DeviceSta
       return { ...state, pinText: event.text };
     case 'nameTyped':
       return { ...state, nameText: event.text };
+    case 'rememberToggled':
+      return { ...state, rememberPin: !state.rememberPin };
     default: {
       const phase = nextPhase(state.phase, event);
       return phase === state.phase ? state : { ...state, phase };

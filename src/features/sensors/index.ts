@@ -6,3 +6,5 @@ export { DeviceCards, HasDevices, RemoveDeviceButton, cardStyles, cardTitle } fr
 export { NoDeviceSubscription } from './NoDeviceSubscription';
 export { DeviceOffer, useDevicePlan } from './NoDevices';
 export { RemoveDeviceDialog, RemovePanicButtonDialog } from './RemoveDeviceDialog';
+export { SensorReports } from './SensorReports';
+export { forgetSensorPins } from './sensorMemory';

@@ -33,10 +33,17 @@ export const browserNotifier: Notifier = {
   },
 };
 
-/** A page is always started by the user. */
+/** A page is always started by the user; it comes to the foreground when its tab is shown again. */
 export const browserLaunch: AppLaunch = {
   isBackgroundLaunch: async () => false,
-  onForeground: () => () => {},
+  onForeground: (listener) => {
+    if (typeof document === 'undefined') return () => {};
+    const shown = () => {
+      if (document.visibilityState === 'visible') listener();
+    };
+    document.addEventListener('visibilitychange', shown);
+    return () => document.removeEventListener('visibilitychange', shown);
+  },
 };
 
 /** A page is never shown over a phone's lock screen. */
