@@ -51,9 +51,9 @@ export interface BuildOptions {
 
 /** How long a client may take to send a request, before it is answered 408 and closed. */
 export interface Timeouts {
-  /** From the connection (or the end of the previous request) to the end of the headers. */
+  /** From the start of a request (the connection, for the first) to the end of its headers. */
   headersMs: number;
-  /** From the connection (or the end of the previous request) to the end of the body. */
+  /** From the start of a request (the connection, for the first) to the end of its body. */
   bodyMs: number;
   /** How often open connections are checked against both. */
   checkEveryMs: number;
