@@ -3,7 +3,8 @@
  * an in-memory sandbox on 127.0.0.1 (PORT, 8131 unless given), leaves in its table the rows a
  * flood of wrong PINs from many addresses leaves behind (0, 100,000 and 400,000 of them, all still
  * inside their window), and each time, over HTTP, times 30 wrong verification PINs, 30 wrong reset
- * codes and 5 honest password resets (request, code from the outbox, reset). Prints the medians.
+ * codes and 5 honest password resets (request, code from the outbox, reset), then 5 honest resets
+ * again while 8 clients keep sending wrong PINs. Prints the medians.
  *
  *   npx tsx scripts/bench-pin-flood.ts
  */
@@ -82,27 +83,38 @@ async function main() {
           ),
         );
       }
-      const resets: number[] = [];
-      for (let i = 0; i < RESETS; i++) {
-        resets.push(
-          await timed(async () => {
-            await call('POST', `/api/auth/otp-reset-request?cell=${cell}`);
-            const [sms] = (await call('GET', `/sandbox/api/sms?to=${cell}&limit=1`)).json as unknown as {
-              code: string;
-            }[];
-            const reset = await call(
-              'POST',
-              `/api/auth/otp-password-reset?otp=${sms.code}&password=secret${i}x&password_confirmation=secret${i}x`,
-            );
-            if (reset.status !== 200) throw new Error(`honest reset answered ${reset.status}`);
-          }),
+      const honestReset = async (suffix: string) => {
+        await call('POST', `/api/auth/otp-reset-request?cell=${cell}`);
+        const [sms] = (await call('GET', `/sandbox/api/sms?to=${cell}&limit=1`)).json as unknown as {
+          code: string;
+        }[];
+        const reset = await call(
+          'POST',
+          `/api/auth/otp-password-reset?otp=${sms.code}&password=secret${suffix}x&password_confirmation=secret${suffix}x`,
         );
-      }
+        if (reset.status !== 200) throw new Error(`honest reset answered ${reset.status}`);
+      };
+      const resets: number[] = [];
+      for (let i = 0; i < RESETS; i++) resets.push(await timed(() => honestReset(String(i))));
+      // The same resets while a flood of wrong PINs goes on.
+      let flooding = true;
+      const floods = Array.from({ length: 8 }, async () => {
+        while (flooding) {
+          await call('POST', `/api/site/mobile-verification?cell=${cell}&otp=000000`, {
+            headers: { authorization: `Bearer ${token}` },
+          });
+        }
+      });
+      const duringFlood: number[] = [];
+      for (let i = 0; i < RESETS; i++) duringFlood.push(await timed(() => honestReset(`f${i}`)));
+      flooding = false;
+      await Promise.all(floods);
       const rows = (db.prepare('SELECT COUNT(*) AS n FROM pin_attempts').get() as { n: number }).n;
       console.log(
         `${String(flood).padStart(7)} rows left by a flood (${rows} now): ` +
           `wrong PIN ${median(wrongPins).toFixed(1)} ms, wrong reset code ${median(wrongCodes).toFixed(1)} ms, ` +
-          `honest reset ${median(resets).toFixed(1)} ms (medians of ${TRIES}, ${TRIES}, ${RESETS})`,
+          `honest reset ${median(resets).toFixed(1)} ms, during a flood of wrong PINs ` +
+          `${median(duringFlood).toFixed(1)} ms (medians of ${TRIES}, ${TRIES}, ${RESETS}, ${RESETS})`,
       );
     }
   } finally {
