@@ -35,6 +35,12 @@ const app = buildApp({
   host: '127.0.0.1',
   webRoot,
   logger: { level: process.env.E2E_LOG_LEVEL || 'warn' },
+  // Every journey registers its accounts from 127.0.0.1, far more than the 10 an hour one address
+  // is allowed (a few registrations are refused on purpose). The limits have their own sandbox tests.
+  registrationLimits: { perAddress: 100_000, refusalsPerAddress: 100_000 },
+  // The emergency journeys send a second SOS of one user to one contact within seconds and read
+  // its text; the sandbox tests hold the once-a-minute limit.
+  sosTextIntervalMs: 0,
 });
 const stop = () => {
   app.close().finally(() => process.exit(0));

@@ -1,7 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
 import { expectAccessible } from './a11y';
-import { registerAccount, sandboxUrl, setPlan, type Account } from './sandbox';
+import { latestCode, registerAccount, sandboxUrl, setPlan, uniqueCell, type Account } from './sandbox';
 
 /** Pages beneath the top one stay in the document; only the top one is visible. */
 const visible = (locator: Locator) => locator.filter({ visible: true });
@@ -72,6 +72,21 @@ test('change the profile from the drawer', async ({ page }) => {
   await page.reload();
   await button(page, 'Menu').click();
   await expect(text(page, 'L N')).toBeVisible();
+
+  // A new number is the account's only once the PIN texted to it is given.
+  await text(page, 'View Profile').click();
+  await expect(field(page, 'Phone Number')).toHaveValue(account.cell);
+  const newCell = uniqueCell();
+  await field(page, 'Phone Number').fill(newCell);
+  await button(page, 'Update').click();
+  await expect(text(page, 'SMS Sent to')).toBeVisible();
+  await expect(text(page, newCell)).toBeVisible();
+  await expectAccessible(page, 'OTPVerify after a new number');
+  expect((await userOf(account)).cell).toBe(account.cell);
+  await field(page, 'Verification Code').fill(await latestCode(newCell));
+  await button(page, 'NEXT').click();
+  await expect(button(page, 'Menu')).toBeVisible();
+  expect((await userOf(account)).cell).toBe(newCell);
 });
 
 test('ask for a call back from the help screen', async ({ page }) => {

@@ -6,12 +6,19 @@ import { systemClock, type Clock } from './clock';
 import type { Sandbox } from './context';
 import { LOOPBACK_ORIGIN } from './cors';
 import { DatabaseNotWritable, openDatabase } from './db';
-import { clientError, clientErrorHandler, frameworkErrors, replyWithError } from './errors';
+import { clientError, clientErrorHandler, frameworkErrors, replyWithError, statusText } from './errors';
 import { FaultTable } from './faults';
-import { DEFAULT_LOGIN_LIMITS, type LoginLimits } from './limits';
+import {
+  DEFAULT_LOGIN_LIMITS,
+  DEFAULT_REGISTRATION_LIMITS,
+  SOS_TEXT_INTERVAL_MS,
+  type LoginLimits,
+  type RegistrationLimits,
+} from './limits';
 import { logSerializers } from './log';
 import { guardOperatorSurface } from './operatorSurface';
 import { DEFAULT_PIN_LIMITS, type PinLimits } from './pins';
+import { routedUrl } from './routedUrl';
 import { loopbackRoutes, publicRoutes } from './routes';
 import { codeDigest, type CodeDigest } from './secrets';
 import { registerWebApp } from './web';
@@ -30,11 +37,29 @@ export interface BuildOptions {
   pinLimits?: Partial<PinLimits>;
   /** Limits on wrong passwords at sign-in; each defaults to DEFAULT_LOGIN_LIMITS. */
   loginLimits?: Partial<LoginLimits>;
+  /** Limits on registrations per address; each defaults to DEFAULT_REGISTRATION_LIMITS. */
+  registrationLimits?: Partial<RegistrationLimits>;
+  /** One contact is texted at most one SOS of a user in this time; a minute by default. */
+  sosTextIntervalMs?: number;
+  /** How long a client may take to send its request; each defaults to DEFAULT_TIMEOUTS. */
+  timeouts?: Partial<Timeouts>;
   /** The pushes ask iOS for critical alerts; IOS_CRITICAL_ALERTS=1 by default. */
   iosCriticalAlerts?: boolean;
   /** false: no log; true: JSON lines on stdout; or a level and a stream of its own. */
   logger?: boolean | { level?: string; stream?: Writable };
 }
+
+/** How long a client may take to send a request, before it is answered 408 and closed. */
+export interface Timeouts {
+  /** From the start of a request (the connection, for the first) to the end of its headers. */
+  headersMs: number;
+  /** From the start of a request (the connection, for the first) to the end of its body. */
+  bodyMs: number;
+  /** How often open connections are checked against both. */
+  checkEveryMs: number;
+}
+
+export const DEFAULT_TIMEOUTS: Timeouts = { headersMs: 10_000, bodyMs: 30_000, checkEveryMs: 1_000 };
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -70,6 +95,8 @@ export function buildApp(options: BuildOptions = {}): FastifyInstance {
     pinLifetimeMs: options.pinLifetimeMs ?? 10 * 60 * 1000,
     pinLimits: { ...DEFAULT_PIN_LIMITS, ...options.pinLimits },
     loginLimits: { ...DEFAULT_LOGIN_LIMITS, ...options.loginLimits },
+    registrationLimits: { ...DEFAULT_REGISTRATION_LIMITS, ...options.registrationLimits },
+    sosTextIntervalMs: options.sosTextIntervalMs ?? SOS_TEXT_INTERVAL_MS,
     digest,
     iosCriticalAlerts: options.iosCriticalAlerts ?? process.env.IOS_CRITICAL_ALERTS === '1',
   };
@@ -84,7 +111,24 @@ export function buildApp(options: BuildOptions = {}): FastifyInstance {
           redact: ['req.headers.authorization', 'headers.authorization'],
         };
 
-  const app = Fastify({ logger, trustProxy: false, frameworkErrors, clientErrorHandler });
+  const timeouts = { ...DEFAULT_TIMEOUTS, ...options.timeouts };
+  const app = Fastify({
+    logger,
+    trustProxy: false,
+    frameworkErrors,
+    clientErrorHandler,
+    // Every check that reads request.url sees the path the route is chosen by.
+    rewriteUrl: (request) => routedUrl(request.url ?? '/'),
+    // A client that sends a request slowly, or headers and then nothing, gives up its connection.
+    requestTimeout: timeouts.bodyMs,
+    http: {
+      headersTimeout: timeouts.headersMs,
+      requestTimeout: timeouts.bodyMs,
+      connectionsCheckingInterval: timeouts.checkEveryMs,
+      // Answered below, in the API's form.
+      requireHostHeader: false,
+    },
+  });
   app.decorate('sandbox', sandbox);
   app.decorateRequest('user', null);
   app.decorateRequest('sessionDigest', null);
@@ -104,6 +148,16 @@ export function buildApp(options: BuildOptions = {}): FastifyInstance {
   app.register(formbody);
 
   app.setErrorHandler(replyWithError);
+
+  // HTTP/1.1 requires a Host header; a request without one is refused with the usual JSON body.
+  app.addHook('onRequest', async (request, reply) => {
+    if (request.raw.httpVersion === '1.1' && request.headers.host === undefined) {
+      return reply
+        .code(400)
+        .header('connection', 'close')
+        .send({ message: statusText(400) });
+    }
+  });
 
   if (sandbox.loopback) {
     guardOperatorSurface(app);

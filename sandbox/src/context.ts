@@ -1,7 +1,7 @@
 import type { Clock } from './clock';
 import type { Db } from './db';
 import type { FaultTable } from './faults';
-import type { LoginLimits } from './limits';
+import type { LoginLimits, RegistrationLimits } from './limits';
 import type { PinLimits } from './pins';
 import type { CodeDigest } from './secrets';
 
@@ -20,6 +20,10 @@ export interface Sandbox {
   pinLimits: PinLimits;
   /** How many wrong passwords are answered. */
   loginLimits: LoginLimits;
+  /** How many registrations, and refused ones, one address is answered. */
+  registrationLimits: RegistrationLimits;
+  /** One contact is texted at most one SOS of a user in this time (milliseconds). */
+  sosTextIntervalMs: number;
   /** The keyed digest one-time PINs and mandate tokens are stored as. */
   digest: CodeDigest;
   /** The iOS app is built with critical alerts (IOS_CRITICAL_ALERTS=1): its pushes ask for them. */

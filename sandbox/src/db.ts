@@ -40,6 +40,7 @@ CREATE TABLE IF NOT EXISTS one_time_pins (
   code_hash TEXT NOT NULL,
   expires_at INTEGER NOT NULL,
   used_at INTEGER,
+  misses INTEGER NOT NULL DEFAULT 0,
   created_at TEXT NOT NULL
 );
 CREATE INDEX IF NOT EXISTS one_time_pins_code ON one_time_pins (purpose, code_hash);
@@ -214,6 +215,8 @@ CREATE TABLE IF NOT EXISTS pin_attempts (
   at INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS pin_attempts_subject ON pin_attempts (kind, purpose, subject, at);
+-- Old rows are dropped by time on every write: without this, each one scans the whole table.
+CREATE INDEX IF NOT EXISTS pin_attempts_at ON pin_attempts (at);
 CREATE TABLE IF NOT EXISTS sms_outbox (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   to_cell TEXT NOT NULL,
@@ -274,7 +277,10 @@ const NOT_WRITABLE = new Set([
 export function openDatabase(file: string, now: Date = new Date()): Db {
   let db: Db | undefined;
   try {
-    if (file !== ':memory:') fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
+    if (file !== ':memory:') {
+      fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
+      ownerOnly(file);
+    }
     db = new Database(file);
     if (file !== ':memory:') db.pragma('journal_mode = WAL');
     db.pragma('foreign_keys = ON');
@@ -295,6 +301,17 @@ export function openDatabase(file: string, now: Date = new Date()): Db {
   }
 }
 
+/**
+ * The database and its journal files are readable and writable by their owner only. SQLite makes
+ * the -wal and -shm files with the mode of the database file; files from before are narrowed.
+ */
+function ownerOnly(file: string): void {
+  fs.closeSync(fs.openSync(file, 'a', 0o600));
+  for (const each of [file, `${file}-wal`, `${file}-shm`]) {
+    if (fs.existsSync(each)) fs.chmodSync(each, 0o600);
+  }
+}
+
 /** Columns added after the first release of the schema, for database files made before them. */
 const LATER_COLUMNS: [table: string, column: string, definition: string][] = [
   ['push_messages', 'title', "TEXT NOT NULL DEFAULT ''"],
@@ -302,14 +319,15 @@ const LATER_COLUMNS: [table: string, column: string, definition: string][] = [
   ['push_messages', 'opened', 'INTEGER NOT NULL DEFAULT 0'],
   ['users', 'cell_key', 'TEXT'],
   ['watch_contacts', 'phone_key', 'TEXT'],
+  ['one_time_pins', 'misses', 'INTEGER NOT NULL DEFAULT 0'],
 ];
 
 /** The schema version this code writes (PRAGMA user_version). */
-const VERSION = 1;
+const VERSION = 2;
 
 /**
  * Brings the data of an older file up to date. 1: every number gets its key; the outbox is
- * addressed by key. An account whose number has the key of an earlier account keeps no key
+ * addressed by key. 2: the keys again, now that "27 082…" and "+082…" are folded too. An account whose number has the key of an earlier account keeps no key
  * (it can no longer sign in by number: one number, one account).
  */
 function migrate(db: Db): void {

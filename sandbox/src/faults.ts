@@ -1,5 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
+import { pathOf } from './routedUrl';
+
 /** A planned misbehaviour of one route, for showing how the app copes with a failing backend. */
 export interface Fault {
   /** HTTP method, or "*" for any. */
@@ -89,7 +91,7 @@ export class FaultTable {
   /** onRequest hook: applies the fault of the request, if any. The control API is never affected. */
   hook() {
     return async (request: FastifyRequest, reply: FastifyReply) => {
-      const path = request.url.split('?')[0];
+      const path = pathOf(request.url);
       if (path.startsWith('/sandbox')) return;
       const fault = this.take(request.method, path);
       if (!fault) return;

@@ -11,6 +11,12 @@ export const SECRET_KEYS = new Set([
   'voucher',
   'pin',
   'firebase_token',
+  // A panic button's PAC proves it to the backend; positions tell where someone is.
+  'pac',
+  'lat',
+  'lon',
+  'gps_lat',
+  'gps_lon',
 ]);
 
 function decodeKey(raw: string): string {

@@ -7,8 +7,10 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { LOOPBACK_ORIGIN } from './cors';
+import { pathOf, targetAuthority } from './routedUrl';
 
-const OPERATOR_PATH = /^\/sandbox(\/|\?|$)/;
+/** Everything under /sandbox, on the path as routed (see routedUrl.ts). */
+const OPERATOR_PATH = /^\/sandbox(\/|$)/;
 
 /** Bridges the browser build calls, also from a development server on another loopback port. */
 const BRIDGE_PATH = /^\/sandbox\/(ble|push)\//;
@@ -39,18 +41,21 @@ function refuse(reply: FastifyReply, status: number, message: string) {
 
 function sameOrigin(request: FastifyRequest, origin: string): boolean {
   if (origin.toLowerCase() === `http://${request.headers.host}`.toLowerCase()) return true;
-  return BRIDGE_PATH.test(request.url) && LOOPBACK_ORIGIN.test(origin);
+  return BRIDGE_PATH.test(pathOf(request.url)) && LOOPBACK_ORIGIN.test(origin);
 }
 
 export function guardOperatorSurface(app: FastifyInstance): void {
   app.addHook('onRequest', async (request, reply) => {
     reply.header('x-content-type-options', 'nosniff');
-    if (!OPERATOR_PATH.test(request.url)) return;
+    if (!OPERATOR_PATH.test(pathOf(request.url))) return;
     reply
       .header('x-frame-options', 'DENY')
       .header('content-security-policy', CONTENT_SECURITY_POLICY)
       .header('referrer-policy', 'no-referrer');
-    if (!isOwnHost(request.headers.host, request.socket.localPort)) {
+    // An absolute-form target names its host in the request line too: both must be this server.
+    const authority = targetAuthority(request.originalUrl);
+    const port = request.socket.localPort;
+    if (!isOwnHost(request.headers.host, port) || (authority !== null && !isOwnHost(authority, port))) {
       return refuse(
         reply,
         421,
@@ -66,7 +71,8 @@ export function guardOperatorSurface(app: FastifyInstance): void {
 
   // The control API reads one value per key: a repeated key counts with its first value.
   app.addHook('preValidation', async (request) => {
-    if (!OPERATOR_PATH.test(request.url) || !request.query || typeof request.query !== 'object') return;
+    if (!OPERATOR_PATH.test(pathOf(request.url)) || !request.query || typeof request.query !== 'object')
+      return;
     const query = request.query as Record<string, unknown>;
     for (const [key, value] of Object.entries(query)) if (Array.isArray(value)) query[key] = value[0];
   });

@@ -21,6 +21,11 @@ export interface PinLimits {
   missesPerAddress: number;
   missWindowMs: number;
   /**
+   * Wrong reset codes from all addresses together within a minute, before every reset code answers
+   * 429 for the rest of that minute: many addresses guessing at once are slowed to this pace.
+   */
+  resetMissesPerMinute: number;
+  /**
    * New PINs of one purpose one number may be sent within `requestWindowMs`. Reset codes and card
    * PINs are counted per number and requester (the client address of a reset request, the paying
    * account of a card payment), so that a stranger's requests use up their own share only.
@@ -30,6 +35,8 @@ export interface PinLimits {
   requestsPerRequester: number;
   /** New PINs of one purpose one number may be sent within the window, all requesters together. */
   requestsPerNumberTotal: number;
+  /** Verification PINs one account may have sent within the window, whatever the numbers. */
+  requestsPerAccount: number;
   requestWindowMs: number;
 }
 
@@ -40,10 +47,12 @@ export const DEFAULT_PIN_LIMITS: PinLimits = {
   // Every journey and test comes from 127.0.0.1: only wrong reset codes count, and honest ones are few.
   missesPerAddress: 10,
   missWindowMs: 15 * MINUTE,
+  resetMissesPerMinute: 30,
   requestsPerNumber: 5,
   requestsPerRequester: 20,
   // Twice a requester's share: one other requester cannot use up the owner's.
   requestsPerNumberTotal: 10,
+  requestsPerAccount: 5,
   requestWindowMs: 60 * MINUTE,
 };
 
@@ -104,7 +113,8 @@ export function createPin(sandbox: Sandbox, target: PinTarget): string {
 }
 
 export type PinCheck =
-  { ok: true; userId: number | null; cell: string } | { ok: false; reason: 'wrong' | 'expired' | 'limited' };
+  | { ok: true; userId: number | null; cell: string }
+  | { ok: false; reason: 'wrong' | 'expired' | 'limited' | 'busy' };
 
 /** The fields that narrow a PIN check to one target (none for reset codes, which name their account). */
 export interface PinWhere {
@@ -160,6 +170,18 @@ function record(
   );
 }
 
+/** Counts one request under each subject, unless one of them is at its limit: whether it may be sent. */
+function takeRequest(sandbox: Sandbox, purpose: PinPurpose, counted: [subject: string, limit: number][]) {
+  const now = sandbox.now().getTime();
+  return sandbox.db.transaction(() => {
+    const since = now - sandbox.pinLimits.requestWindowMs;
+    if (counted.some(([subject, limit]) => countSince(sandbox, 'request', purpose, subject, since) >= limit))
+      return false;
+    for (const [subject] of counted) record(sandbox, 'request', purpose, subject, now);
+    return true;
+  })();
+}
+
 /**
  * Counts a request for a new PIN of `purpose` to `cell` and answers whether it may be sent: at most
  * `requestsPerNumber` within the window, whether or not the number belongs to an account. With a
@@ -172,31 +194,54 @@ export function takePinRequest(
   cell: string,
   requester?: string,
 ): boolean {
-  const now = sandbox.now().getTime();
   const number = `cell:${phoneKey(cell)}`;
   const limits = sandbox.pinLimits;
-  const counted: [subject: string, limit: number][] =
+  return takeRequest(
+    sandbox,
+    purpose,
     requester === undefined
       ? [[number, limits.requestsPerNumber]]
       : [
           [`${number}|${requester}`, limits.requestsPerNumber],
           [requester, limits.requestsPerRequester],
           [number, limits.requestsPerNumberTotal],
-        ];
-  return sandbox.db.transaction(() => {
-    const since = now - limits.requestWindowMs;
-    if (counted.some(([subject, limit]) => countSince(sandbox, 'request', purpose, subject, since) >= limit))
-      return false;
-    for (const [subject] of counted) record(sandbox, 'request', purpose, subject, now);
-    return true;
-  })();
+        ],
+  );
 }
 
 /**
+ * Counts a request of the account for a verification PIN to `cell`: at most `requestsPerNumber`
+ * to one number and `requestsPerAccount` from one account within the window. Answers which
+ * limit refused it, or null when the PIN may be sent.
+ */
+export function takeVerificationRequest(sandbox: Sandbox, cell: string, userId: number): string | null {
+  const limits = sandbox.pinLimits;
+  const number = `cell:${phoneKey(cell)}`;
+  const account = `user:${userId}`;
+  const now = sandbox.now().getTime();
+  const since = now - limits.requestWindowMs;
+  return sandbox.db.transaction(() => {
+    if (countSince(sandbox, 'request', 'verify', number, since) >= limits.requestsPerNumber)
+      return TOO_MANY_PIN_REQUESTS;
+    if (countSince(sandbox, 'request', 'verify', account, since) >= limits.requestsPerAccount)
+      return TOO_MANY_ACCOUNT_PIN_REQUESTS;
+    for (const subject of [number, account]) record(sandbox, 'request', 'verify', subject, now);
+    return null;
+  })();
+}
+
+/** The subject under which all wrong reset codes are counted together, for the ceiling a minute. */
+const EVERY_RESET = 'everyone';
+
+/**
  * Uses up the PIN when it matches a live one of `purpose` (narrowed by the given target fields):
- * a PIN works once. A PIN that matches but has run out answers "expired". Wrong tries are counted
- * for the target, whose PIN is spent after `triesPerPin` of them, or, for a code without a target,
- * for the address they come from; a count at its limit answers "limited" before the PIN is read.
+ * a PIN works once. A PIN that matches but has run out answers "expired", and counts as a wrong
+ * try. Wrong tries are counted for the target, whose PIN is spent after `triesPerPin` of them.
+ * A code without a target (a reset code, which names its account by itself) could be aimed at any
+ * live code: a wrong one counts as a wrong try at every live reset code, each spent after
+ * `triesPerPin`; and for the address it comes from, and for all addresses together within a
+ * minute. A count at its limit answers "limited" (or "busy", the ceiling of a minute) before
+ * the PIN is read.
  */
 export function consumePin(
   sandbox: Sandbox,
@@ -212,9 +257,31 @@ export function consumePin(
   const target = Object.keys(where).length > 0 ? targetSubject(purpose, where) : null;
   const subject = target ?? `address:${address}`;
   const limit = target === null ? pinLimits.missesPerAddress : pinLimits.triesPerPin;
+  const everyone = target === null;
+
+  /** One wrong try: counted, and what has had its share of wrong tries is spent. */
+  const miss = () => {
+    record(sandbox, 'miss', purpose, subject, now);
+    if (everyone) {
+      record(sandbox, 'miss', purpose, EVERY_RESET, now);
+      db.prepare(
+        `UPDATE one_time_pins SET misses = misses + 1,
+           used_at = CASE WHEN misses + 1 >= ? THEN ? END
+         WHERE purpose = ? AND used_at IS NULL AND expires_at > ?`,
+      ).run(pinLimits.triesPerPin, now, purpose, now);
+    } else if (countSince(sandbox, 'miss', purpose, subject, since) >= limit) {
+      spendPins(sandbox, purpose, where, now);
+    }
+  };
+
   return db.transaction((): PinCheck => {
     if (countSince(sandbox, 'miss', purpose, subject, since) >= limit)
       return { ok: false, reason: 'limited' };
+    if (
+      everyone &&
+      countSince(sandbox, 'miss', purpose, EVERY_RESET, now - MINUTE) >= pinLimits.resetMissesPerMinute
+    )
+      return { ok: false, reason: 'busy' };
     const rows = db
       .prepare(
         'SELECT * FROM one_time_pins WHERE purpose = ? AND code_hash = ? AND used_at IS NULL ORDER BY id DESC',
@@ -232,14 +299,10 @@ export function consumePin(
         (where.cell === undefined || row.cell === where.cell) &&
         (where.paymentId === undefined || row.payment_id === where.paymentId),
     );
-    if (!match) {
-      record(sandbox, 'miss', purpose, subject, now);
-      if (target !== null && countSince(sandbox, 'miss', purpose, target, since) >= limit) {
-        spendPins(sandbox, purpose, where, now);
-      }
-      return { ok: false, reason: 'wrong' };
+    if (!match || match.expires_at <= now) {
+      miss();
+      return { ok: false, reason: match ? 'expired' : 'wrong' };
     }
-    if (match.expires_at <= now) return { ok: false, reason: 'expired' };
     db.prepare('UPDATE one_time_pins SET used_at = ? WHERE id = ?').run(now, match.id);
     return { ok: true, userId: match.user_id, cell: match.cell };
   })();
@@ -269,17 +332,22 @@ export const PIN_MESSAGES = {
   wrong: 'The OTP is incorrect.',
   expired: 'The OTP has expired. Please request a new one.',
   limited: 'Too many attempts. Request a new PIN.',
+  busy: 'Too many attempts. Please try again in a minute.',
 };
 
 /** The answer to a request for a new PIN beyond the number's limit. */
 export const TOO_MANY_PIN_REQUESTS = 'Too many PIN requests for this number. Please try again later.';
 
+/** The answer to a request for a verification PIN beyond the account's limit. */
+export const TOO_MANY_ACCOUNT_PIN_REQUESTS =
+  'Too many PIN requests from this account. Please try again later.';
+
 /** Answers a refused PIN check with the error body the app shows: 429 once the tries are used up. */
 export function refusePin(reply: FastifyReply, reason: keyof typeof PIN_MESSAGES) {
-  return refuse(reply, reason === 'limited' ? 429 : 400, PIN_MESSAGES[reason]);
+  return refuse(reply, reason === 'limited' || reason === 'busy' ? 429 : 400, PIN_MESSAGES[reason]);
 }
 
-/** Answers a request for a new PIN beyond the number's limit. */
-export function refusePinRequest(reply: FastifyReply) {
-  return refuse(reply, 429, TOO_MANY_PIN_REQUESTS);
+/** Answers a request for a new PIN beyond a limit (the number's, unless another is given). */
+export function refusePinRequest(reply: FastifyReply, message = TOO_MANY_PIN_REQUESTS) {
+  return refuse(reply, 429, message);
 }

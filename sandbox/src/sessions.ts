@@ -63,6 +63,13 @@ export function revokeTokens(sandbox: Sandbox, userId: number): void {
   }
 }
 
+/** Whether the session of this token digest is still open: not revoked, and not run out. */
+export function sessionLive(sandbox: Sandbox, digest: string): boolean {
+  const row = sandbox.db.prepare('SELECT expires_at FROM access_tokens WHERE token_hash = ?').get(digest) as
+    { expires_at: number } | undefined;
+  return row !== undefined && row.expires_at > sandbox.now().getTime();
+}
+
 function bearer(request: FastifyRequest): string | undefined {
   const header = request.headers.authorization;
   const match = header ? /^Bearer\s+(\S+)\s*$/i.exec(header) : null;

@@ -172,7 +172,7 @@ describe('authentication of every other call', () => {
 });
 
 describe('profile', () => {
-  it('updates the own profile from the query and answers the new record', async () => {
+  it("updates the own profile from the query; a new number becomes the account's only with its texted PIN", async () => {
     const account = await server.register();
     const me = UserModel.fromJson((await server.request('GET', '/api/user', { token: account.token })).json);
     const reply = await server.request('PUT', `/api/site/user/${me.id}`, {
@@ -190,13 +190,21 @@ describe('profile', () => {
       name: 'Lerato Mary',
       surname: 'Nkosi',
       email: 'lerato@example.com',
-      cell: '0831112222',
+      cell: account.cell,
     });
-    // The new number signs in; the old one no longer does.
     const signIn = (username: string) =>
       server.request('POST', '/api/auth/login', { form: { username, password: account.password } });
-    expect((await signIn('0831112222')).status).toBe(200);
-    expect((await signIn(account.cell)).status).toBe(401);
+    // Until the PIN texted to the new number is given, the old number is the account's.
+    expect([(await signIn('0831112222')).status, (await signIn(account.cell)).status]).toEqual([401, 200]);
+    const verified = await server.request('POST', '/api/site/mobile-verification', {
+      token: account.token,
+      query: { cell: '0831112222', otp: await server.lastCode('0831112222') },
+    });
+    expect(verified.status).toBe(200);
+    // The new number signs in; the old one no longer does.
+    expect([(await signIn('0831112222')).status, (await signIn(account.cell)).status]).toEqual([200, 401]);
+    const user = await server.request('GET', '/api/user', { token: account.token });
+    expect(UserModel.fromJson(user.json).cell).toBe('0831112222');
   });
 
   it("answers 404 for another user's id and leaves that profile alone", async () => {

@@ -92,6 +92,32 @@ describe('raising an emergency', () => {
   );
 });
 
+describe('the request log', () => {
+  it('holds no panic-button PAC and no position', async () => {
+    const { server: logged, log } = await TestServer.startLogged();
+    try {
+      const { token } = await logged.register();
+      const secrets = { pac: '8F3C2B1A9E7D6C5B', lat: '-25.747911', lon: '28.229312' };
+      await logged.request('POST', '/api/site/emergency', {
+        token,
+        query: { type: '1', lat: secrets.lat, lon: secrets.lon },
+      });
+      await logged.request('POST', '/api/site/button-device', {
+        token,
+        query: { device_code: '4D2A1F', pac: secrets.pac, gps_lat: secrets.lat, gps_lon: secrets.lon },
+      });
+      await logged.request('POST', '/api/site/device/set-location', {
+        token,
+        query: { device_code: '4D2A1F', gps_lat: secrets.lat, gps_lon: secrets.lon },
+      });
+    } finally {
+      await logged.close();
+    }
+    expect(log()).toContain('/api/site/button-device?device_code=4D2A1F&pac=[REDACTED]');
+    for (const value of ['8F3C2B1A9E7D6C5B', '25.747911', '28.229312']) expect(log()).not.toContain(value);
+  });
+});
+
 describe('adding a contact', () => {
   it('texts the new contact that the user added them, naming the user', async () => {
     const account = await withContacts(['0764000001']);

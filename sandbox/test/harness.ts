@@ -87,7 +87,14 @@ export class TestServer {
 
   static async start(options: BuildOptions = {}): Promise<TestServer> {
     const clock = new TestClock();
-    const app = buildApp({ now: clock.now, ...options });
+    // Every test file registers its many accounts from 127.0.0.1 within one hour of its clock; the
+    // tests of the registration limits start a server with them given.
+    const registrationLimits = {
+      perAddress: 10_000,
+      refusalsPerAddress: 10_000,
+      ...options.registrationLimits,
+    };
+    const app = buildApp({ now: clock.now, ...options, registrationLimits });
     await app.listen({ port: 0, host: '127.0.0.1' });
     const address = app.server.address();
     if (!address || typeof address !== 'object') throw new Error('no address');

@@ -1,4 +1,5 @@
 import { findDeviceByCode, recordAlert } from '../src/data';
+import { TOKEN_LIFETIME_S } from '../src/sessions';
 import { TestServer, type Account } from './harness';
 
 let server: TestServer;
@@ -21,6 +22,7 @@ async function openStream(token: string | null) {
   });
   const events: StreamEvent[] = [];
   let waiters: (() => void)[] = [];
+  let finished = false;
   if (response.ok && response.body) {
     const reader = response.body.getReader();
     const decoder = new TextDecoder();
@@ -29,7 +31,10 @@ async function openStream(token: string | null) {
       try {
         for (;;) {
           const { value, done } = await reader.read();
-          if (done) return;
+          if (done) {
+            finished = true;
+            return;
+          }
           buffer += decoder.decode(value, { stream: true });
           let end: number;
           while ((end = buffer.indexOf('\n\n')) >= 0) {
@@ -67,6 +72,11 @@ async function openStream(token: string | null) {
       return events;
     },
     close: () => controller.abort(),
+    /** Whether the server ended the stream (waits up to a second for it). */
+    async ended() {
+      for (let i = 0; i < 20 && !finished; i++) await new Promise((resolve) => setTimeout(resolve, 50));
+      return finished;
+    },
   };
 }
 
@@ -362,5 +372,36 @@ describe('answers to an alert', () => {
       [kept.id, false],
       [dismissed.id, true],
     ]);
+  });
+});
+
+// Last: it moves the shared clock by a year.
+describe('streams of one session', () => {
+  it('end once the session has run out, at the next thing they would be sent', async () => {
+    const account = await server.register();
+    const stream = await openStream(account.token);
+    expect(stream.response.status).toBe(200);
+    server.clock.advance(TOKEN_LIFETIME_S * 1000);
+    await server.request('POST', `/sandbox/api/users/${account.cell}/push`, {
+      json: { data: { custom: 'panic' } },
+    });
+    await quiet();
+    expect(stream.events).toEqual([]);
+    expect(await stream.ended()).toBe(true);
+    expect((await openStream(account.token)).response.status).toBe(401);
+  });
+
+  it('are at most 5 open: a sixth ends the oldest', async () => {
+    const account = await server.register();
+    const streams = [];
+    for (let i = 0; i < 6; i++) streams.push(await openStream(account.token));
+    await quiet();
+    await server.request('POST', `/sandbox/api/users/${account.cell}/push`, {
+      json: { data: { custom: 'panic' } },
+    });
+    await Promise.all(streams.slice(1).map((stream) => stream.next(1)));
+    expect(streams.map((stream) => stream.events.length)).toEqual([0, 1, 1, 1, 1, 1]);
+    expect(await streams[0].ended()).toBe(true);
+    for (const stream of streams) stream.close();
   });
 });

@@ -111,6 +111,49 @@ describe('codes in the database', () => {
   });
 });
 
+describe('the database files', () => {
+  it.each([
+    ['a new database', undefined],
+    ['a database made readable by all before', 0o644],
+  ])("%s: the database, its journal files and its key are its owner's only", async (_case, before) => {
+    const dbPath = path.join(dir, 'sandbox.db');
+    if (before !== undefined) {
+      await buildApp({ dbPath }).close();
+      for (const suffix of ['', '-wal', '-shm']) {
+        fs.writeFileSync(
+          dbPath + suffix,
+          fs.existsSync(dbPath + suffix) ? fs.readFileSync(dbPath + suffix) : '',
+        );
+        fs.chmodSync(dbPath + suffix, before);
+      }
+    }
+    const server = await TestServer.start({ dbPath });
+    await server.register();
+    const modes = ['', '-wal', '-shm', '.key'].map((suffix) => [
+      suffix,
+      (fs.statSync(dbPath + suffix).mode & 0o777).toString(8),
+    ]);
+    await server.close();
+    expect(modes).toEqual([
+      ['', '600'],
+      ['-wal', '600'],
+      ['-shm', '600'],
+      ['.key', '600'],
+    ]);
+  });
+
+  it('drops old limit rows through an index, not by reading the whole table', () => {
+    const app = buildApp();
+    const plan = app.sandbox.db
+      .prepare('EXPLAIN QUERY PLAN DELETE FROM pin_attempts WHERE at <= ?')
+      .all(0) as { detail: string }[];
+    void app.close();
+    expect(plan.map((row) => row.detail)).toEqual([
+      expect.stringMatching(/USING (COVERING )?INDEX pin_attempts_at/),
+    ]);
+  });
+});
+
 describe('a database the server cannot write', () => {
   /** `npm run sandbox` on the file, as a user other than root (root may write any file). */
   function startOn(dbPath: string) {

@@ -132,6 +132,7 @@ describe('error bodies', () => {
 
   it.each([
     ['malformed', `GET /api/user HTTP/1.1\r\nHost: 127.0.0.1\r\nBad Header\r\n\r\n`, 400],
+    ['without a Host header', 'GET /api/user HTTP/1.1\r\n\r\n', 400],
     [
       'too large headers',
       `GET /api/user?password=${'x'.repeat(20_000)} HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n`,

@@ -2,8 +2,16 @@ import type { FastifyPluginAsync } from 'fastify';
 
 import type { RouteOptions } from '../context';
 import { stamp } from '../clock';
-import { findUserByCell, sendSms } from '../data';
-import { countEvents, dropEvent, noteEvent, tooManySignIns } from '../limits';
+import { findUserByCell, findUserById, sendSms } from '../data';
+import {
+  countEvents,
+  dropEvent,
+  latestEvent,
+  noteEvent,
+  signInBackoff,
+  TOO_MANY_REGISTRATIONS,
+  tooManySignIns,
+} from '../limits';
 import { phoneKey, typedNumber } from '../phones';
 import { consumePin, createPin, refusePin, refusePinRequest, takePinRequest } from '../pins';
 import { invalid, ok, refuse } from '../replies';
@@ -31,7 +39,22 @@ function checkPassword(checks: Checks, values: Values): string | undefined {
 export const authRoutes: FastifyPluginAsync<RouteOptions> = async (app, { sandbox }) => {
   const { db } = sandbox;
 
+  /**
+   * Accounts made and registrations refused are counted per client address; past either limit
+   * every registration from it answers 429 before anything is checked, so that the refusals
+   * ("The cell has already been taken.") cannot be read off for many numbers.
+   */
+  const registrationLimits = sandbox.registrationLimits;
+  const registrationsOf = (address: string, kind: 'register' | 'register-refused') =>
+    countEvents(sandbox, kind, `address:${address}`, registrationLimits.windowMs);
+
   app.post('/api/auth/register', async (request, reply) => {
+    const address = request.ip;
+    if (
+      registrationsOf(address, 'register') >= registrationLimits.perAddress ||
+      registrationsOf(address, 'register-refused') >= registrationLimits.refusalsPerAddress
+    )
+      return refuse(reply, 429, TOO_MANY_REGISTRATIONS);
     const values = readValues(request.query);
     const checks = new Checks(values);
     const name = checks.name('name');
@@ -43,9 +66,13 @@ export const authRoutes: FastifyPluginAsync<RouteOptions> = async (app, { sandbo
       checks.add('email', 'The email has already been taken.');
     }
     if (cell && findUserByCell(db, cell)) checks.add('cell', 'The cell has already been taken.');
-    if (checks.failed || !name || !surname || !email || !cell || !password)
+    if (checks.failed || !name || !surname || !email || !cell || !password) {
+      noteEvent(sandbox, 'register-refused', `address:${address}`);
       return invalid(reply, checks.errors);
+    }
 
+    // Counted before the password is hashed, so that registrations sent all at once are counted too.
+    const counted = noteEvent(sandbox, 'register', `address:${address}`);
     const passwordHash = await hashPassword(password);
     const at = stamp(sandbox.now());
     try {
@@ -59,28 +86,41 @@ export const authRoutes: FastifyPluginAsync<RouteOptions> = async (app, { sandbo
     } catch (error) {
       // Another registration took the number or address while the password was being hashed.
       const taken = uniqueViolation(error)?.replace(/_key$/, '');
-      if (taken) return invalid(reply, { [taken]: [`The ${taken} has already been taken.`] });
+      if (taken) {
+        dropEvent(sandbox, counted);
+        noteEvent(sandbox, 'register-refused', `address:${address}`);
+        return invalid(reply, { [taken]: [`The ${taken} has already been taken.`] });
+      }
       throw error;
     }
   });
 
   /**
    * Wrong passwords are counted per number (any spelling; only a number can name an account) and
-   * per client address. Each try is counted as wrong before the password is checked, and taken
-   * back when it was right, so that tries sent all at once are counted too.
+   * address together, per address, and per number from all addresses (the back-off, see
+   * LoginLimits). Each try is counted as wrong before the password is checked, and taken back
+   * when it was right, so that tries sent all at once are counted too. Answers the refusal, or
+   * the function that takes the try back.
    */
   const limits = sandbox.loginLimits;
-  function countSignIn(username: string, address: string): (() => void) | undefined {
+  function countSignIn(username: string, address: string): string | (() => void) {
     const typed = typedNumber(username);
+    const number = PHONE.test(typed) ? `cell:${phoneKey(typed)}` : undefined;
     const subjects: [string, number][] = [[`address:${address}`, limits.missesPerAddress]];
-    if (PHONE.test(typed)) subjects.push([`cell:${phoneKey(typed)}`, limits.missesPerNumber]);
+    if (number) subjects.push([`${number}|address:${address}`, limits.missesPerNumberAndAddress]);
     if (
       subjects.some(
         ([subject, limit]) => countEvents(sandbox, 'login-miss', subject, limits.windowMs) >= limit,
       )
     )
-      return undefined;
-    const ids = subjects.map(([subject]) => noteEvent(sandbox, 'login-miss', subject));
+      return tooManySignIns(limits);
+    if (number && countEvents(sandbox, 'login-miss', number, limits.windowMs) >= limits.backoffAfter) {
+      const last = latestEvent(sandbox, 'login-miss', number) ?? 0;
+      if (sandbox.now().getTime() - last < limits.backoffMs) return signInBackoff(limits);
+    }
+    const ids = [...subjects.map(([subject]) => subject), ...(number ? [number] : [])].map((subject) =>
+      noteEvent(sandbox, 'login-miss', subject),
+    );
     return () => ids.forEach((id) => dropEvent(sandbox, id));
   }
 
@@ -93,10 +133,13 @@ export const authRoutes: FastifyPluginAsync<RouteOptions> = async (app, { sandbo
     if (checks.failed || username === undefined || password === undefined)
       return invalid(reply, checks.errors);
     const takeBack = countSignIn(username, request.ip);
-    if (!takeBack) return refuse(reply, 429, tooManySignIns(limits));
+    if (typeof takeBack === 'string') return refuse(reply, 429, takeBack);
     const user = findUserByCell(db, username);
     const valid = await verifyPassword(password, user?.password_hash);
-    if (!user || !valid)
+    // A password reset that completed while the password was being checked ends this sign-in
+    // too: the password it checked is no longer the account's.
+    const current = user && findUserById(db, user.id);
+    if (!user || !valid || current?.password_hash !== user.password_hash)
       return reply.code(401).send({ message: 'The phone number or password is incorrect.' });
     takeBack();
     return issueTokens(sandbox, user.id);

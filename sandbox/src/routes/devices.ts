@@ -6,9 +6,12 @@ import { deviceJson, findDeviceByCode, findSubscription, type DeviceRow, type Us
 import { DEVICE_PLAN } from '../plans';
 import { invalid, notFound, ok, refuse } from '../replies';
 import { requireUser, userOf } from '../sessions';
+import { sensorPinMatches } from './sensors';
 import { Checks, NAME_MAX, readValues, type Values } from '../validation';
 
 const DEVICE_CODE = /^[0-9A-F]{6}$/;
+
+export const WRONG_SENSOR_PIN = "The sensor's PIN is wrong.";
 
 function checkDeviceCode(checks: Checks): string | undefined {
   const code = checks.required('device_code')?.trim().toUpperCase();
@@ -71,10 +74,14 @@ export const deviceRoutes: FastifyPluginAsync<RouteOptions> = async (app, { sand
     const blueId = checks.optionalText('device_blue_id', 64);
     if (checks.failed || !code || !armed || battery === undefined) return invalid(reply, checks.errors);
 
+    // The answers to a stranger tell nothing of whether the code is linked: a plan that does not
+    // cover one more sensor, then a PIN that is not the sensor's, come before "linked elsewhere".
     const existing = findDeviceByCode(db, code);
-    if (existing && existing.owner.id !== user.id) {
-      return refuse(reply, 409, 'This device is already linked to another account.');
-    }
+    const own = existing !== undefined && existing.owner.id === user.id;
+    const refusal = own ? undefined : sensorAllowance(sandbox, user);
+    if (refusal) return refuse(reply, 403, refusal);
+    if (!sensorPinMatches(sandbox, code, values.pin)) return invalid(reply, { pin: [WRONG_SENSOR_PIN] });
+    if (existing && !own) return refuse(reply, 409, 'This device is already linked to another account.');
     if (existing) {
       // Linking again (every accepted PIN does): keep the name and battery unless new ones came.
       const device = existing.device;
@@ -87,8 +94,6 @@ export const deviceRoutes: FastifyPluginAsync<RouteOptions> = async (app, { sand
         room || device.room,
       );
     } else {
-      const refusal = sensorAllowance(sandbox, user);
-      if (refusal) return refuse(reply, 403, refusal);
       const at = stamp(sandbox.now());
       db.prepare(
         `INSERT INTO devices (user_id, device_blue_id, device_code, room, armed, battery, created_at, updated_at)

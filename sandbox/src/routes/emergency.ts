@@ -6,6 +6,7 @@ import { sendSms, type AlertRow, type ContactRow } from '../data';
 import { EMERGENCY_TYPES, emergencyText } from '../emergencyText';
 import { invalid, notFound, ok } from '../replies';
 import { requireUser, userOf } from '../sessions';
+import { ALREADY_TOLD, contactsToText } from '../sosTexts';
 import { Checks, readCoordinate, readValues } from '../validation';
 
 /** Raising an emergency (every contact gets an SMS) and marking a sensor alert as a false alarm. */
@@ -30,17 +31,22 @@ export const emergencyRoutes: FastifyPluginAsync<RouteOptions> = async (app, { s
       .prepare('SELECT * FROM watch_contacts WHERE user_id = ? ORDER BY id')
       .all(user.id) as ContactRow[];
     const text = emergencyText({ user, type, deviceAlert, lat, lon, at });
-    const id = db.transaction(() => {
-      for (const contact of contacts) sendSms(db, sandbox.now, contact.phone, text);
+    const { id, due, alreadyTold } = db.transaction(() => {
+      const { due, alreadyTold } = contactsToText(sandbox, user.id, contacts);
+      for (const contact of due) sendSms(db, sandbox.now, contact.phone, text);
       const result = db
         .prepare(
           `INSERT INTO emergencies (user_id, type, lat, lon, device_alert, contacts_told, created_at)
            VALUES (?, ?, ?, ?, ?, ?, ?)`,
         )
-        .run(user.id, +type, known ? lat : null, known ? lon : null, +deviceAlert, contacts.length, at);
-      return Number(result.lastInsertRowid);
+        .run(user.id, +type, known ? lat : null, known ? lon : null, +deviceAlert, due.length, at);
+      return { id: Number(result.lastInsertRowid), due, alreadyTold };
     })();
-    return ok(reply, 'Your emergency contacts have been alerted.', { id, contacts_told: contacts.length });
+    return ok(reply, alreadyTold.length > 0 ? ALREADY_TOLD : 'Your emergency contacts have been alerted.', {
+      id,
+      contacts_told: due.length,
+      already_told: alreadyTold.length,
+    });
   });
 
   app.post('/api/site/emergency/false-alert', async (request, reply) => {

@@ -8,10 +8,13 @@ import { html, type Html } from '../html';
 import { fcmMessage } from '../fcm';
 import { phoneKey } from '../phones';
 import { findPush, listen, listPushes, openPush, takeLaunch, type PushMessageJson } from '../pushChannel';
-import { onSessionEnd, requireUser, userOf } from '../sessions';
+import { onSessionEnd, requireUser, sessionLive, userOf } from '../sessions';
 
 /** A comment line now and then keeps proxies and the browser from dropping an idle stream. */
 const KEEP_ALIVE_MS = 15_000;
+
+/** The open streams one session may have (a few tabs); a new one beyond them ends the oldest. */
+const MAX_STREAMS_PER_SESSION = 5;
 
 interface PhoneRow {
   cell: string;
@@ -61,6 +64,8 @@ const notFound = (reply: FastifyReply, what: string) =>
 export const pushRoutes: FastifyPluginAsync<RouteOptions> = async (app, { sandbox }) => {
   const { db } = sandbox;
   const streams = new Set<ServerResponse>();
+  /** The ends of the open streams of each session (by token digest), oldest first. */
+  const streamsOf = new Map<string, (() => void)[]>();
 
   // The browser build may be served by a development server on another loopback port.
   allowLoopbackOrigins(app, {
@@ -76,6 +81,7 @@ export const pushRoutes: FastifyPluginAsync<RouteOptions> = async (app, { sandbo
 
   app.get('/sandbox/push/stream', { preHandler: requireUser(sandbox) }, async (request, reply) => {
     const user = userOf(request);
+    const digest = request.sessionDigest!;
     const raw = reply.raw;
     reply.hijack();
     raw.writeHead(200, {
@@ -87,8 +93,10 @@ export const pushRoutes: FastifyPluginAsync<RouteOptions> = async (app, { sandbo
     });
     raw.flushHeaders();
     streams.add(raw);
-    const stop = listen(db, user.id, (event, message) => raw.write(sseEvent(event, message)));
-    const keepAlive = setInterval(() => raw.write(': keep-alive\n\n'), KEEP_ALIVE_MS);
+    // A session that has run out receives nothing more: the stream ends at its next write.
+    const send = (text: string) => (sessionLive(sandbox, digest) ? raw.write(text) : end());
+    const stop = listen(db, user.id, (event, message) => send(sseEvent(event, message)));
+    const keepAlive = setInterval(() => send(': keep-alive\n\n'), KEEP_ALIVE_MS);
     raw.write(': open\n\n');
     const launch = takeLaunch(db, user.id);
     if (launch) raw.write(sseEvent('launch', launch));
@@ -97,13 +105,22 @@ export const pushRoutes: FastifyPluginAsync<RouteOptions> = async (app, { sandbo
       stop();
       unwatch();
       streams.delete(raw);
+      const open = streamsOf.get(digest) ?? [];
+      if (open.includes(end)) open.splice(open.indexOf(end), 1);
+      if (open.length === 0) streamsOf.delete(digest);
     };
-    // A revoked session (a password reset) receives nothing more: its stream ends at once.
-    const unwatch = onSessionEnd(sandbox, request, () => {
+    function end() {
       closed();
       raw.end();
-    });
+    }
+    // A revoked session (a password reset) receives nothing more: its stream ends at once.
+    const unwatch = onSessionEnd(sandbox, request, end);
     request.raw.on('close', closed);
+    // One session keeps at most MAX_STREAMS_PER_SESSION open: a new one ends the oldest.
+    const open = streamsOf.get(digest) ?? [];
+    streamsOf.set(digest, open);
+    open.push(end);
+    if (open.length > MAX_STREAMS_PER_SESSION) open[0]();
   });
 
   // Each with the FCM message the service's backend would send for it.

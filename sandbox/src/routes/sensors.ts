@@ -29,6 +29,15 @@ export function sensorsOf(sandbox: Sandbox): Map<string, SimulatedSensor> {
   return sensors;
 }
 
+/**
+ * Whether a sensor may be linked with this PIN: a simulated sensor only with its own; a code with
+ * no simulated sensor (a sandbox off loopback has none) is not checked.
+ */
+export function sensorPinMatches(sandbox: Sandbox, code: string, pin: string | undefined): boolean {
+  const sensor = sensorsOf(sandbox).get(code);
+  return sensor === undefined || (pin !== undefined && sensor.acceptsPin(pin));
+}
+
 export function sensorJson(sensor: SimulatedSensor) {
   const state = sensor.state();
   return {

@@ -2,9 +2,9 @@ import type { FastifyPluginAsync } from 'fastify';
 
 import type { RouteOptions } from '../context';
 import { stamp } from '../clock';
-import { findUserByCell, findUserById, sendSms, userJson } from '../data';
+import { findUserByCell, findUserById, sendSms, userJson, type UserRow } from '../data';
 import { phoneKey, typedNumber } from '../phones';
-import { consumePin, createPin, refusePin, refusePinRequest, takePinRequest } from '../pins';
+import { consumePin, createPin, refusePin, refusePinRequest, takeVerificationRequest } from '../pins';
 import { invalid, notFound, ok } from '../replies';
 import { requireUser, userOf } from '../sessions';
 import { Checks, readValues, uniqueViolation } from '../validation';
@@ -18,6 +18,18 @@ export const userRoutes: FastifyPluginAsync<RouteOptions> = async (app, { sandbo
   app.addHook('preHandler', requireUser(sandbox));
 
   app.get('/api/user', async (request) => userJson(userOf(request)));
+
+  /** Texts the account a PIN that verifies `cell` (its request counted already). */
+  function textVerificationPin(user: UserRow, cell: string): void {
+    const pin = createPin(sandbox, { purpose: 'verify', cell, userId: user.id });
+    sendSms(
+      db,
+      sandbox.now,
+      cell,
+      `Your Mirto verification PIN is ${pin}. It expires in ${sandbox.pinLifetimeMs / 60000} minutes.`,
+      pin,
+    );
+  }
 
   app.put<{ Params: { id: string } }>('/api/site/user/:id', async (request, reply) => {
     const user = userOf(request);
@@ -34,14 +46,17 @@ export const userRoutes: FastifyPluginAsync<RouteOptions> = async (app, { sandbo
     const holder = cell ? findUserByCell(db, cell) : undefined;
     if (holder && holder.id !== user.id) checks.add('phone', 'The phone has already been taken.');
     if (checks.failed || !name || !surname || !email || !cell) return invalid(reply, checks.errors);
-    // Another spelling of the same number stays verified; a new number must be verified again.
-    const newCell = typedNumber(cell);
+    // Another spelling of the same number is taken as it is; a new number becomes the account's
+    // only once the PIN texted to it is given (POST /api/site/mobile-verification), as at sign-up.
+    const sameNumber = phoneKey(cell) === (user.cell_key ?? phoneKey(user.cell));
+    if (!sameNumber) {
+      const refusal = takeVerificationRequest(sandbox, cell, user.id);
+      if (refusal !== null) return refusePinRequest(reply, refusal);
+    }
     try {
       db.prepare(
-        `UPDATE users SET name = ?, surname = ?, email = ?, cell = ?, cell_key = ?,
-           cell_verified_at = CASE WHEN cell_key = ? THEN cell_verified_at END, updated_at = ?
-         WHERE id = ?`,
-      ).run(name, surname, email, newCell, phoneKey(cell), phoneKey(cell), stamp(sandbox.now()), user.id);
+        'UPDATE users SET name = ?, surname = ?, email = ?, cell = ?, updated_at = ? WHERE id = ?',
+      ).run(name, surname, email, sameNumber ? typedNumber(cell) : user.cell, stamp(sandbox.now()), user.id);
     } catch (error) {
       const taken = uniqueViolation(error);
       if (taken)
@@ -50,6 +65,7 @@ export const userRoutes: FastifyPluginAsync<RouteOptions> = async (app, { sandbo
         });
       throw error;
     }
+    if (!sameNumber) textVerificationPin(user, cell);
     return userJson(findUserById(db, user.id)!);
   });
 
@@ -78,15 +94,9 @@ export const userRoutes: FastifyPluginAsync<RouteOptions> = async (app, { sandbo
     const holder = cell ? findUserByCell(db, cell) : undefined;
     if (holder && holder.id !== user.id) checks.add('cell', 'The cell has already been taken.');
     if (checks.failed || !cell) return invalid(reply, checks.errors);
-    if (!takePinRequest(sandbox, 'verify', cell)) return refusePinRequest(reply);
-    const pin = createPin(sandbox, { purpose: 'verify', cell, userId: user.id });
-    sendSms(
-      db,
-      sandbox.now,
-      cell,
-      `Your Mirto verification PIN is ${pin}. It expires in ${sandbox.pinLifetimeMs / 60000} minutes.`,
-      pin,
-    );
+    const refusal = takeVerificationRequest(sandbox, cell, user.id);
+    if (refusal !== null) return refusePinRequest(reply, refusal);
+    textVerificationPin(user, cell);
     return ok(reply, 'OTP sent.');
   });
 

@@ -164,6 +164,12 @@ export class SimulatedSensor {
     return this.link?.authenticated ?? false;
   }
 
+  /** Whether `pin` is the sensor's PIN (what the backend asks before it links the sensor). */
+  acceptsPin(pin: string): boolean {
+    const encode = (text: string) => new TextEncoder().encode(text);
+    return this.pin !== '' && sameBytes(encode(pin), encode(this.pin));
+  }
+
   /** The code the sensor advertises now: "000000" for a while after it is switched on. */
   get advertisedCode(): string | null {
     if (!this.poweredOn) return null;

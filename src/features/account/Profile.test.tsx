@@ -81,6 +81,36 @@ describe('Profile', () => {
     expect(http.sent('GET', '/api/user')).toHaveLength(1);
   });
 
+  it.each([
+    ['a new number, which the saved profile does not hold yet', '0827654321', '0821234567', true],
+    ['the same number in another spelling', '082 123 4567', '0821234567', false],
+    ['an unchanged number', '0821234567', '0821234567', false],
+  ])(
+    'after saving %s, leads to its PIN only when the number awaits one',
+    async (_case, typed, saved, leads) => {
+      const { app, http } = profileOf();
+      http.on('PUT', '/api/site/user/42', json({ ...user, cell: saved }));
+      http.on('GET', '/api/site/mobile-verification', json({ message: 'OTP sent.' }));
+      await screen.findByDisplayValue('jane');
+      fireEvent.changeText(screen.getByLabelText('Phone Number'), typed);
+      fireEvent.press(screen.getByText('Update'));
+
+      if (!leads) {
+        expect(await screen.findByText('Profile updated.')).toBeTruthy();
+        expect(app.stack()).toEqual(['Profile']);
+        return;
+      }
+      expect(await screen.findByText('SMS Sent to')).toBeTruthy();
+      expect(app.stack()).toEqual(['Profile', 'OTPVerify']);
+      expect(screen.getByText(typed)).toBeTruthy();
+      // The PIN was texted when the profile was saved; "Resend OTP" asks for it again, for that number.
+      expect(http.sent('GET', '/api/site/mobile-verification')).toEqual([]);
+      fireEvent.press(screen.getByText('Resend OTP'));
+      await waitFor(() => expect(http.sent('GET', '/api/site/mobile-verification')).toHaveLength(1));
+      expect(http.sent('GET', '/api/site/mobile-verification')[0].query).toEqual([['cell', typed]]);
+    },
+  );
+
   it.each<[string, Reply, string]>([
     [
       'a 422, whatever its body says',

@@ -12,6 +12,7 @@ import { useLoad } from '../../components/useLoad';
 import { onOk, useRequest } from '../../components/useRequest';
 import { ColourStyles, MaterialColours, ReadableColours } from '../../helpers/styles';
 import { UserModel } from '../../models/UserModel';
+import { useNavigator } from '../../navigation/hooks';
 import { ServiceException } from '../../services/ServiceHelper';
 import { UserService } from '../../services/UserService';
 
@@ -34,6 +35,16 @@ export function avatarLetter(name: string, surname: string): string {
   return ' ';
 }
 
+/**
+ * Whether the saved profile still holds another number than the one sent: the backend keeps a new
+ * number aside until the PIN it texted there is given, so the user is taken to that step.
+ */
+export function numberAwaitsPin(saved: unknown, sent: string): boolean {
+  if (typeof saved !== 'object' || saved === null) return false;
+  const cell = (saved as { cell?: unknown }).cell;
+  return typeof cell === 'string' && cell !== sent.replace(/\s+/g, '');
+}
+
 /** The signed-in user's name, surname, e-mail address and phone number, to see and change. */
 export function Profile() {
   return (
@@ -44,6 +55,7 @@ export function Profile() {
 }
 
 function ProfileForm() {
+  const nav = useNavigator();
   const { busy: updating, run } = useRequest();
   const [values, setValues] = useState<Values>(empty);
   const [errors, setErrors] = useState<Record<Field, string | null>>({
@@ -88,9 +100,10 @@ function ProfileForm() {
           ? // No user was loaded, so there is no record to address.
             Promise.reject(new ServiceException('Failed to update user'))
           : new UserService().updateUser(map, userId),
-      onOk(() =>
-        page.showSnack('Profile updated.', { closeAction: true, actionColour: ReadableColours.green }),
-      ),
+      onOk((_response, saved) => {
+        page.showSnack('Profile updated.', { closeAction: true, actionColour: ReadableColours.green });
+        if (numberAwaitsPin(saved, map.phone)) nav.push('OTPVerify', { cell: map.phone });
+      }),
     );
   };
 
