@@ -15,6 +15,7 @@ module.exports = defineConfig([
       'playwright-report/*',
       'e2e/.artifacts/*',
       '.expo/*',
+      '.tools/*',
     ],
   },
   {

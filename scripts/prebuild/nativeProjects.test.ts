@@ -351,19 +351,67 @@ it('generates from the project template of the installed SDK', () => {
   expect(major('expo-template-bare-minimum')).toBe(major('expo'));
 });
 
+/** What scripts/require-node.mjs says of a Node version, run by npm as `event` of `command`. */
+function judgeNode(version: string, event = 'test', command = 'test') {
+  const result = spawnSync(process.execPath, ['scripts/require-node.mjs', version], {
+    cwd: root,
+    encoding: 'utf8',
+    env: { ...process.env, npm_lifecycle_event: event, npm_command: command },
+  });
+  return { status: result.status, stderr: result.stderr };
+}
+
+type EasProfile = { extends?: string; prebuildCommand?: string; node?: string };
+
+/** Each EAS Build profile's name with the value of `key` it ends up with through `extends`. */
+function easSetting(key: keyof EasProfile): [string, string | undefined][] {
+  const profiles: Record<string, EasProfile> = JSON.parse(readText(root, 'eas.json')).build;
+  return Object.entries(profiles).map(([name, profile]) => {
+    let p: EasProfile | undefined = profile;
+    while (p && p[key] === undefined) p = p.extends ? profiles[p.extends] : undefined;
+    return [name, p?.[key]];
+  });
+}
+
 it('has EAS Build prebuild from the same template as `npm run prebuild`', () => {
   // EAS runs `npx expo <prebuildCommand>`: the command names the installed template's version.
   const installed = JSON.parse(
     readText(root, 'node_modules/expo-template-bare-minimum/package.json'),
   ).version;
-  const eas = JSON.parse(readText(root, 'eas.json'));
-  for (const [name, profile] of Object.entries<{ extends?: string; prebuildCommand?: string }>(eas.build)) {
-    let command = profile.prebuildCommand;
-    for (let p = profile; !command && p.extends; p = eas.build[p.extends])
-      command = eas.build[p.extends].prebuildCommand;
+  for (const [name, command] of easSetting('prebuildCommand'))
     expect([name, command]).toEqual([name, `prebuild --template expo-template-bare-minimum@${installed}`]);
-  }
-  expect(eas.build.production.env.APP_VARIANT).toBe('release');
+  expect(JSON.parse(readText(root, 'eas.json')).build.production.env.APP_VARIANT).toBe('release');
+});
+
+it('builds on EAS with the Node that scripts/node24 pins, inside the engines range and .nvmrc', () => {
+  const pinned = /^readonly VERSION=(\S+)$/m.exec(readText(root, 'scripts/node24'))?.[1];
+  expect(pinned).toMatch(/^\d+\.\d+\.\d+$/);
+  for (const [name, node] of easSetting('node')) expect([name, node]).toEqual([name, pinned]);
+  expect(pinned!.split('.')[0]).toBe(readText(root, '.nvmrc').trim());
+  expect(judgeNode(pinned!)).toEqual({ status: 0, stderr: '' });
+});
+
+it('judges a Node by the engines range before npm ci, npm start and npm test run', () => {
+  const { engines, scripts } = JSON.parse(readText(root, 'package.json'));
+  const range = engines.node;
+  const refused = (version: string, command = 'npm test') => ({
+    status: 1,
+    stderr: `Node ${version} does not run this project (it needs ${range}): run scripts/node24 ${command}\n`,
+  });
+  for (const script of ['preinstall', 'start', 'test'])
+    expect([script, scripts[script].split(' && ')[0]]).toEqual([script, 'node scripts/require-node.mjs']);
+  expect(range).toBe('>=24.3 <25');
+  for (const [version, judged] of [
+    ['20.20.2', refused('20.20.2')],
+    ['24.2.9', refused('24.2.9')],
+    ['24.3.0', { status: 0, stderr: '' }],
+    ['24.99.1', { status: 0, stderr: '' }],
+    ['25.0.0', refused('25.0.0')],
+    ['100.3.0', refused('100.3.0')],
+  ] as const)
+    expect([version, judgeNode(version)]).toEqual([version, judged]);
+  expect(judgeNode('20.20.2', 'start', 'start')).toEqual(refused('20.20.2', 'npm start'));
+  expect(judgeNode('20.20.2', 'preinstall', 'ci')).toEqual(refused('20.20.2', 'npm ci'));
 });
 
 it('leaves the checkout without native folders', () => {
