@@ -1,7 +1,8 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
 import { expectAccessible } from './a11y';
-import { addFault, clearFaults, registerAccount, setPlan } from './sandbox';
+import { planFault } from './pageFaults';
+import { registerAccount, setPlan } from './sandbox';
 import { call, linkedSensors, simulatedSensor, uniqueDeviceCode } from './sensorSandbox';
 
 /** Pages beneath the top one stay in the document; only the top one is visible. */
@@ -43,8 +44,6 @@ async function signIn(page: Page, token: string, pins: Record<string, string> = 
   await page.reload();
 }
 
-test.afterEach(() => clearFaults());
-
 test('a disarm the account did not take shows as the sensor is, and reaches the account by itself', async ({
   page,
 }) => {
@@ -69,8 +68,9 @@ test('a disarm the account did not take shows as the sensor is, and reaches the 
   await expect(text(page, 'ARMED')).toBeVisible();
   await expect.poll(async () => (await linkedSensors(token))[0].armed).toBe(1);
 
-  // Opened again, it connects without asking; the disarm report meets a server fault.
-  await addFault({ method: 'POST', path: '/api/site/device/set-alarm', status: 500, times: 2 });
+  // Opened again, it connects without asking; the disarm report meets a server fault (an empty
+  // 500), planned in this page alone so that the other journeys' sensors are not touched.
+  await planFault(page, '/api/site/device/set-alarm', 3, (route) => route.fulfill({ status: 500, body: '' }));
   await button(page, 'Open Hall').click();
   await expect(button(page, 'Disarm')).toBeVisible();
   await button(page, 'Disarm').click();
