@@ -20,6 +20,7 @@ import { ClientSubscriptionService } from '../../services/ClientSubscriptionServ
 import { NotSignedInError, ServiceHelper } from '../../services/ServiceHelper';
 import { Watchers } from '../contacts';
 import { NotificationRegister } from './NotificationRegister';
+import { ReadinessStrip } from './ReadinessStrip';
 
 const logo = require('../../../assets/images/mirto_thin.png');
 
@@ -65,6 +66,7 @@ export function Home() {
       actions={<NotificationRegister />}
       drawer={<DrawerMenu />}
     >
+      <ReadinessStrip />
       <OpenAlertStrip />
       <Body load={load} />
       <HomeNotice />

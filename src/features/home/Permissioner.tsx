@@ -25,7 +25,7 @@ export function Permissioner() {
           icon="cog"
           color={MaterialColours.white}
           containerColor="transparent"
-          accessibilityLabel="Settings"
+          accessibilityLabel="Open this app's settings"
           onPress={() => {
             platform()
               .permissions.openSettings()

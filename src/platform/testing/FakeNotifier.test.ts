@@ -34,10 +34,10 @@ describe('FakeNotifier refuses what the phones refuse', () => {
   it('shows nothing without the notification permission, and full screen only with its grant', async () => {
     const n = new FakeNotifier();
     await n.createChannel(channel);
-    n.grants = { ...n.grants, authorized: false };
+    n.set({ authorization: 'denied' });
     await n.display({ ...note, alarm: true });
     expect(n.shown.size).toBe(0);
-    n.grants = { ...n.grants, authorized: true, fullScreen: 'denied' };
+    n.set({ authorization: 'granted', fullScreen: 'denied' });
     await n.display({ ...note, alarm: true });
     expect(n.shown.get('n1')?.fullScreenUsed).toBe(false);
   });
@@ -52,6 +52,8 @@ describe('FakeNotifier refuses what the phones refuse', () => {
     await n.setCategories([{ id: 'k', actions: [action] }]);
     await n.display({ ...note, categoryId: 'k' });
     expect(n.shown.get('n1')?.buttons).toEqual(['a']);
-    await expect(n.openDndSettings()).rejects.toThrow();
+    await expect(n.openSettings('dndAccess')).rejects.toThrow();
+    await n.openSettings('notifications');
+    expect(n.pagesOpened).toEqual(['notifications']);
   });
 });

@@ -1,9 +1,12 @@
 import type { AppLaunch, Keyguard, NotificationSettings, Notifier } from '../types';
 
 const NONE: NotificationSettings = {
-  authorized: false,
+  authorization: 'denied',
+  alarmChannel: 'unsupported',
   fullScreen: 'unsupported',
   dndAccess: 'unsupported',
+  batteryOptimisation: 'unsupported',
+  powerManager: null,
   critical: 'unsupported',
   timeSensitive: 'unsupported',
 };
@@ -25,19 +28,18 @@ export const browserNotifier: Notifier = {
   onBackgroundEvent: () => {},
   requestPermission: async () => NONE,
   settings: async () => NONE,
-  openFullScreenSettings: async () => {
-    throw new Error('The browser has no full-screen notification settings');
+  openSettings: async (page) => {
+    throw new Error(`The browser has no ${page} settings page`);
   },
-  openDndSettings: async () => {
-    throw new Error('The browser has no Do Not Disturb settings');
-  },
+  runInForeground: (_notification, work) => work(),
 };
 
 /** A page is always started by the user. */
 export const browserLaunch: AppLaunch = {
   isBackgroundLaunch: async () => false,
   onForeground: () => () => {},
+  onBackground: () => () => {},
 };
 
 /** A page is never shown over a phone's lock screen. */
-export const browserKeyguard: Keyguard = { unlock: async () => true };
+export const browserKeyguard: Keyguard = { unlock: async () => true, showOverLockScreen: async () => {} };
