@@ -1,4 +1,4 @@
-import React from 'react';
+import React, { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 
@@ -6,6 +6,7 @@ import { useAlarmReadiness, WILL_NOT_RING } from '../alerts';
 import { MaterialButton as Button } from '../../components/materialButton';
 import { usePage } from '../../components/Page';
 import { MaterialColours, ReadableColours } from '../../helpers/styles';
+import { ServiceHelper } from '../../services/ServiceHelper';
 
 /**
  * Above the home screen's body: each reason why this phone will not ring for alarms, in words,
@@ -13,6 +14,22 @@ import { MaterialColours, ReadableColours } from '../../helpers/styles';
  * the system's question). Read again whenever the app comes back to the foreground.
  */
 export function ReadinessStrip() {
+  const [signedIn, setSignedIn] = useState(false);
+  useEffect(() => {
+    let live = true;
+    new ServiceHelper()
+      .isLoggedIn()
+      .then((yes) => live && setSignedIn(yes))
+      .catch(() => undefined);
+    return () => {
+      live = false;
+    };
+  }, []);
+  // Nothing is asked of a guest: the welcome screen lies over this one.
+  return signedIn ? <Problems /> : null;
+}
+
+function Problems() {
   const page = usePage();
   const { problems, run } = useAlarmReadiness();
   if (problems.length === 0) return null;
