@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { json, signedIn, testPlatform } from '../../platform/testing';
+import { json, signedIn } from '../../platform/testing';
 import { renderApp } from '../../test-utils/render';
 import { alarmNotification } from './alarmNotice';
 import { registerAlertBackgroundWork } from './alarmNotifications';
