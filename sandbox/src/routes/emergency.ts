@@ -2,7 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 
 import type { RouteOptions } from '../context';
 import { stamp } from '../clock';
-import { sendSms, type AlertRow, type ContactRow } from '../data';
+import { openAlertOf, queueAnswered, sendSms, type AlertRow, type ContactRow } from '../data';
 import { EMERGENCY_TYPES, emergencyText } from '../emergencyText';
 import { invalid, notFound, ok } from '../replies';
 import { requireUser, userOf } from '../sessions';
@@ -30,15 +30,37 @@ export const emergencyRoutes: FastifyPluginAsync<RouteOptions> = async (app, { s
       .prepare('SELECT * FROM watch_contacts WHERE user_id = ? ORDER BY id')
       .all(user.id) as ContactRow[];
     const text = emergencyText({ user, type, deviceAlert, lat, lon, at });
+    // Raised from an alarm (the alert screen's, or the motion dialog's intruder alert): it answers
+    // the user's open alert, and the user's other devices stop ringing for it.
+    const fromAlarm = deviceAlert === '1' || type === '1';
     const id = db.transaction(() => {
       for (const contact of contacts) sendSms(db, sandbox.now, contact.phone, text);
+      const answered = fromAlarm ? openAlertOf(db, sandbox.now, user.id) : undefined;
       const result = db
         .prepare(
-          `INSERT INTO emergencies (user_id, type, lat, lon, device_alert, contacts_told, created_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?)`,
+          `INSERT INTO emergencies (user_id, type, lat, lon, device_alert, alert_id, contacts_told, created_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
         )
-        .run(user.id, +type, known ? lat : null, known ? lon : null, +deviceAlert, contacts.length, at);
-      return Number(result.lastInsertRowid);
+        .run(
+          user.id,
+          +type,
+          known ? lat : null,
+          known ? lon : null,
+          +deviceAlert,
+          answered?.id ?? null,
+          contacts.length,
+          at,
+        );
+      const emergencyId = Number(result.lastInsertRowid);
+      if (answered) {
+        db.prepare('UPDATE alerts SET emergency_id = ?, updated_at = ? WHERE id = ?').run(
+          emergencyId,
+          at,
+          answered.id,
+        );
+        queueAnswered(db, sandbox.now, user.id, answered.id, 'emergency');
+      }
+      return emergencyId;
     })();
     return ok(reply, 'Your emergency contacts have been alerted.', { id, contacts_told: contacts.length });
   });
@@ -60,6 +82,7 @@ export const emergencyRoutes: FastifyPluginAsync<RouteOptions> = async (app, { s
         alert.id,
         at,
       );
+      queueAnswered(db, sandbox.now, user.id, alert.id, 'false_alarm');
     })();
     return ok(reply, 'The alert has been marked as a false alarm.');
   });

@@ -181,6 +181,17 @@ describe('SigfoxAlerts', () => {
     expect(screen.queryByText('Type: Alarm')).toBeNull();
   });
 
+  it.each([
+    [null, 'Type: Alarm'],
+    ['false_alarm', 'Type: False alarm'],
+    ['emergency', 'Type: Alarm, answered with EMERGENCY'],
+  ])('marks how an alarm was answered (%s): %s', async (answer, line) => {
+    signedIn().http.on('GET', '/api/site/sigfox', json([alert({ answer })]));
+    renderApp('SigfoxAlerts');
+    fireEvent.press(await screen.findByText('Device: Kitchen - 2021-03-01 12:00:00'));
+    expect(await screen.findByText(line)).toBeTruthy();
+  });
+
   it('shows "No alerts yet." for an empty list', async () => {
     signedIn().http.on('GET', '/api/site/sigfox', json([]));
     renderApp('SigfoxAlerts');
