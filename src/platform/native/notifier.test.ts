@@ -1,5 +1,6 @@
 import { Linking, Platform } from 'react-native';
 
+import { ALERT_KINDS } from '../../features/alerts/alertKinds';
 import { channelState, NotifyKitNotifier, toNotificationEvent } from './notifier';
 
 const mockNotifee = {
@@ -12,6 +13,7 @@ const mockNotifee = {
     android: { alarm: 1, fullScreenIntent: 0 },
     ios: { criticalAlert: 1 },
   })),
+  setNotificationCategories: jest.fn(async () => undefined),
   isBatteryOptimizationEnabled: jest.fn(async () => false),
   getPowerManagerInfo: jest.fn(async (): Promise<Record<string, unknown>> => ({
     manufacturer: 'Google',
@@ -135,6 +137,22 @@ describe('NotifyKitNotifier', () => {
       batteryOptimisation: 'on',
       powerManager: 'Xiaomi',
     });
+  });
+
+  it('iOS: the alarm category as the app defines it: EMERGENCY opens the app, FALSE ALARM after the unlock', async () => {
+    onPlatform('ios', '17.2');
+    await new NotifyKitNotifier(options).setCategories([
+      { id: 'motion-alarm', actions: ALERT_KINDS.motion.actions },
+    ]);
+    expect(mockNotifee.setNotificationCategories).toHaveBeenCalledWith([
+      {
+        id: 'motion-alarm',
+        actions: [
+          { id: 'emergency', title: 'EMERGENCY', foreground: true, authenticationRequired: false },
+          { id: 'false-alarm', title: 'FALSE ALARM', foreground: true, authenticationRequired: true },
+        ],
+      },
+    ]);
   });
 
   it.each([
