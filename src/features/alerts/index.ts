@@ -8,3 +8,4 @@ export { SigfoxAlerts } from './SigfoxAlerts';
 export { prepareNotifications } from './alarmNotifications';
 export { readinessProblems, SETTINGS_LABELS, useAlarmReadiness, WILL_NOT_RING } from './readiness';
 export type { ReadinessProblem } from './readiness';
+export { AlarmTestPanel, AlarmTestStatus } from './AlarmTest';

@@ -1,4 +1,4 @@
-import React, { useEffect } from 'react';
+import React, { useEffect, useState } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 
 import { OpenAlertStrip } from '../alerts';
@@ -47,11 +47,15 @@ export function Home() {
   // The two start-up steps go out together; neither waits for the other.
   const load = useLoad(() => new ClientSubscriptionService().fetchClientSubscription(), homeState);
 
+  // Signed in: the readiness strip may ask for what the alarm needs.
+  const [signedIn, setSignedIn] = useState(false);
+
   useEffect(() => {
     void new ServiceHelper()
       .isLoggedIn()
       .then((loggedIn) => {
         if (!loggedIn) nav.push('Welcome');
+        else setSignedIn(true);
       })
       .catch(() => undefined);
     // Runs once, when this home screen is created.
@@ -66,7 +70,7 @@ export function Home() {
       actions={<NotificationRegister />}
       drawer={<DrawerMenu />}
     >
-      <ReadinessStrip />
+      {signedIn ? <ReadinessStrip /> : null}
       <OpenAlertStrip />
       <Body load={load} />
       <HomeNotice />

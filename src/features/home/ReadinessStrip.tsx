@@ -1,32 +1,25 @@
-import React, { useEffect, useState } from 'react';
+import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 
-import { useAlarmReadiness, WILL_NOT_RING } from '../alerts';
+import { AlarmTestStatus, useAlarmReadiness, WILL_NOT_RING } from '../alerts';
 import { MaterialButton as Button } from '../../components/materialButton';
 import { usePage } from '../../components/Page';
 import { MaterialColours, ReadableColours } from '../../helpers/styles';
-import { ServiceHelper } from '../../services/ServiceHelper';
 
 /**
  * Above the home screen's body: each reason why this phone will not ring for alarms, in words,
  * with the button to the settings page that mends it (or, for notifications not asked for yet,
- * the system's question). Read again whenever the app comes back to the foreground.
+ * the system's question), and how the last test of the alarm went. Read again whenever the app
+ * comes back to the foreground. Shown to a signed-in user only: nothing is asked of a guest.
  */
 export function ReadinessStrip() {
-  const [signedIn, setSignedIn] = useState(false);
-  useEffect(() => {
-    let live = true;
-    new ServiceHelper()
-      .isLoggedIn()
-      .then((yes) => live && setSignedIn(yes))
-      .catch(() => undefined);
-    return () => {
-      live = false;
-    };
-  }, []);
-  // Nothing is asked of a guest: the welcome screen lies over this one.
-  return signedIn ? <Problems /> : null;
+  return (
+    <>
+      <Problems />
+      <AlarmTestStatus />
+    </>
+  );
 }
 
 function Problems() {
