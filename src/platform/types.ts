@@ -354,8 +354,11 @@ export interface NotificationEvent {
 
 export type NotificationGrant = 'granted' | 'denied' | 'unsupported';
 
-/** The notification permission: granted, refused (the phone's settings can change it), or not asked yet. */
-export type NotificationAuthorization = 'granted' | 'denied' | 'undetermined';
+/**
+ * The notification permission: granted, refused (the phone's settings can change it), not asked
+ * yet, or 'unsupported' where the app shows no notifications of its own (the browser).
+ */
+export type NotificationAuthorization = 'granted' | 'denied' | 'undetermined' | 'unsupported';
 
 /** What the phone makes of the alarm channel (Android): rings, turned off, or on without a heads-up sound. */
 export type ChannelState = 'ringing' | 'off' | 'silenced' | 'unsupported';

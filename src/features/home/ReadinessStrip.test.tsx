@@ -111,6 +111,15 @@ describe('the readiness strip', () => {
     expect(await screen.findByRole('button', { name: 'Open notification settings' })).toBeTruthy();
   });
 
+  it('shows nothing in the browser build, which has no alarm settings of a phone', async () => {
+    const p = testPlatform();
+    p.deviceInfo.os = 'web';
+    home();
+    await screen.findByLabelText('Menu');
+    await act(async () => undefined);
+    expect(screen.queryByTestId('readiness-strip')).toBeNull();
+  });
+
   it('asks nothing of a guest: no strip under the welcome screen', async () => {
     testPlatform().notifier.set({ authorization: 'undetermined' });
     const app = renderApp('Home');

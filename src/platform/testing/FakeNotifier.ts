@@ -159,6 +159,8 @@ export class FakeNotifier implements Notifier {
     const ios = this.os() === 'ios';
     return {
       ...this.grants,
+      // The browser shows no notifications of its own.
+      authorization: this.os() === 'web' ? 'unsupported' : this.grants.authorization,
       alarmChannel: android ? this.grants.alarmChannel : 'unsupported',
       fullScreen: android ? this.grants.fullScreen : 'unsupported',
       dndAccess: android ? this.grants.dndAccess : 'unsupported',

@@ -1,7 +1,7 @@
 import type { AppLaunch, Keyguard, NotificationSettings, Notifier } from '../types';
 
 const NONE: NotificationSettings = {
-  authorization: 'denied',
+  authorization: 'unsupported',
   alarmChannel: 'unsupported',
   fullScreen: 'unsupported',
   dndAccess: 'unsupported',
@@ -10,6 +10,24 @@ const NONE: NotificationSettings = {
   critical: 'unsupported',
   timeSensitive: 'unsupported',
 };
+
+/**
+ * A phone's alarm settings, as a browser journey or a screenshot sets them in local storage
+ * (`mirto.sandbox.alarm-settings`, a JSON object of `NotificationSettings` fields), so that the
+ * screens that read them can be seen in the browser build; null when none are set.
+ */
+function simulatedSettings(): NotificationSettings | null {
+  try {
+    const text = globalThis.localStorage?.getItem('mirto.sandbox.alarm-settings');
+    if (!text) return null;
+    const value: unknown = JSON.parse(text);
+    return typeof value === 'object' && value !== null
+      ? { ...NONE, ...(value as Partial<NotificationSettings>) }
+      : null;
+  } catch {
+    return null;
+  }
+}
 
 /**
  * The browser build shows no notifications of its own: its alerts arrive only while a page is
@@ -26,8 +44,8 @@ export const browserNotifier: Notifier = {
   initialNotification: async () => null,
   onForegroundEvent: () => () => {},
   onBackgroundEvent: () => {},
-  requestPermission: async () => NONE,
-  settings: async () => NONE,
+  requestPermission: async () => simulatedSettings() ?? NONE,
+  settings: async () => simulatedSettings() ?? NONE,
   openSettings: async (page) => {
     throw new Error(`The browser has no ${page} settings page`);
   },
