@@ -114,6 +114,8 @@ describe('the readiness strip', () => {
   it('shows nothing in the browser build, which has no alarm settings of a phone', async () => {
     const p = testPlatform();
     p.deviceInfo.os = 'web';
+    // The browser's own notification permission does not make a phone ring.
+    p.notifier.set({ authorization: 'denied' });
     home();
     await screen.findByLabelText('Menu');
     await act(async () => undefined);
