@@ -57,3 +57,18 @@ describe('FakeNotifier refuses what the phones refuse', () => {
     expect(n.pagesOpened).toEqual(['notifications']);
   });
 });
+
+it('a button that opens the app on the system is no background press', async () => {
+  const n = new FakeNotifier(() => 'ios');
+  const emergency = {
+    id: 'e',
+    title: 'E',
+    opensApp: false,
+    iosOpensApp: true,
+    authenticationRequired: false,
+  };
+  await n.setCategories([{ id: 'k', actions: [emergency] }]);
+  await n.display({ ...note, categoryId: 'k' });
+  n.onBackgroundEvent(async () => undefined);
+  await expect(n.inBackground('n1', 'e')).rejects.toThrow('opens the app');
+});

@@ -224,9 +224,20 @@ export class FakeNotifier implements Notifier {
     for (const listener of [...this.listeners]) listener(event);
   }
 
-  /** A press (on a button, or on the notification) with the app not on screen. */
+  /**
+   * A press (on a button, or on the notification) with the app not on screen. A button that opens
+   * the app on this system is no background press: the app starts with it (`launchWith`).
+   */
   async inBackground(id: string, actionId?: string): Promise<void> {
     if (!this.backgroundHandler) throw new Error('No background event handler registered');
+    const shown = this.shown.get(id);
+    const actions =
+      this.os() === 'ios'
+        ? (this.categories.find((c) => c.id === shown?.categoryId)?.actions ?? [])
+        : (shown?.actions ?? []);
+    const action = actions.find((a) => a.id === actionId);
+    const opensApp = this.os() === 'ios' ? (action?.iosOpensApp ?? action?.opensApp) : action?.opensApp;
+    if (opensApp) throw new Error(`"${actionId}" opens the app: its press starts the app (launchWith)`);
     await this.backgroundHandler(this.event(id, actionId));
   }
 
