@@ -29,6 +29,7 @@ function phone(os: 'android' | 'ios' = 'android') {
 
 describe('a message that reaches an Android phone with the app in the background or closed', () => {
   it('shows the motion alarm: alarm channel and category, full screen, both buttons, looping until answered', async () => {
+    testPlatform().notifier.grant('dndAccess', 'denied');
     const p = phone();
     p.notifier.grant('fullScreen', 'granted');
     const before = Date.now();
@@ -92,6 +93,7 @@ describe('a message that reaches an Android phone with the app in the background
   });
 
   it('makes the channel again once Do Not Disturb access is granted, so the bypass holds', async () => {
+    testPlatform().notifier.grant('dndAccess', 'denied');
     const p = phone();
     await p.push.deliverInBackground(motion);
     p.notifier.grant('dndAccess', 'granted');

@@ -159,6 +159,7 @@ describe('the alarm grants', () => {
 
   it('Do Not Disturb access is asked here; once granted the alarm channel is made again with its bypass', async () => {
     const { notifier, launch } = testPlatform();
+    notifier.grant('dndAccess', 'denied');
     renderApp('Permissioner');
     fireEvent.press(await screen.findByRole('button', { name: 'Open Do Not Disturb access' }));
     await waitFor(() => expect(notifier.pagesOpened).toEqual(['dndAccess']));

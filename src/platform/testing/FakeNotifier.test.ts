@@ -18,6 +18,7 @@ describe('FakeNotifier refuses what the phones refuse', () => {
 
   it('Android: a channel made again keeps its sound and vibration; the bypass needs Do Not Disturb access', async () => {
     const n = new FakeNotifier();
+    n.grant('dndAccess', 'denied');
     await n.createChannel(channel);
     await n.createChannel({ ...channel, sound: 'alarm_b', vibration: false, name: 'Alarm' });
     expect(n.channels.get('c1')).toMatchObject({

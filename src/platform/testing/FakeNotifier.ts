@@ -40,7 +40,8 @@ export class FakeNotifier implements Notifier {
     authorization: 'granted',
     alarmChannel: 'ringing',
     fullScreen: 'unsupported',
-    dndAccess: 'denied',
+    // A phone that rings: tests take away what they need taken away.
+    dndAccess: 'granted',
     batteryOptimisation: 'off',
     powerManager: null,
     critical: 'unsupported',
