@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { json, signedIn } from '../../platform/testing';
+import { gatePanic, kitchenAlert, kitchenAlertTime, kitchenMotion } from '../../test-utils/alerts';
 import { renderApp } from '../../test-utils/render';
 import { alarmNotification } from './alarmNotice';
 import { registerAlertBackgroundWork } from './alarmNotifications';
@@ -10,20 +11,9 @@ async function settle() {
   for (let i = 0; i < 6; i++) await act(async () => undefined);
 }
 
-const alertJson = {
-  id: 42,
-  device_code: 'ABC123',
-  device: { room: 'Kitchen' },
-  created_at: '2027-01-05 18:42:10',
-};
-const motion = {
-  messageId: 'fcm-42',
-  data: { custom: JSON.stringify(alertJson), title: 'Motion Detected', body: 'Kitchen: motion.' },
-};
-const panic = {
-  messageId: 'fcm-43',
-  data: { custom: 'panic', title: 'Panic Button Pressed', body: 'Gate.' },
-};
+const alertJson = kitchenAlert;
+const motion = kitchenMotion;
+const panic = gatePanic;
 const answered = (answer: string) => ({
   messageId: 'fcm-99',
   data: { kind: 'answered', alert_id: '42', answer },
@@ -61,7 +51,7 @@ describe('every launch lands on the ringing alert', () => {
     p.launch.goBackground();
     await act(async () => p.launch.comeForward());
     await waitFor(() => expect(app.stack()).toEqual(['Home', 'Help', 'NotificationAction']));
-    expect(screen.getByText('Kitchen, 18:42')).toBeTruthy();
+    expect(screen.getByText(`Kitchen, ${kitchenAlertTime()}`)).toBeTruthy();
   });
 
   it('an alarm shown while the app runs in the background opens its screen at once, over the lock screen', async () => {

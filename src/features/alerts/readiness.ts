@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef } from 'react';
 
 import {
   platform,
@@ -7,6 +7,7 @@ import {
   type NotificationSettings,
 } from '../../platform';
 import { prepareNotifications } from './alarmNotice';
+import { useForegroundRead } from './useForegroundRead';
 
 /** A button of a readiness problem: its words say where it leads. */
 export interface ReadinessAction {
@@ -120,28 +121,16 @@ export interface AlarmReadiness {
  * is made again: Android takes its bypass only with that access.
  */
 export function useAlarmReadiness(): AlarmReadiness {
-  const [settings, setSettings] = useState<NotificationSettings | null>(null);
   const dndBefore = useRef<NotificationGrant | null>(null);
-  const live = useRef(true);
-
-  const read = useCallback(async () => {
+  const readSettings = useCallback(async (): Promise<NotificationSettings | null> => {
     const now = await platform().notifier.settings();
     if (dndBefore.current !== null && dndBefore.current !== 'granted' && now.dndAccess === 'granted') {
       prepareNotifications().catch((error: unknown) => console.warn('Alarm channel', error));
     }
     dndBefore.current = now.dndAccess;
-    if (live.current) setSettings(now);
+    return now;
   }, []);
-
-  useEffect(() => {
-    live.current = true;
-    read().catch(() => undefined);
-    const stop = platform().launch.onForeground(() => void read().catch(() => undefined));
-    return () => {
-      live.current = false;
-      stop();
-    };
-  }, [read]);
+  const [settings, read] = useForegroundRead(readSettings, null);
 
   const run = useCallback(
     async (action: ReadinessAction) => {

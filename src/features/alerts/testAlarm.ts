@@ -1,8 +1,9 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 
 import { platform, type AppNotification } from '../../platform';
 import { alarmNotification, prepareNotifications } from './alarmNotice';
 import { readAlertMessage } from './message';
+import { useForegroundRead } from './useForegroundRead';
 
 /** The preference under which the last test of the alarm is kept. */
 const TEST_KEY = 'alarm_test';
@@ -50,6 +51,8 @@ export function testAlarmNotification(): AppNotification {
   };
 }
 
+const NO_TEST: AlarmTest = { phase: 'none' };
+
 export interface TestAlarm {
   test: AlarmTest;
   /** The test is due and not answered: ask whether it rang. */
@@ -63,25 +66,12 @@ export interface TestAlarm {
  * through a locked phone and a restarted app; read again whenever the app comes forward.
  */
 export function useTestAlarm(now: () => number = Date.now): TestAlarm {
-  const [test, setTest] = useState<AlarmTest>({ phase: 'none' });
+  const readStored = useCallback(
+    async (): Promise<AlarmTest> => readTest(await platform().preferences.getItem(TEST_KEY)),
+    [],
+  );
+  const [test, read] = useForegroundRead(readStored, NO_TEST);
   const [, setTick] = useState(0);
-
-  const live = useRef(true);
-
-  const read = useCallback(async () => {
-    const stored = await platform().preferences.getItem(TEST_KEY);
-    if (live.current) setTest(readTest(stored));
-  }, []);
-
-  useEffect(() => {
-    live.current = true;
-    read().catch(() => undefined);
-    const stop = platform().launch.onForeground(() => void read().catch(() => undefined));
-    return () => {
-      live.current = false;
-      stop();
-    };
-  }, [read]);
 
   // Drawn again once the test is due; in the browser the page rings it then.
   useEffect(() => {
@@ -96,10 +86,13 @@ export function useTestAlarm(now: () => number = Date.now): TestAlarm {
     return () => clearTimeout(timer);
   }, [test, now]);
 
-  const store = useCallback(async (next: AlarmTest) => {
-    await platform().preferences.setItem(TEST_KEY, JSON.stringify(next));
-    setTest(next);
-  }, []);
+  const store = useCallback(
+    async (next: AlarmTest) => {
+      await platform().preferences.setItem(TEST_KEY, JSON.stringify(next));
+      await read();
+    },
+    [read],
+  );
 
   const start = useCallback(async () => {
     const p = platform();
