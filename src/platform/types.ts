@@ -344,9 +344,13 @@ export interface AppNotification {
   foregroundService?: boolean;
 }
 
-/** A press on a notification or on one of its buttons. */
+/**
+ * A press on a notification or on one of its buttons, or ('delivered') a notification that
+ * reached the phone while the app is on screen (iOS: an alert push the notification service
+ * extension made the app's own, which the system hands to no one else).
+ */
 export interface NotificationEvent {
-  type: 'press' | 'action';
+  type: 'press' | 'action' | 'delivered';
   notification: { id: string; data: Record<string, string> };
   /** The button's id, for 'action'. */
   actionId?: string;

@@ -113,9 +113,12 @@ export function useAlertPipeline(ref: AppNavigationRef): void {
           console.warn('A push message of an unknown kind', read.name);
           return;
         }
+        // The same message may come twice on iOS (Firebase's and notify-kit's delivery).
+        if (pushed.has(read.alert.key) || owner.snapshot().onScreen.includes(read.alert.key)) return;
         const { alert } = owner.receive(read.alert);
         const onScreen = kindRow(alert).onScreen;
         if (!onScreen) return;
+        pushed.set(alert.key, false);
         push(onScreen.route, { key: alert.key });
         if (onScreen.ring) void owner.startAlarm();
       },
@@ -210,7 +213,20 @@ export function useAlertPipeline(ref: AppNavigationRef): void {
       p.launch.onBackground(() => guarded('Alarm handover', () => owner.leftScreen())),
     ];
     guarded('Notification events unavailable', () => {
-      stops.push(p.notifier.onForegroundEvent((event) => void handleNotificationEvent(event, p)));
+      stops.push(
+        p.notifier.onForegroundEvent((event) => {
+          // iOS hands an alert push made the app's own (its service extension) to notify-kit
+          // alone: with the app on screen it is the foreground message. Android's deliveries
+          // are the app's own notifications.
+          if (event.type === 'delivered') {
+            const { data } = event.notification;
+            if (p.deviceInfo.os === 'ios' && (data.custom !== undefined || data.kind !== undefined))
+              handlers.onMessage({ data, messageId: data.message_id });
+            return;
+          }
+          void handleNotificationEvent(event, p);
+        }),
+      );
     });
     guarded('Push token refresh unavailable', () => {
       stops.push(

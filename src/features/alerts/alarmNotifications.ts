@@ -116,6 +116,7 @@ export async function handleNotificationEvent(
   event: NotificationEvent,
   p: Platform = platform(),
 ): Promise<void> {
+  if (event.type === 'delivered') return;
   const emergency = event.type === 'action' && event.actionId === EMERGENCY_ACTION.id;
   if (emergency && p.deviceInfo.os === 'android') {
     await answerEmergency(event, p);

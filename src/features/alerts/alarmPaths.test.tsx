@@ -226,3 +226,17 @@ describe('iOS: EMERGENCY opens the app', () => {
     expect(app.stack()).toEqual(['Home', 'NotificationAction', 'EmergencyConfirmed']);
   });
 });
+
+describe('iOS: an alert push with the app on screen', () => {
+  it('comes as the notification library delivery alone, and opens the dialog with the alarm, once', async () => {
+    const p = phone('ios');
+    const app = await homeOn(p);
+    act(() => p.notifier.deliverWhileOnScreen('apns-7', { ...motion.data, message_id: 'fcm-42' }));
+    await waitFor(() => expect(app.stack()).toEqual(['Home', 'MotionAlertDialog']));
+    await waitFor(() => expect(p.ringtone.playing).toBe(true));
+    // Should Firebase hand over the same message too, it opens nothing more.
+    await act(async () => p.push.deliver('message', motion));
+    await settle();
+    expect(app.stack()).toEqual(['Home', 'MotionAlertDialog']);
+  });
+});

@@ -80,8 +80,14 @@ function data(value: Notification['data']): Record<string, string> {
 /** A press or button of the library's event, or null for the events the app does not follow. */
 export function toNotificationEvent(event: Event): NotificationEvent | null {
   const { type, detail } = event;
-  if (type !== EventType.PRESS && type !== EventType.ACTION_PRESS) return null;
   const notification = detail.notification;
+  if (type === EventType.DELIVERED) {
+    // NotifeeCore+UNUserNotificationCenter.m:233-241: the foreground delivery of the app's own.
+    return notification?.id
+      ? { type: 'delivered', notification: { id: notification.id, data: data(notification.data) } }
+      : null;
+  }
+  if (type !== EventType.PRESS && type !== EventType.ACTION_PRESS) return null;
   if (!notification?.id) return null;
   const actionId = detail.pressAction?.id;
   const pressedButton = type === EventType.ACTION_PRESS && actionId !== undefined && actionId !== 'default';

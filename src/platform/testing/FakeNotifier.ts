@@ -219,6 +219,15 @@ export class FakeNotifier implements Notifier {
     };
   }
 
+  /**
+   * iOS: an alert push reaches the phone with the app on screen, made the app's own by the
+   * notification service extension: notify-kit's delivery event, and nothing else.
+   */
+  deliverWhileOnScreen(id: string, data: Record<string, string>): void {
+    const event: NotificationEvent = { type: 'delivered', notification: { id, data } };
+    for (const listener of [...this.listeners]) listener(event);
+  }
+
   /** A press with the app on screen. */
   press(id: string, actionId?: string): void {
     const event = this.event(id, actionId);
