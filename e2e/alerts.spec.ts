@@ -76,7 +76,8 @@ test('a motion alert rings, and is dismissed, escalated, opened from its notific
   await button(page, 'Thank you, got it').click();
   await homeListening(page);
   const messages = await pushesTo(home.cell);
-  await openPush(messages[messages.length - 1].id);
+  // The latest alert (the word that an alert was answered is a message too).
+  await openPush(messages.filter((m) => m.data.custom !== undefined).at(-1)!.id);
   await expect(text(page, 'and call sercurity services.')).toBeVisible();
   await expect(dialog(page)).toHaveCount(0);
   await expectAccessible(page, 'NotificationAction');
@@ -110,8 +111,11 @@ test('a motion alert rings, and is dismissed, escalated, opened from its notific
   for (const row of await rows.all()) {
     await expect(row).toHaveCSS('color', 'rgb(183, 28, 28)');
   }
+  // Newest first: the escalated alarm, then the false one, each marked so.
   await rows.first().click();
-  await expect(text(page, 'Type: Alarm')).toBeVisible();
+  await expect(text(page, 'Type: Alarm, answered with EMERGENCY')).toBeVisible();
+  await rows.last().click();
+  await expect(text(page, 'Type: False alarm')).toBeVisible();
   await expectAccessible(page, 'SigfoxAlerts');
 });
 

@@ -101,7 +101,8 @@ test('EMERGENCY on the motion dialog and on the motion-alert screen gets through
   await page.unrouteAll({ behavior: 'ignoreErrors' });
   attempts = await planFault(page, SOS_PATH, 2, serverError);
   const messages = await pushesTo(home.cell);
-  await openPush(messages[messages.length - 1].id);
+  // The latest alert (the word that an alert was answered is a message too).
+  await openPush(messages.filter((m) => m.data.custom !== undefined).at(-1)!.id);
   await expect(text(page, 'and call sercurity services.')).toBeVisible();
   await button(page, 'EMERGENCY').click();
   await expect(text(page, 'Not sent yet. Trying again…')).toBeVisible();

@@ -154,21 +154,19 @@ test('read the permissions from the drawer', async ({ page, context }) => {
   await expect(text(page, 'Permissions Management')).toBeVisible();
   await expect(button(page, 'Back')).toHaveCount(0);
   // Each row is a button named by what it shows: the permission and its status.
-  const row = visible(
-    page.getByRole('button', { name: /^Permission\.location ?PermissionStatus\.granted$/ }),
-  );
-  const status = row.getByText('PermissionStatus.granted', { exact: true });
+  const row = visible(page.getByRole('button', { name: /^Location ?Allowed$/ }));
+  const status = row.getByText('Allowed', { exact: true });
   await expect(status).toBeVisible();
   await expect(status).toHaveCSS('color', 'rgb(27, 94, 32)');
   await expect(
-    visible(page.getByRole('button', { name: /^Permission\.notification ?PermissionStatus\.\w+$/ })),
+    visible(page.getByRole('button', { name: /^Notifications ?(Allowed|Not allowed|Not asked yet)/ })),
   ).toBeVisible();
   await expectAccessible(page, 'Permissioner');
 
   // The info button shows the status again in a plain bar, without a Close action.
-  const granted = visible(page.getByText('PermissionStatus.granted', { exact: true }));
+  const granted = visible(page.getByText('Allowed', { exact: true }));
   await expect(granted).toHaveCount(3);
-  await button(page, 'Info Permission.locationAlways').click();
+  await button(page, 'Info Location at all times').click();
   await expect(granted).toHaveCount(4);
   await expect(button(page, 'Close')).toHaveCount(0);
 

@@ -5,8 +5,10 @@
  * Android:
  * - the alarm sound as a raw resource (res/raw/<sound>.wav) and a notification icon of our own
  *   (res/drawable/notification_icon.xml, white on transparent as Android draws small icons);
- * - USE_FULL_SCREEN_INTENT, and the main activity shown over the lock screen with the screen
- *   turned on (showWhenLocked, turnScreenOn), for the full-screen alarm;
+ * - USE_FULL_SCREEN_INTENT for the full-screen alarm. The main activity is NOT shown over the
+ *   lock screen by its manifest: the app's lock-screen module (modules/keyguard) sets
+ *   show-when-locked and turn-screen-on at run time while an alert screen is up, and clears them
+ *   when it closes, so the rest of the app stays behind the lock;
  * - Firebase's default channel and icon (meta-data), for a message Firebase shows itself;
  * - the alarm channel made in MainApplication.onCreate with the alarm audio usage, so it rings
  *   on the alarm stream: notify-kit makes its channels with USAGE_NOTIFICATION, and Android never
@@ -88,9 +90,10 @@ function withAndroidManifestEntries(config, { channelId }) {
     const manifest = config.modResults;
     manifest.manifest.$['xmlns:tools'] ??= 'http://schemas.android.com/tools';
     AndroidConfig.Permissions.ensurePermissions(manifest, ['android.permission.USE_FULL_SCREEN_INTENT']);
+    // Set at run time only while an alarm is up (modules/keyguard); never for good.
     const activity = AndroidConfig.Manifest.getMainActivityOrThrow(manifest);
-    activity.$['android:showWhenLocked'] = 'true';
-    activity.$['android:turnScreenOn'] = 'true';
+    delete activity.$['android:showWhenLocked'];
+    delete activity.$['android:turnScreenOn'];
     const application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
     setMetaData(
       application,

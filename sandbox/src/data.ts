@@ -4,6 +4,7 @@
  */
 import type { Db } from './db';
 import { stamp, type Clock } from './clock';
+import { ANSWERED_KIND } from './fcm';
 import { phoneKey } from './phones';
 import { subscriptionTerms } from './plans';
 import { announcePush } from './pushChannel';
@@ -72,6 +73,8 @@ export interface AlertRow {
   firebase_data: string;
   system_check: string;
   false_alarm: number;
+  /** The emergency raised from the alert, if one was. */
+  emergency_id: number | null;
   created_at: string;
   updated_at: string;
 }
@@ -203,6 +206,8 @@ export function alertJson(db: Db, alert: AlertRow) {
     sigfox_data: alert.sigfox_data,
     firebase_data: alert.firebase_data,
     system_check: alert.system_check,
+    // How the user answered it: marked false, an emergency raised from it, or not (yet).
+    answer: alert.false_alarm === 1 ? 'false_alarm' : alert.emergency_id ? 'emergency' : null,
     created_at: alert.created_at,
     updated_at: alert.updated_at,
   };
@@ -260,6 +265,7 @@ export interface PushNotice {
 
 /** The notification text of a message: a panic press or a sensor's motion alert. */
 function defaultNotice(data: Record<string, string>): Required<PushNotice> {
+  if (data.kind === ANSWERED_KIND) return { title: 'Alert answered', body: 'Answered on another device.' };
   return data.custom === 'panic'
     ? { title: 'Panic Button Pressed', body: 'A panic button of yours was pressed.' }
     : { title: 'Motion Detected', body: 'A sensor of yours detected motion.' };
@@ -284,6 +290,40 @@ export function queuePush(
   const id = Number(result.lastInsertRowid);
   announcePush(db, id);
   return id;
+}
+
+/** How an alert was answered. */
+export type AlertAnswer = 'false_alarm' | 'emergency';
+
+/** How long an alert stays open to be answered by an emergency raised after it. */
+export const OPEN_ALERT_MS = 30 * 60_000;
+
+/**
+ * Tells every device and open page of the user that the alert was answered, so that the others
+ * stop ringing for it (the one that answered knows its own answer and ignores the word).
+ */
+export function queueAnswered(
+  db: Db,
+  now: Clock,
+  userId: number,
+  alertId: number,
+  answer: AlertAnswer,
+): number {
+  return queuePush(db, now, userId, { kind: ANSWERED_KIND, alert_id: String(alertId), answer });
+}
+
+/**
+ * The alert an emergency raised from an alarm answers: the user's latest alarm (not a system
+ * check) of the last 30 minutes that has no answer yet; undefined when there is none.
+ */
+export function openAlertOf(db: Db, now: Clock, userId: number): AlertRow | undefined {
+  const since = stamp(new Date(now().getTime() - OPEN_ALERT_MS));
+  return db
+    .prepare(
+      `SELECT * FROM alerts WHERE user_id = ? AND system_check != '1' AND false_alarm = 0
+         AND emergency_id IS NULL AND created_at >= ? ORDER BY id DESC LIMIT 1`,
+    )
+    .get(userId, since) as AlertRow | undefined;
 }
 
 export interface NewAlert {

@@ -98,6 +98,7 @@ CREATE TABLE IF NOT EXISTS alerts (
   firebase_data TEXT NOT NULL,
   system_check TEXT NOT NULL,
   false_alarm INTEGER NOT NULL DEFAULT 0,
+  emergency_id INTEGER,
   created_at TEXT NOT NULL,
   updated_at TEXT NOT NULL
 );
@@ -315,6 +316,8 @@ function ownerOnly(file: string): void {
 /** Columns added after the first release of the schema, for database files made before them. */
 const LATER_COLUMNS: [table: string, column: string, definition: string][] = [
   ['push_messages', 'title', "TEXT NOT NULL DEFAULT ''"],
+  ['alerts', 'emergency_id', 'INTEGER'],
+  ['emergencies', 'alert_id', 'INTEGER REFERENCES alerts(id) ON DELETE SET NULL'],
   ['push_messages', 'body', "TEXT NOT NULL DEFAULT ''"],
   ['push_messages', 'opened', 'INTEGER NOT NULL DEFAULT 0'],
   ['users', 'cell_key', 'TEXT'],

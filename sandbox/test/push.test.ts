@@ -288,8 +288,21 @@ describe('the FCM message of each push', () => {
               alert: { title: 'Motion Detected', body: 'Lounge: motion.' },
               sound: 'mirto_alarm.wav',
               'interruption-level': 'time-sensitive',
+              'mutable-content': 1,
               category: 'motion-alarm',
             },
+            // What the notification service extension (notify-kit's FCM mode) builds the alert from.
+            notifee_options: JSON.stringify({
+              _v: 1,
+              title: 'Motion Detected',
+              body: 'Lounge: motion.',
+              data: { custom, title: 'Motion Detected', body: 'Lounge: motion.' },
+              ios: {
+                sound: 'mirto_alarm.wav',
+                interruptionLevel: 'timeSensitive',
+                categoryId: 'motion-alarm',
+              },
+            }),
           },
         },
       },
@@ -372,6 +385,104 @@ describe('answers to an alert', () => {
       [kept.id, false],
       [dismissed.id, true],
     ]);
+  });
+});
+
+describe('the word that an alert was answered', () => {
+  const answerOf = async (token: string, path: string, query: [string, string][]) => {
+    const reply = await server.request('POST', path, { token, query });
+    expect(reply.status).toBe(200);
+  };
+
+  it('a false alarm tells every device and open page of the user, with the alert id; the log marks it', async () => {
+    const owner = await deviceOwner();
+    const other = await server.register();
+    const { device } = findDeviceByCode(server.sandbox.db, owner.code)!;
+    const alert = recordAlert(server.sandbox.db, server.sandbox.now, { device });
+    const [first, second, stranger] = await Promise.all([
+      openStream(owner.token),
+      openStream(owner.token),
+      openStream(other.token),
+    ]);
+    await answerOf(owner.token, '/api/site/emergency/false-alert', [
+      ['type', '6'],
+      ['auto_emergency_id', String(alert.id)],
+    ]);
+    for (const stream of [first, second]) {
+      const [event] = await stream.next(1);
+      expect(event.event).toBe('message');
+      expect(event.data.data).toEqual({
+        kind: 'answered',
+        alert_id: String(alert.id),
+        answer: 'false_alarm',
+      });
+    }
+    await quiet();
+    expect(stranger.events).toEqual([]);
+    const log = (await server.request('GET', '/api/site/sigfox', { token: owner.token })).json;
+    expect(log.find((a: { id: number }) => a.id === alert.id).answer).toBe('false_alarm');
+    [first, second, stranger].forEach((s) => s.close());
+  });
+
+  it.each([
+    [
+      'from the alert screen (type 4, device_alert 1)',
+      [
+        ['type', '4'],
+        ['device_alert', '1'],
+      ],
+    ],
+    ['from the motion dialog (type 1, an intruder)', [['type', '1']]],
+  ] as [string, [string, string][]][])(
+    'an emergency raised %s answers the latest open alert',
+    async (_case, query) => {
+      const owner = await deviceOwner();
+      const { device } = findDeviceByCode(server.sandbox.db, owner.code)!;
+      const older = recordAlert(server.sandbox.db, server.sandbox.now, { device });
+      const latest = recordAlert(server.sandbox.db, server.sandbox.now, { device });
+      const stream = await openStream(owner.token);
+      await answerOf(owner.token, '/api/site/emergency', query);
+      const [event] = await stream.next(1);
+      expect(event.data.data).toEqual({ kind: 'answered', alert_id: String(latest.id), answer: 'emergency' });
+      const log = (await server.request('GET', '/api/site/sigfox', { token: owner.token })).json;
+      const answers = Object.fromEntries(
+        log.map((a: { id: number; answer: string | null }) => [a.id, a.answer]),
+      );
+      expect(answers).toEqual({ [latest.id]: 'emergency', [older.id]: null });
+      stream.close();
+    },
+  );
+
+  it('an emergency raised by hand (medical) answers no alert', async () => {
+    const owner = await deviceOwner();
+    const { device } = findDeviceByCode(server.sandbox.db, owner.code)!;
+    recordAlert(server.sandbox.db, server.sandbox.now, { device });
+    const stream = await openStream(owner.token);
+    await answerOf(owner.token, '/api/site/emergency', [['type', '3']]);
+    await quiet();
+    expect(stream.events).toEqual([]);
+    stream.close();
+  });
+
+  it('is data only on Android and a background push on iOS', async () => {
+    const owner = await deviceOwner();
+    const { device } = findDeviceByCode(server.sandbox.db, owner.code)!;
+    const alert = recordAlert(server.sandbox.db, server.sandbox.now, { device });
+    await answerOf(owner.token, '/api/site/emergency/false-alert', [
+      ['type', '6'],
+      ['auto_emergency_id', String(alert.id)],
+    ]);
+    const listed = (await server.request('GET', '/sandbox/api/push', { query: { to: owner.cell } })).json;
+    expect(listed.at(-1).fcm).toEqual({
+      message: {
+        data: { kind: 'answered', alert_id: String(alert.id), answer: 'false_alarm' },
+        android: { priority: 'high', ttl: '1800s' },
+        apns: {
+          headers: { 'apns-priority': '5', 'apns-push-type': 'background' },
+          payload: { aps: { 'content-available': 1 } },
+        },
+      },
+    });
   });
 });
 

@@ -131,12 +131,30 @@ describe('Android manifest', () => {
     expect(gradle).toMatch(/gradle\.taskGraph\.whenReady[\s\S]*GradleException/);
   });
 
-  it('shows the main activity over the lock screen with the screen turned on, for the full-screen alarm', async () => {
+  it('keeps the main activity behind the lock screen: the flags are set at run time while an alarm is up', async () => {
     const { manifest } = await AndroidConfig.Manifest.readAndroidManifestAsync(
       path.join(dir, 'android', 'app', 'src', 'main', 'AndroidManifest.xml'),
     );
     const activity = AndroidConfig.Manifest.getMainActivityOrThrow({ manifest });
-    expect(activity.$).toMatchObject({ 'android:showWhenLocked': 'true', 'android:turnScreenOn': 'true' });
+    expect(activity.$).not.toHaveProperty('android:showWhenLocked');
+    expect(activity.$).not.toHaveProperty('android:turnScreenOn');
+    const module = readText(
+      root,
+      'modules/keyguard/android/src/main/java/app/mirto/keyguard/KeyguardModule.kt',
+    );
+    expect(module).toContain('activity.setShowWhenLocked(on)');
+    expect(module).toContain('activity.setTurnScreenOn(on)');
+  });
+
+  it("declares notify-kit's foreground service as a short service, for the background EMERGENCY", async () => {
+    const { manifest } = await AndroidConfig.Manifest.readAndroidManifestAsync(
+      path.join(dir, 'android', 'app', 'src', 'main', 'AndroidManifest.xml'),
+    );
+    const services = (manifest.application?.[0].service ?? []).map((s) => s.$ as Record<string, string>);
+    expect(services.find((s) => s['android:name'] === 'app.notifee.core.ForegroundService')).toMatchObject({
+      'android:foregroundServiceType': 'shortService',
+    });
+    expect(permissions.has('android.permission.FOREGROUND_SERVICE')).toBe(true);
   });
 
   it("names the alarm channel and our icon as Firebase's defaults", async () => {
@@ -223,7 +241,8 @@ describe('iOS project', () => {
     expect(project).toContain('CODE_SIGN_ENTITLEMENTS = Mirto/Mirto.entitlements;');
     const ids = [...project.matchAll(/PRODUCT_BUNDLE_IDENTIFIER = "?([^";]+)"?;/g)].map((m) => m[1]);
     expect(ids.length).toBeGreaterThan(0);
-    expect(new Set(ids)).toEqual(new Set([APP_ID]));
+    // The app, and its notification service extension.
+    expect(new Set(ids)).toEqual(new Set([APP_ID, `${APP_ID}.NotifyKitNSE`]));
   });
 
   it('bundles the alarm sound, under 30 seconds, as a resource of the app', () => {
@@ -233,6 +252,20 @@ describe('iOS project', () => {
     expect(seconds).toBeLessThanOrEqual(30);
     const project = readText(dir, 'ios/Mirto.xcodeproj/project.pbxproj');
     expect(project).toMatch(new RegExp(`${IOS_ALARM_SOUND.replace('.', '\\.')} in Resources`));
+  });
+
+  it("has notify-kit's notification service extension, so a press on an alert push's buttons reaches the app", () => {
+    const project = readText(dir, 'ios/Mirto.xcodeproj/project.pbxproj');
+    // The extension target, built into the app (its .appex embedded) with its own bundle id.
+    expect(project).toMatch(/productType = "com\.apple\.product-type\.app-extension"/);
+    expect(project).toMatch(/NotifyKitNSE\.appex/);
+    expect(project).toMatch(/PRODUCT_BUNDLE_IDENTIFIER = "?app\.mirto\.safety\.NotifyKitNSE"?;/);
+    const service = fs
+      .readdirSync(path.join(dir, 'ios', 'NotifyKitNSE'))
+      .map((file) => readText(dir, path.join('ios', 'NotifyKitNSE', file)))
+      .join('\n');
+    expect(service).toMatch(/NotifeeExtensionHelper|populateNotificationContent/);
+    expect(readText(dir, 'ios/Podfile')).toMatch(/target 'NotifyKitNSE'/);
   });
 
   it('links the pods as dynamic frameworks', () => {

@@ -15,11 +15,12 @@ import {
 function advert(
   name: string | null,
   entries: [number, number[]][] = [[0x0059, [0x01, 0xab, 0xcd, 0xef, 0x01]]],
+  localName: string | null = null,
 ): BleScanResult {
   return {
     id: 'AA:BB:CC:DD:EE:FF',
     name,
-    localName: 'MIRTO',
+    localName,
     manufacturerData: new Map(entries.map(([company, bytes]) => [company, Uint8Array.from(bytes)])),
     rssi: -60,
   };
@@ -48,15 +49,20 @@ describe('hex helpers', () => {
 });
 
 describe('recogniseSensor', () => {
+  // The cached name (what the phone remembers of the peripheral) and the name in this
+  // advertisement: either one naming the sensor is enough.
   it.each([
-    ['MIRTO', true],
-    ['mirto', false],
-    ['MIRTO ', false],
-    ['Mirto', false],
-    [' MIRTO', false],
-    [null, false],
-  ])('name %j is a sensor: %s', (name, isSensor) => {
-    expect(recogniseSensor(advert(name)) !== null).toBe(isSensor);
+    ['MIRTO', null, true],
+    [null, 'MIRTO', true],
+    ['Old name', 'MIRTO', true],
+    ['MIRTO', 'Other', true],
+    ['mirto', null, false],
+    ['MIRTO ', null, false],
+    ['Mirto', 'mirto', false],
+    [' MIRTO', null, false],
+    [null, null, false],
+  ])('name %j, local name %j is a sensor: %s', (name, localName, isSensor) => {
+    expect(recogniseSensor(advert(name, undefined, localName)) !== null).toBe(isSensor);
   });
 
   it.each([0x0000, 0x0059, 0xffff])(

@@ -86,12 +86,13 @@ export class BlueDevice {
 }
 
 /**
- * The recognition rule: a scan result is a sensor when its advertised name is exactly "MIRTO"
- * and its manufacturer data carries at least 4 payload bytes. The record returned has its
+ * The recognition rule: a scan result is a sensor when its name is exactly "MIRTO", as this
+ * advertisement carries it (`localName`) or as the phone has it cached (`name`, which may still
+ * hold an older name or none), and its manufacturer data carries at least 4 payload bytes. The record returned has its
  * device code set (which may be "000000": on, but not ready).
  */
 export function recogniseSensor(result: BleScanResult): BlueDevice | null {
-  if (result.name !== SENSOR_NAME) return null;
+  if (result.localName !== SENSOR_NAME && result.name !== SENSOR_NAME) return null;
   const text = getNiceManufacturerData(result.manufacturerData);
   if (text === null || text.length < 8) return null;
   const device = BlueDevice.fromScanResult(result);

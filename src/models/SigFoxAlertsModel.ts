@@ -10,6 +10,7 @@ export const sigFoxAlertKeys = {
   sigfox_data: 'string',
   firebase_data: 'string',
   system_check: 'string',
+  answer: 'string',
   created_at: 'string',
   updated_at: 'string',
 } as const;
@@ -23,6 +24,8 @@ export class SigFoxAlertsModel {
   deviceCode: string | null;
   /** "1" marks a system-check message; anything else is an alarm. */
   systemCheck: string | null;
+  /** How the user answered the alarm: "false_alarm", "emergency", or nothing yet. */
+  answer: string | null;
   createdAt: string | null;
 
   constructor(json: unknown = null) {
@@ -32,6 +35,7 @@ export class SigFoxAlertsModel {
     this.device = new DeviceModel(v?.device ?? null);
     this.deviceCode = v?.device_code ?? null;
     this.systemCheck = v?.system_check ?? null;
+    this.answer = v?.answer ?? null;
     this.createdAt = v?.created_at ?? null;
   }
 

@@ -129,6 +129,7 @@ const cases: Case[] = [
       device: ['device', 'device'],
       deviceCode: ['device_code', 'string'],
       systemCheck: ['system_check', 'string'],
+      answer: ['answer', 'string'],
       createdAt: ['created_at', 'string'],
     },
     fromJson: SigFoxAlertsModel.fromJson,

@@ -1,5 +1,3 @@
-import type { PushMessage } from '../platform/types';
-
 /**
  * The route table: every page of the one navigator stack and the plain-data params it takes.
  * A page is added here when it is built; nothing is routed to a page that does not exist.
@@ -33,9 +31,11 @@ export type RootStackParamList = {
   StepFive: undefined;
   EmergencyConfirmed: undefined;
   EmergencyCancelled: undefined;
-  MotionAlertDialog: { message: PushMessage };
-  NotificationAction: { message: PushMessage };
-  NotificationPanicAction: { message: PushMessage };
+  /** Each alert screen takes the key of an alert the alert owner holds. */
+  MotionAlertDialog: { key: string };
+  /** `answer`: EMERGENCY was pressed on the alert's notification (iOS): it is sent at once. */
+  NotificationAction: { key: string; answer?: 'emergency' };
+  NotificationPanicAction: { key: string };
   SigfoxAlerts: undefined;
   AddPanicButton: undefined;
   ScanPanicButton: undefined;

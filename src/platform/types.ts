@@ -259,6 +259,8 @@ export interface AppLaunch {
   isBackgroundLaunch(): Promise<boolean>;
   /** Called when the app comes to the foreground; returns the unsubscribe. */
   onForeground(listener: () => void): () => void;
+  /** Called when the app leaves the screen (another app, the home screen, the phone locked). */
+  onBackground(listener: () => void): () => void;
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -271,6 +273,11 @@ export interface Keyguard {
    * app's alarm over the lock screen; elsewhere the phone is never locked under the app.)
    */
   unlock(): Promise<boolean>;
+  /**
+   * Android: shows the app's window over the lock screen and turns the screen on while `on`
+   * (an alarm is up), and no longer once it is off. Nothing elsewhere.
+   */
+  showOverLockScreen(on: boolean): Promise<void>;
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -281,12 +288,12 @@ export interface NotificationChannel {
   id: string;
   /** The name the user sees in the system's notification settings. */
   name: string;
-  importance: 'default' | 'high';
+  importance: 'low' | 'default' | 'high';
   /**
-   * The sound: the name of an Android raw resource (no extension), or 'default'. An alarm
-   * channel's sound plays on the alarm stream (the channel is made natively, see the adapter).
+   * The sound: the name of an Android raw resource (no extension), 'default', or null for none.
+   * An alarm channel's sound plays on the alarm stream (the channel is made natively, see the adapter).
    */
-  sound: string;
+  sound: string | null;
   vibration: boolean;
   /** Shown in full on the lock screen. */
   publicOnLockScreen: boolean;
@@ -300,6 +307,8 @@ export interface NotificationActionButton {
   title: string;
   /** Opens the app at its press; otherwise the press is handled in the background. */
   opensApp: boolean;
+  /** iOS, where it differs: the press opens the app. */
+  iosOpensApp?: boolean;
   /** iOS: the phone must be unlocked first (Android: an action that opens the app asks anyway). */
   authenticationRequired: boolean;
 }
@@ -331,11 +340,17 @@ export interface AppNotification {
   ongoing?: boolean;
   /** Shown without sound or vibration (a replacement of a notification already heard). */
   silent?: boolean;
+  /** Android: shown by a foreground service that keeps the app running (`runInForeground`). */
+  foregroundService?: boolean;
 }
 
-/** A press on a notification or on one of its buttons. */
+/**
+ * A press on a notification or on one of its buttons, or ('delivered') a notification that
+ * reached the phone while the app is on screen (iOS: an alert push the notification service
+ * extension made the app's own, which the system hands to no one else).
+ */
 export interface NotificationEvent {
-  type: 'press' | 'action';
+  type: 'press' | 'action' | 'delivered';
   notification: { id: string; data: Record<string, string> };
   /** The button's id, for 'action'. */
   actionId?: string;
@@ -343,9 +358,28 @@ export interface NotificationEvent {
 
 export type NotificationGrant = 'granted' | 'denied' | 'unsupported';
 
+/**
+ * The notification permission: granted, refused (the phone's settings can change it), not asked
+ * yet, or 'unsupported' where the app shows no notifications of its own (the browser).
+ */
+export type NotificationAuthorization = 'granted' | 'denied' | 'undetermined' | 'unsupported';
+
+/** What the phone makes of the alarm channel (Android): rings, turned off, or on without a heads-up sound. */
+export type ChannelState = 'ringing' | 'off' | 'silenced' | 'unsupported';
+
+/** The system pages the alarm's settings are changed on. */
+export type AlarmSettingsPage =
+  'notifications' | 'alarmChannel' | 'fullScreen' | 'dndAccess' | 'batteryOptimisation' | 'powerManager';
+
 export interface NotificationSettings {
-  /** Notifications may be shown at all. */
-  authorized: boolean;
+  /** The notification permission: notifications show only while it is 'granted'. */
+  authorization: NotificationAuthorization;
+  /** Android: the alarm channel as the user left it. */
+  alarmChannel: ChannelState;
+  /** Android: the phone holds the app's background work back to save battery ('on'). */
+  batteryOptimisation: 'on' | 'off' | 'unsupported';
+  /** Android: the maker's own power manager page (those makers that have one), by maker name; else null. */
+  powerManager: string | null;
   /** Android 14+: full-screen notifications over the lock screen ('unsupported' where no grant exists). */
   fullScreen: NotificationGrant;
   /** Android: access to Do Not Disturb, without which a channel's bypass is ignored. */
@@ -384,10 +418,14 @@ export interface Notifier {
   /** Asks to show notifications (iOS: alert, sound, badge, time-sensitive; critical when asked). */
   requestPermission(options: { critical: boolean }): Promise<NotificationSettings>;
   settings(): Promise<NotificationSettings>;
-  /** Android 14+: the system page that grants full-screen notifications. */
-  openFullScreenSettings(): Promise<void>;
-  /** Android: the system page that grants Do Not Disturb access. */
-  openDndSettings(): Promise<void>;
+  /** Opens that system page; fails where the phone has none. */
+  openSettings(page: AlarmSettingsPage): Promise<void>;
+  /**
+   * Android: runs `work` while `notification` is shown by a foreground service, so the system
+   * does not freeze or end the app before the work is over; the service ends with it. Elsewhere,
+   * and where the service cannot start, the work runs all the same.
+   */
+  runInForeground<T>(notification: AppNotification, work: () => Promise<T>): Promise<T>;
 }
 
 // ---------------------------------------------------------------------------------------------

@@ -2,7 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 
 import type { RouteOptions } from '../context';
 import { stamp } from '../clock';
-import { sendSms, type AlertRow, type ContactRow } from '../data';
+import { openAlertOf, queueAnswered, sendSms, type AlertRow, type ContactRow } from '../data';
 import { EMERGENCY_TYPES, emergencyText } from '../emergencyText';
 import { invalid, notFound, ok } from '../replies';
 import { requireUser, userOf } from '../sessions';
@@ -31,16 +31,38 @@ export const emergencyRoutes: FastifyPluginAsync<RouteOptions> = async (app, { s
       .prepare('SELECT * FROM watch_contacts WHERE user_id = ? ORDER BY id')
       .all(user.id) as ContactRow[];
     const text = emergencyText({ user, type, deviceAlert, lat, lon, at });
+    // Raised from an alarm (the alert screen's, or the motion dialog's intruder alert): it answers
+    // the user's open alert, and the user's other devices stop ringing for it.
+    const fromAlarm = deviceAlert === '1' || type === '1';
     const { id, due, alreadyTold } = db.transaction(() => {
       const { due, alreadyTold } = contactsToText(sandbox, user.id, contacts);
       for (const contact of due) sendSms(db, sandbox.now, contact.phone, text);
+      const answered = fromAlarm ? openAlertOf(db, sandbox.now, user.id) : undefined;
       const result = db
         .prepare(
-          `INSERT INTO emergencies (user_id, type, lat, lon, device_alert, contacts_told, created_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?)`,
+          `INSERT INTO emergencies (user_id, type, lat, lon, device_alert, alert_id, contacts_told, created_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
         )
-        .run(user.id, +type, known ? lat : null, known ? lon : null, +deviceAlert, due.length, at);
-      return { id: Number(result.lastInsertRowid), due, alreadyTold };
+        .run(
+          user.id,
+          +type,
+          known ? lat : null,
+          known ? lon : null,
+          +deviceAlert,
+          answered?.id ?? null,
+          due.length,
+          at,
+        );
+      const emergencyId = Number(result.lastInsertRowid);
+      if (answered) {
+        db.prepare('UPDATE alerts SET emergency_id = ?, updated_at = ? WHERE id = ?').run(
+          emergencyId,
+          at,
+          answered.id,
+        );
+        queueAnswered(db, sandbox.now, user.id, answered.id, 'emergency');
+      }
+      return { id: emergencyId, due, alreadyTold };
     })();
     return ok(reply, alreadyTold.length > 0 ? ALREADY_TOLD : 'Your emergency contacts have been alerted.', {
       id,
@@ -66,6 +88,7 @@ export const emergencyRoutes: FastifyPluginAsync<RouteOptions> = async (app, { s
         alert.id,
         at,
       );
+      queueAnswered(db, sandbox.now, user.id, alert.id, 'false_alarm');
     })();
     return ok(reply, 'The alert has been marked as a false alarm.');
   });

@@ -93,12 +93,13 @@ describe('push registration', () => {
   });
 
   it.each<PushPermission>(['granted', 'denied', 'blocked'])(
-    'asks to show notifications; answered %s, still registers the phone and takes foreground alerts',
+    'asks nothing by itself (the readiness strip asks, saying why); notifications %s, registers the phone and takes foreground alerts',
     async (answer) => {
       testPlatform().push.permission = answer;
       const { p, app } = await home();
       await waitFor(() => expect(p.http.sent('POST', '/api/site/user-phones')).toHaveLength(1));
-      expect(p.push.permissionRequests).toBe(1);
+      expect(p.push.permissionRequests).toBe(0);
+      expect(p.notifier.permissionRequests).toEqual([]);
       expect(
         Object.fromEntries(parseForm(p.http.sent('POST', '/api/site/user-phones')[0].body ?? '')),
       ).toMatchObject({

@@ -6,12 +6,15 @@ import { platform, type PushHandlers } from '../../platform';
 import { ServiceHelper } from '../../services/ServiceHelper';
 import {
   handleNotificationEvent,
+  onAlarmShown,
   onOpenedAlert,
   prepareNotifications,
   takeOpenedAlerts,
+  type OpenedAlert,
 } from './alarmNotifications';
+import { kindRow } from './alertKinds';
 import { alertOwner } from './currentAlert';
-import { readAlertMessage, type AlertMessage } from './message';
+import { readAlertMessage, readPushMessage, type AlertMessage } from './message';
 import { readDeviceRecord, registerPhone, registerToken } from './registration';
 
 export type AppNavigationRef = NavigationContainerRefWithCurrent<RootStackParamList>;
@@ -39,15 +42,32 @@ async function firstOpening(key: string): Promise<boolean> {
   return true;
 }
 
+/** The alarm notifications ringing now (or gone quiet, still unanswered), as alerts. */
+async function ringingAlerts(): Promise<AlertMessage[]> {
+  const shown = await platform().notifier.displayed();
+  return shown
+    .filter((n) => n.id.startsWith('alarm:') && n.data.custom !== undefined && n.data.follow_up === undefined)
+    .map((n) => readAlertMessage({ data: n.data, messageId: n.data.message_id }));
+}
+
+/** An alert waiting to be opened: one that started the app waits for a signed-in home screen on top. */
+interface Waiting extends OpenedAlert {
+  startedApp: boolean;
+  /** Its alarm still rings: it opens each time the app comes forward, not only the first. */
+  ringing: boolean;
+}
+
 /**
  * The alert pipeline, mounted once inside the navigator: every push message and notification
- * press gets one reaction here.
- * - A message with the app on screen: a panic alert opens the panic-alert screen; a motion alert
- *   the motion-alert dialog, with the alarm.
+ * press gets one reaction here, by the table of alert kinds.
+ * - A message with the app on screen: the kind's screen (a motion alert's dialog, with the
+ *   alarm; a panic alert's screen); word that an alert was answered elsewhere silences it here.
  * - A notification opened with the app in the background: the alert's screen, no sound.
- * - The notification that started the app (a push, an alarm notification or its FALSE ALARM, or
- *   an alarm still ringing after a full-screen launch): the alert's screen once a signed-in home
- *   screen is up, once per notification.
+ * - The notification that started the app (a push, an alarm notification or its buttons) opens
+ *   its alert screen once a signed-in home screen is up, once per notification.
+ * - Whenever the app comes to the foreground, and at start, an alarm still ringing opens its
+ *   alert screen (a full-screen launch carries no press); so does an alarm shown while the app
+ *   runs in the background, so the phone lights up on it.
  * - Each new home screen configures the push client again and registers the token; so does a
  *   token refresh.
  * A failure of the push service (a build whose Firebase set-up fails) leaves the screens working.
@@ -58,34 +78,60 @@ export function useAlertPipeline(ref: AppNavigationRef): void {
     const owner = alertOwner();
     let live = true;
     const homes = new Set<string>();
-    /** Alerts to open; those that started the app wait for a home screen on top. */
-    const launched: { alert: AlertMessage; startedApp: boolean }[] = [];
+    const waiting: Waiting[] = [];
 
     const push = <R extends keyof RootStackParamList>(route: R, params: RootStackParamList[R]) => {
       if (live && ref.isReady()) ref.dispatch(StackActions.push(route, params));
     };
 
-    const openScreen = (alert: AlertMessage) => {
-      owner.receive(alert);
-      if (alert.kind === 'panic') push('NotificationPanicAction', { message: alert.message });
-      else push('NotificationAction', { message: alert.message });
+    // The alert screens pushed and not closed yet (a screen counts itself once it has mounted).
+    const pushed = new Map<string, boolean>();
+    const stopWatching = owner.subscribe(() => {
+      const { onScreen } = owner.snapshot();
+      for (const [key, mounted] of [...pushed]) {
+        if (onScreen.includes(key)) pushed.set(key, true);
+        else if (mounted) pushed.delete(key);
+      }
+    });
+
+    const openScreen = ({ alert, answer }: OpenedAlert) => {
+      const { key } = owner.receive(alert).alert;
+      pushed.set(key, false);
+      const route = kindRow(alert).opened;
+      if (route === 'NotificationAction') push(route, answer ? { key, answer } : { key });
+      else if (route) push(route, { key });
     };
 
     const handlers: PushHandlers = {
       onMessage(message) {
-        const alert = readAlertMessage(message);
-        if (alert.kind === 'panic') {
-          push('NotificationPanicAction', { message });
+        const read = readPushMessage(message);
+        if (read.kind === 'answered') {
+          owner.answeredElsewhere(read.alertId, read.answer);
           return;
         }
-        owner.receive(alert);
-        push('MotionAlertDialog', { message });
-        void owner.startAlarm();
+        if (read.kind === 'unknown') {
+          console.warn('A push message of an unknown kind', read.name);
+          return;
+        }
+        // The same message may come twice on iOS (Firebase's and notify-kit's delivery).
+        if (pushed.has(read.alert.key) || owner.snapshot().onScreen.includes(read.alert.key)) return;
+        const { alert } = owner.receive(read.alert);
+        const onScreen = kindRow(alert).onScreen;
+        if (!onScreen) return;
+        pushed.set(alert.key, false);
+        push(onScreen.route, { key: alert.key });
+        if (onScreen.ring) void owner.startAlarm();
       },
-      onResume: (message) => openScreen(readAlertMessage(message)),
+      onResume(message) {
+        const read = readPushMessage(message);
+        if (read.kind === 'alert') openScreen({ alert: read.alert });
+        else handlers.onMessage(message);
+      },
       onLaunch(message) {
-        launched.push({ alert: readAlertMessage(message), startedApp: true });
-        void openLaunched();
+        const read = readPushMessage(message);
+        if (read.kind !== 'alert') return;
+        waiting.push({ alert: read.alert, startedApp: true, ringing: false });
+        void openWaiting();
       },
     };
 
@@ -94,15 +140,22 @@ export function useAlertPipeline(ref: AppNavigationRef): void {
     const ready = (item: { startedApp: boolean }) =>
       ref.isReady() && (item.startedApp ? ref.getCurrentRoute()?.name === 'Home' : homes.size > 0);
 
+    /** Not already shown, nor answered on another device. */
+    const stillToShow = ({ key }: AlertMessage) =>
+      !pushed.has(key) &&
+      !owner.snapshot().onScreen.includes(key) &&
+      owner.answerElsewhere(key) === undefined;
+
     let opening = false;
-    async function openLaunched(): Promise<void> {
-      if (opening || launched.length === 0 || !ready(launched[0])) return;
+    async function openWaiting(): Promise<void> {
+      if (opening || waiting.length === 0 || !ready(waiting[0])) return;
       opening = true;
       try {
         if (!(await new ServiceHelper().isLoggedIn().catch(() => false))) return;
-        while (live && launched.length > 0 && ready(launched[0])) {
-          const { alert } = launched.shift()!;
-          if (await firstOpening(alert.key)) openScreen(alert);
+        while (live && waiting.length > 0 && ready(waiting[0])) {
+          const item = waiting.shift()!;
+          if (!stillToShow(item.alert)) continue;
+          if (item.ringing || (await firstOpening(item.alert.key))) openScreen(item);
         }
       } finally {
         opening = false;
@@ -110,8 +163,17 @@ export function useAlertPipeline(ref: AppNavigationRef): void {
     }
 
     const takeOpened = (startedApp: boolean) => {
-      launched.push(...takeOpenedAlerts().map((alert) => ({ alert, startedApp })));
-      void openLaunched();
+      waiting.push(...takeOpenedAlerts().map((item) => ({ ...item, startedApp, ringing: false })));
+      void openWaiting();
+    };
+
+    /** The alarms still ringing open their alert screens (each once while it is on screen). */
+    const openRinging = async (startedApp: boolean) => {
+      for (const alert of await ringingAlerts()) {
+        if (!waiting.some((w) => w.alert.key === alert.key))
+          waiting.push({ alert, startedApp, ringing: true });
+      }
+      void openWaiting();
     };
 
     function guarded(what: string, work: () => unknown): void {
@@ -132,16 +194,39 @@ export function useAlertPipeline(ref: AppNavigationRef): void {
         guarded('Push messages unavailable', () => p.push.configure(handlers));
         guarded('Push registration', () => registerPhone());
       }
-      void openLaunched();
+      void openWaiting();
     };
 
     const stops: (() => void)[] = [
+      stopWatching,
       ref.addListener('state', onState),
       ref.addListener('ready', onState),
       onOpenedAlert(() => takeOpened(homes.size === 0)),
+      onAlarmShown((alert) => {
+        waiting.push({ alert, startedApp: homes.size === 0, ringing: true });
+        void openWaiting();
+      }),
+      p.launch.onForeground(() => {
+        guarded('Alarm on screen', () => owner.cameBack());
+        guarded('Ringing alarms', () => openRinging(homes.size === 0));
+      }),
+      p.launch.onBackground(() => guarded('Alarm handover', () => owner.leftScreen())),
     ];
     guarded('Notification events unavailable', () => {
-      stops.push(p.notifier.onForegroundEvent((event) => void handleNotificationEvent(event, p)));
+      stops.push(
+        p.notifier.onForegroundEvent((event) => {
+          // iOS hands an alert push made the app's own (its service extension) to notify-kit
+          // alone: with the app on screen it is the foreground message. Android's deliveries
+          // are the app's own notifications.
+          if (event.type === 'delivered') {
+            const { data } = event.notification;
+            if (p.deviceInfo.os === 'ios' && (data.custom !== undefined || data.kind !== undefined))
+              handlers.onMessage({ data, messageId: data.message_id });
+            return;
+          }
+          void handleNotificationEvent(event, p);
+        }),
+      );
     });
     guarded('Push token refresh unavailable', () => {
       stops.push(
@@ -159,12 +244,7 @@ export function useAlertPipeline(ref: AppNavigationRef): void {
     guarded('Launch notification', async () => {
       const initial = await p.notifier.initialNotification();
       if (initial) await handleNotificationEvent(initial, p);
-      for (const shown of await p.notifier.displayed()) {
-        if (shown.id.startsWith('alarm:') && shown.data.custom !== undefined) {
-          const alert = readAlertMessage({ data: shown.data, messageId: shown.data.message_id });
-          launched.push({ alert, startedApp: true });
-        }
-      }
+      await openRinging(true);
       takeOpened(true);
     });
     onState();

@@ -3,31 +3,33 @@ import React, { useEffect } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { alertOwner } from './currentAlert';
-import { readAlertMessage } from './message';
-import { useAlertSnapshot, useShowsAlert } from './useAlerts';
+import { useAlertSnapshot, useShownAlert } from './useAlerts';
 import { Page } from '../../components/Page';
 import { MaterialColours } from '../../helpers/styles';
 import { useNavigator, useParams } from '../../navigation/hooks';
 import { stopAlarm, useAlertAnswers } from './alertAnswers';
 import { SosStatus } from '../emergency';
-import { AlertButton, AlertFailure, AlertHeading, AlertPicture } from './alertParts';
+import { AlertButton, AlertFailure, AlertHeading, AlertPicture, AlertWhereAndWhen } from './alertParts';
+import { AnsweredElsewhere } from './AnsweredElsewhere';
 
 /** Shown while the browser holds the alarm sound back until the page is touched. */
 export const TOUCH_FOR_SOUND = 'Tap anywhere on this alert to sound the alarm.';
 
 /**
- * The motion-alert dialog over the home screen, shown while the alarm plays. Its buttons stop the
- * alarm and answer the alert; neither closes the dialog, so the screens that follow open above it.
- * Closing it (a tap outside it, or the system back) stops the alarm too; the alert stays open on
- * the home screen until it is answered. FALSE ALARM answers the latest alert that reached the app.
- * Where the browser holds the sound back, the dialog says so and its first touch starts it.
+ * The motion-alert dialog over the home screen, shown while the alarm plays. It names the sensor
+ * and the time. Its buttons stop the alarm and answer the alert; neither closes the dialog, so
+ * the screens that follow open above it. Closing it (a tap outside it, or the system back) stops
+ * the alarm too; the alert stays open on the home screen until it is answered. FALSE ALARM
+ * answers the latest alert that reached the app. Where the browser holds the sound back, the
+ * dialog says so and its first touch starts it. Answered on another device, it says so in place
+ * of its buttons, and sends nothing.
  */
 export function MotionAlertDialog() {
   const nav = useNavigator();
   const navigation = useNavigation();
-  const { message } = useParams<'MotionAlertDialog'>();
+  const { key } = useParams<'MotionAlertDialog'>();
   const { alarm } = useAlertSnapshot();
-  useShowsAlert(readAlertMessage(message).key);
+  const shown = useShownAlert(key);
 
   useEffect(() => navigation.addListener('beforeRemove', () => stopAlarm()), [navigation]);
 
@@ -41,30 +43,41 @@ export function MotionAlertDialog() {
           accessibilityLabel="Close alert"
         />
         <View style={styles.dialog} role="dialog" aria-label="Motion Detected">
-          <DialogContent held={alarm === 'blocked'} />
+          <ScrollView contentContainerStyle={styles.content}>
+            <AlertHeading title="Motion Detected" titleSize={20} />
+            <AlertWhereAndWhen held={shown.held} />
+            {shown.elsewhere !== undefined ? (
+              <>
+                <AlertPicture width={100} />
+                <AnsweredElsewhere answer={shown.elsewhere} onClose={() => nav.back()} />
+              </>
+            ) : (
+              <Answers alertKey={key} held={alarm === 'blocked'} />
+            )}
+          </ScrollView>
         </View>
       </View>
     </Page>
   );
 }
 
-function DialogContent({ held }: { held: boolean }) {
-  const { message } = useParams<'MotionAlertDialog'>();
+function Answers({ alertKey, held }: { alertKey: string; held: boolean }) {
   const { failure, sos, sendFalseAlert } = useAlertAnswers();
 
   const falseAlarm = () => {
-    void sendFalseAlert(alertOwner().latestCustom() ?? message.data?.custom ?? null);
+    const owner = alertOwner();
+    void sendFalseAlert(owner.latestCustom() ?? owner.find(alertKey)?.alert.message.data?.custom ?? null);
   };
   const emergency = () => {
     stopAlarm();
+    alertOwner().answering(alertOwner().snapshot().current?.alert ?? alertOwner().find(alertKey)?.alert);
     // While RETRY is offered, EMERGENCY is a press of RETRY; while one is on its way, nothing.
     if (sos.phase === 'awaitingRetry') sos.retry();
     else sos.send({ type: '1' });
   };
 
   return (
-    <ScrollView contentContainerStyle={styles.content}>
-      <AlertHeading title="Motion Detected" titleSize={20} />
+    <>
       {held ? <Text style={styles.held}>{TOUCH_FOR_SOUND}</Text> : null}
       <AlertPicture width={100} />
       <AlertFailure text={failure} />
@@ -72,7 +85,7 @@ function DialogContent({ held }: { held: boolean }) {
       <AlertButton label="FALSE ALARM" colour="green" onPress={falseAlarm} />
       <AlertButton label="EMERGENCY" colour="red" onPress={emergency} />
       <Text style={styles.hint}>Tap emergency button to alert contacts and call sercurity services.</Text>
-    </ScrollView>
+    </>
   );
 }
 

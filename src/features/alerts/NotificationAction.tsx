@@ -1,19 +1,22 @@
-import React from 'react';
+import React, { useEffect, useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { readAlertMessage } from './message';
-import { useShowsAlert } from './useAlerts';
+import { alertOwner } from './currentAlert';
+import { useShownAlert } from './useAlerts';
 import { Page } from '../../components/Page';
 import { MaterialColours } from '../../helpers/styles';
-import { useParams } from '../../navigation/hooks';
+import { useNavigator, useParams } from '../../navigation/hooks';
 import { stopAlarm, useAlertAnswers } from './alertAnswers';
 import { SosStatus } from '../emergency';
-import { AlertButton, AlertFailure, AlertHeading, AlertPicture } from './alertParts';
+import { AlertButton, AlertFailure, AlertHeading, AlertPicture, AlertWhereAndWhen } from './alertParts';
+import { AnsweredElsewhere } from './AnsweredElsewhere';
 
 /**
- * The motion-alert screen, opened from the alert's notification. EMERGENCY raises an unspecified
- * emergency escalated from a sensor alarm; FALSE ALARM answers this message's alert. Either
- * stops the alarm, wherever it rings (the dialog's sound, the alert's notification).
+ * The motion-alert screen, opened from the alert's notification; it names the sensor and the
+ * time. EMERGENCY raises an unspecified emergency escalated from a sensor alarm; FALSE ALARM
+ * answers this alert. Either stops the alarm, wherever it rings (the dialog's sound, the alert's
+ * notification). Opened by EMERGENCY on the notification (iOS), it sends the emergency at once.
+ * Answered on another device, it says so in place of its buttons, and sends nothing.
  */
 export function NotificationAction() {
   return (
@@ -24,33 +27,51 @@ export function NotificationAction() {
 }
 
 function Content() {
-  const { message } = useParams<'NotificationAction'>();
-  const { key } = readAlertMessage(message);
+  const nav = useNavigator();
+  const { key, answer } = useParams<'NotificationAction'>();
+  const shown = useShownAlert(key);
   const { failure, sos, sendFalseAlert } = useAlertAnswers(key);
-  useShowsAlert(key);
 
   const emergency = () => {
     stopAlarm();
+    alertOwner().answering(shown.held?.alert);
     // While RETRY is offered, EMERGENCY is a press of RETRY; while one is on its way, nothing.
     if (sos.phase === 'awaitingRetry') sos.retry();
     else sos.send({ type: '4', device_alert: '1' });
   };
 
+  // EMERGENCY pressed on the notification: sent as the screen opens, once.
+  const sentAtOnce = useRef(false);
+  useEffect(() => {
+    if (answer !== 'emergency' || sentAtOnce.current || shown.elsewhere !== undefined) return;
+    sentAtOnce.current = true;
+    emergency();
+    // Once, as the screen opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [answer]);
+
   return (
     <>
       <View style={styles.space} />
       <AlertHeading title="Motion Detected" titleSize={30} />
+      <AlertWhereAndWhen held={shown.held} />
       <AlertPicture width={180} />
-      <AlertFailure text={failure} />
-      <SosStatus sender={sos} sendingLine alert />
-      <AlertButton
-        label="FALSE ALARM"
-        colour="green"
-        onPress={() => void sendFalseAlert(message.data?.custom)}
-      />
-      <AlertButton label="EMERGENCY" colour="red" onPress={emergency} />
-      <Text style={styles.hint}>Tap emergency button to alert contacts </Text>
-      <Text style={styles.hint}> and call sercurity services.</Text>
+      {shown.elsewhere !== undefined ? (
+        <AnsweredElsewhere answer={shown.elsewhere} onClose={() => nav.push('Home')} />
+      ) : (
+        <>
+          <AlertFailure text={failure} />
+          <SosStatus sender={sos} sendingLine alert />
+          <AlertButton
+            label="FALSE ALARM"
+            colour="green"
+            onPress={() => void sendFalseAlert(shown.held?.alert.message.data?.custom)}
+          />
+          <AlertButton label="EMERGENCY" colour="red" onPress={emergency} />
+          <Text style={styles.hint}>Tap emergency button to alert contacts </Text>
+          <Text style={styles.hint}> and call sercurity services.</Text>
+        </>
+      )}
     </>
   );
 }

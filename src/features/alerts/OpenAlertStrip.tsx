@@ -29,7 +29,7 @@ export function OpenAlertStrip() {
   const label = openAlertText(open.alert, open.receivedAt);
   return (
     <TouchableRipple
-      onPress={() => nav.push('MotionAlertDialog', { message: open.alert.message })}
+      onPress={() => nav.push('MotionAlertDialog', { key: open.alert.key })}
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityHint="Opens the alert to answer it"

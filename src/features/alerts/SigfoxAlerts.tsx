@@ -19,6 +19,14 @@ function deviceLabel(alert: SigFoxAlertsModel): string {
 
 const isSystemCheck = (alert: SigFoxAlertsModel) => alert.systemCheck === '1';
 
+/** The alert's type line: a system check, a false alarm, or an alarm (and whether it was escalated). */
+function typeText(alert: SigFoxAlertsModel): string {
+  if (isSystemCheck(alert)) return 'System Check';
+  if (alert.answer === 'false_alarm') return 'False alarm';
+  if (alert.answer === 'emergency') return 'Alarm, answered with EMERGENCY';
+  return 'Alarm';
+}
+
 const number = (value: number | null) => (value === null ? '' : String(value));
 
 /** One alert: its title line, coloured by kind, opening to its type, device id and alert id. */
@@ -37,7 +45,7 @@ function getExpanded(alert: SigFoxAlertsModel, index: number) {
       )}
     >
       <View style={styles.details}>
-        <Text style={styles.detail}>Type: {isSystemCheck(alert) ? 'System Check' : 'Alarm'}</Text>
+        <Text style={styles.detail}>Type: {typeText(alert)}</Text>
         <Text style={styles.detail}>Device ID: {number(alert.deviceId)}</Text>
         <Text style={styles.detail}>Alert ID: {number(alert.id)}</Text>
         <View style={styles.gap} />

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { json, signedIn, testPlatform, type Reply } from '../../platform/testing';
 import { advance, useTestClock } from '../../test-utils/clock';
+import { gatePanic, kitchenMotion } from '../../test-utils/alerts';
 import { renderApp } from '../../test-utils/render';
 import { registerAlertBackgroundWork, RING_MS } from './alarmNotifications';
 
@@ -9,15 +10,8 @@ async function settle() {
   for (let i = 0; i < 6; i++) await act(async () => undefined);
 }
 
-const alertJson = { id: 42, device_code: 'ABC123', device: { room: 'Kitchen' } };
-const motion = {
-  messageId: 'fcm-42',
-  data: { custom: JSON.stringify(alertJson), title: 'Motion Detected', body: 'Kitchen: motion.' },
-};
-const panic = {
-  messageId: 'fcm-43',
-  data: { custom: 'panic', title: 'Panic Button Pressed', body: 'Gate.' },
-};
+const motion = kitchenMotion;
+const panic = gatePanic;
 
 /** A phone with the app not on screen: the background work registered as start-up does. */
 function phone(os: 'android' | 'ios' = 'android') {
@@ -29,6 +23,7 @@ function phone(os: 'android' | 'ios' = 'android') {
 
 describe('a message that reaches an Android phone with the app in the background or closed', () => {
   it('shows the motion alarm: alarm channel and category, full screen, both buttons, looping until answered', async () => {
+    testPlatform().notifier.grant('dndAccess', 'denied');
     const p = phone();
     p.notifier.grant('fullScreen', 'granted');
     const before = Date.now();
@@ -92,6 +87,7 @@ describe('a message that reaches an Android phone with the app in the background
   });
 
   it('makes the channel again once Do Not Disturb access is granted, so the bypass holds', async () => {
+    testPlatform().notifier.grant('dndAccess', 'denied');
     const p = phone();
     await p.push.deliverInBackground(motion);
     p.notifier.grant('dndAccess', 'granted');

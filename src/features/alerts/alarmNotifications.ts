@@ -1,144 +1,103 @@
-import {
-  platform,
-  type AppNotification,
-  type NotificationActionButton,
-  type NotificationChannel,
-  type NotificationEvent,
-  type Platform,
-  type PushMessage,
-} from '../../platform';
-import { ALARM_CHANNEL_ID, ALARM_SOUND_RESOURCE } from '../../platform/alarmSound';
-import { alarmNotificationId } from './currentAlert';
-import { readAlertMessage, type AlertMessage } from './message';
+import { platform, type NotificationEvent, type Platform, type PushMessage } from '../../platform';
+import { alarmNotification, ANSWER_CHANNEL, prepareNotifications, quietAlarm, RING_MS } from './alarmNotice';
+import { ALERT_KINDS, EMERGENCY_ACTION, kindOf } from './alertKinds';
+import { cancelAlertNotifications } from './currentAlert';
+import { readAlertMessage, readPushMessage, type AlertMessage } from './message';
 import { sendAlarmEmergency } from './sendAlarmEmergency';
 
-/**
- * The alarm channel: high importance, our alarm sound (a raw resource, played on the alarm
- * stream: the channel is made natively before this one names it), vibration, in full on the
- * lock screen, through Do Not Disturb once the user grants that access. A channel's sound
- * cannot change once made: a new sound needs a new id.
- */
-export const ALARM_CHANNEL: NotificationChannel = {
-  id: ALARM_CHANNEL_ID,
-  name: 'Alarms',
-  importance: 'high',
-  sound: ALARM_SOUND_RESOURCE,
-  vibration: true,
-  publicOnLockScreen: true,
-  bypassDnd: true,
-};
-
-/** The follow-ups of an alarm answered from its notification ("Emergency sent."). */
-export const ANSWER_CHANNEL: NotificationChannel = {
-  id: 'alarm-answers-v1',
-  name: 'Alarm answers',
-  importance: 'high',
-  sound: 'default',
-  vibration: false,
-  publicOnLockScreen: true,
-  bypassDnd: false,
-};
-
-/** iOS: the category a motion push names (`aps.category`) for its two buttons. */
-export const MOTION_CATEGORY = 'motion-alarm';
-
-export const EMERGENCY_ACTION: NotificationActionButton = {
-  id: 'emergency',
-  title: 'EMERGENCY',
-  opensApp: false,
-  authenticationRequired: false,
-};
-
-/** Opens the app on the alert screen: a stranger holding a locked phone cannot cancel an alarm. */
-export const FALSE_ALARM_ACTION: NotificationActionButton = {
-  id: 'false-alarm',
-  title: 'FALSE ALARM',
-  opensApp: true,
-  authenticationRequired: true,
-};
-
-/** How long an alarm notification rings before it goes on quietly. */
-export const RING_MS = 3 * 60_000;
+export {
+  ALARM_CHANNEL,
+  ANSWER_CHANNEL,
+  alarmNotification,
+  prepareNotifications,
+  RING_MS,
+} from './alarmNotice';
+export { EMERGENCY_ACTION, FALSE_ALARM_ACTION, MOTION_CATEGORY } from './alertKinds';
 
 export const EMERGENCY_SENT = 'Emergency sent.';
 export const EMERGENCY_NOT_SENT = 'The emergency was not sent. Open the app to try again.';
+/** The foreground service's notification while the emergency of an alarm goes out. */
+export const EMERGENCY_SENDING = 'Sending the emergency…';
 
-/** Makes the channels and the iOS category; again after Do Not Disturb access is granted. */
-export async function prepareNotifications(p: Platform = platform()): Promise<void> {
-  await p.notifier.createChannel(ALARM_CHANNEL);
-  await p.notifier.createChannel(ANSWER_CHANNEL);
-  await p.notifier.setCategories([{ id: MOTION_CATEGORY, actions: [EMERGENCY_ACTION, FALSE_ALARM_ACTION] }]);
+/** Alarms shown while the app's process runs (in the background): the pipeline opens them at once. */
+const shownListeners = new Set<(alert: AlertMessage) => void>();
+
+export function onAlarmShown(listener: (alert: AlertMessage) => void): () => void {
+  shownListeners.add(listener);
+  return () => shownListeners.delete(listener);
 }
 
-function stringData(message: PushMessage): Record<string, string> {
-  const data: Record<string, string> = {};
-  for (const [key, value] of Object.entries(message.data ?? {}))
-    if (typeof value === 'string') data[key] = value;
-  return data;
-}
-
-/** The ringing notification of an alert: alarm category, full-screen action, looping sound. */
-export function alarmNotification(alert: AlertMessage): AppNotification {
-  const motion = alert.kind !== 'panic';
-  return {
-    id: alarmNotificationId(alert),
-    title: alert.title,
-    body: alert.body,
-    // The key goes with it, so that the app opened from it holds the same alert.
-    data: { ...stringData(alert.message), message_id: alert.key },
-    channelId: ALARM_CHANNEL.id,
-    alarm: true,
-    categoryId: motion ? MOTION_CATEGORY : undefined,
-    actions: motion ? [EMERGENCY_ACTION, FALSE_ALARM_ACTION] : [],
-    loopSound: true,
-    ongoing: true,
-  };
-}
-
-/** What the alarm becomes once it has rung long enough: the same alert, without sound. */
-function quietAlarm(alert: AlertMessage): AppNotification {
-  return { ...alarmNotification(alert), loopSound: false, ongoing: false, alarm: false, silent: true };
-}
-
-/** Shows the alarm notification of a message that reached a phone with the app not on screen. */
+/**
+ * A message that reached the phone with the app not on screen: an alert rings as its kind says
+ * (Android; iOS shows the alert push itself, with its sound and category); word that an alert was
+ * answered elsewhere takes down its notifications; a kind this app does not know is left alone.
+ */
 export async function showAlarm(
   message: PushMessage,
   now = Date.now(),
   p: Platform = platform(),
 ): Promise<void> {
   await prepareNotifications(p);
-  // iOS shows the alert push itself, with its sound and category.
+  const read = readPushMessage(message);
+  const kind = kindOf(read);
+  if (read.kind === 'answered') {
+    await cancelAlertNotifications(p, read.alertId);
+    return;
+  }
+  if (read.kind !== 'alert' || kind === null || !ALERT_KINDS[kind].ringsNotification) {
+    if (read.kind === 'unknown') console.warn('A push message of an unknown kind', read.name);
+    return;
+  }
   if (p.deviceInfo.os !== 'android') return;
-  const alert = readAlertMessage(message);
+  const alert = read.alert;
   await p.notifier.display(alarmNotification(alert));
   await p.notifier.schedule(quietAlarm(alert), now + RING_MS);
+  for (const listener of [...shownListeners]) listener(alert);
 }
 
 /**
- * EMERGENCY pressed on an alarm notification, the app not on screen: sends the alarm's emergency
- * with the stored session and puts the outcome where the alarm was.
+ * EMERGENCY pressed on an alarm notification, the app not on screen (Android): sends the alarm's
+ * emergency with the stored session, under a foreground service so that the system lets the run
+ * finish, and puts the outcome where the alarm was.
  */
 export async function answerEmergency(event: NotificationEvent, p: Platform = platform()): Promise<void> {
   const { id, data } = event.notification;
   // The quiet replacement must not bring the alarm back.
   await p.notifier.cancel(id);
-  const sent = await sendAlarmEmergency();
   await prepareNotifications(p);
+  const title = readAlertMessage({ data }).title;
+  const sent = await p.notifier.runInForeground(
+    {
+      id: `${id}:sending`,
+      title: EMERGENCY_SENDING,
+      body: title,
+      data: {},
+      channelId: ANSWER_CHANNEL.id,
+      silent: true,
+    },
+    () => sendAlarmEmergency(),
+  );
   await p.notifier.display({
     id,
     title: sent ? EMERGENCY_SENT : EMERGENCY_NOT_SENT,
-    body: readAlertMessage({ data }).title,
-    data: sent ? {} : { ...data },
+    body: title,
+    data: sent ? {} : { ...data, follow_up: '1' },
     channelId: ANSWER_CHANNEL.id,
   });
 }
 
+/** An alert to open, and the answer pressed on its notification that opened the app (iOS EMERGENCY). */
+export interface OpenedAlert {
+  alert: AlertMessage;
+  answer?: 'emergency';
+}
+
 /** Presses that open the app on an alert, kept until the app's pipeline takes them. */
-const opened: AlertMessage[] = [];
+const opened: OpenedAlert[] = [];
 const openedListeners = new Set<() => void>();
 
 /** The alerts whose notification opened the app, oldest first; taking them empties the list. */
-export function takeOpenedAlerts(): AlertMessage[] {
+export function takeOpenedAlerts(): OpenedAlert[] {
   return opened.splice(0);
 }
 
@@ -148,21 +107,25 @@ export function onOpenedAlert(listener: () => void): () => void {
 }
 
 /**
- * A press on an alarm notification: EMERGENCY is answered where it was pressed; the
- * notification itself and FALSE ALARM open the app on the alert. Follow-ups without an alert
- * (an "Emergency sent." notification) open the app as it is.
+ * A press on an alarm notification: EMERGENCY is answered where it was pressed on Android, and
+ * opens the alert screen, which sends it at once, on iOS; the notification itself and FALSE ALARM
+ * open the app on the alert. Follow-ups without an alert (an "Emergency sent." notification) open
+ * the app as it is.
  */
 export async function handleNotificationEvent(
   event: NotificationEvent,
   p: Platform = platform(),
 ): Promise<void> {
-  if (event.type === 'action' && event.actionId === EMERGENCY_ACTION.id) {
+  if (event.type === 'delivered') return;
+  const emergency = event.type === 'action' && event.actionId === EMERGENCY_ACTION.id;
+  if (emergency && p.deviceInfo.os === 'android') {
     await answerEmergency(event, p);
     return;
   }
   const { data } = event.notification;
   if (data.custom === undefined) return;
-  opened.push(readAlertMessage({ data, messageId: data.message_id }));
+  const alert = readAlertMessage({ data, messageId: data.message_id ?? data['gcm.message_id'] });
+  opened.push(emergency ? { alert, answer: 'emergency' } : { alert });
   for (const listener of [...openedListeners]) listener();
 }
 

@@ -75,6 +75,7 @@ export function useAlertAnswers(alertKey?: string): AlertAnswers {
           return;
         }
         setFailure(null);
+        alertOwner().answering(id);
         await respond(
           page,
           () => new EmergencyService().sendFalseAlert({ type: '6', auto_emergency_id: id }),

@@ -3,6 +3,8 @@ import { Image, StyleSheet, Text } from 'react-native';
 
 import { FramedButton } from '../../components/buttons';
 import { ColourStyles, MaterialColours, Styles } from '../../helpers/styles';
+import type { HeldAlert } from './currentAlert';
+import { alertWhereAndWhen } from './message';
 
 const intruder = require('../../../assets/images/v4/intruder_emergency.png');
 
@@ -18,6 +20,12 @@ export function AlertHeading({ title, titleSize }: { title: string; titleSize: n
       </Text>
     </>
   );
+}
+
+/** Which sensor raised the alert and when ("Kitchen, 18:42"), under the heading. */
+export function AlertWhereAndWhen({ held }: { held: HeldAlert | null }) {
+  if (!held) return null;
+  return <Text style={styles.where}>{alertWhereAndWhen(held.alert, held.receivedAt)}</Text>;
 }
 
 /** The alert picture, decorative: the heading says what happened. */
@@ -81,6 +89,13 @@ const styles = StyleSheet.create({
   mark: { color: ColourStyles.alertRed, fontSize: 100, lineHeight: 110 },
   title: { color: ColourStyles.alertRed, fontWeight: '700', textAlign: 'center', marginBottom: 10 },
   button: { marginTop: 15 },
+  where: {
+    color: MaterialColours.black,
+    fontSize: 17,
+    fontWeight: '700',
+    textAlign: 'center',
+    marginBottom: 10,
+  },
   // In the brand colour, which reads on white at this size (the table's error red does not).
   failure: {
     color: ColourStyles.brand,

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { json, signedIn, testPlatform, type Reply } from '../../platform/testing';
 import { shadeOf } from '../../test-utils/colours';
+import { alertKey } from '../../test-utils/alerts';
 import { renderApp } from '../../test-utils/render';
 
 async function settle() {
@@ -15,7 +16,7 @@ describe('NotificationAction', () => {
     const { http, ringtone } = signedIn();
     http.on('POST', '/api/site/emergency', json({ message: 'sent' }));
     ringtone.playing = true;
-    const app = renderApp('NotificationAction', { message: motionMessage });
+    const app = renderApp('NotificationAction', { key: alertKey(motionMessage) });
 
     expect(screen.getByText('Tap emergency button to alert contacts ')).toBeTruthy();
     expect(screen.getByText(' and call sercurity services.')).toBeTruthy();
@@ -29,7 +30,7 @@ describe('NotificationAction', () => {
     const { http, ringtone } = signedIn();
     http.on('POST', '/api/site/emergency/false-alert', json({ message: 'ok' }));
     ringtone.playing = true;
-    const app = renderApp('NotificationAction', { message: motionMessage });
+    const app = renderApp('NotificationAction', { key: alertKey(motionMessage) });
 
     fireEvent.press(screen.getByText('FALSE ALARM'));
     await waitFor(() => expect(app.top().name).toBe('EmergencyCancelled'));
@@ -44,7 +45,7 @@ describe('NotificationAction', () => {
     const { http } = signedIn();
     const path = '/api/site/emergency/false-alert';
     http.on('POST', path, json({ error: true, message: 'Unauthenticated.' }, 403));
-    const app = renderApp('NotificationAction', { message: motionMessage });
+    const app = renderApp('NotificationAction', { key: alertKey(motionMessage) });
 
     fireEvent.press(screen.getByText('FALSE ALARM'));
     expect(await screen.findByText('Unauthenticated.')).toBeTruthy();
@@ -60,7 +61,7 @@ describe('NotificationAction', () => {
     ringtone.playing = true;
     keyguard.locked = true;
     keyguard.userUnlocks = false;
-    const app = renderApp('NotificationAction', { message: motionMessage });
+    const app = renderApp('NotificationAction', { key: alertKey(motionMessage) });
 
     fireEvent.press(screen.getByText('FALSE ALARM'));
     expect(await screen.findByText('Unlock the phone to mark the alarm false.')).toBeTruthy();
@@ -78,7 +79,7 @@ describe('NotificationAction', () => {
     const { http, keyguard } = signedIn();
     http.on('POST', '/api/site/emergency', json({ message: 'sent' }));
     keyguard.locked = true;
-    const app = renderApp('NotificationAction', { message: motionMessage });
+    const app = renderApp('NotificationAction', { key: alertKey(motionMessage) });
     fireEvent.press(screen.getByText('EMERGENCY'));
     await waitFor(() => expect(app.top().name).toBe('EmergencyConfirmed'));
     expect(keyguard.prompts).toBe(0);
@@ -86,7 +87,7 @@ describe('NotificationAction', () => {
 
   it('FALSE ALARM for a payload that is not a JSON object sends nothing and says why', async () => {
     const { http } = signedIn();
-    renderApp('NotificationAction', { message: { data: { custom: 'not json' } } });
+    renderApp('NotificationAction', { key: alertKey({ data: { custom: 'not json' } }) });
     fireEvent.press(screen.getByText('FALSE ALARM'));
     expect(await screen.findByText('This alert could not be read.')).toBeTruthy();
     expect(http.sent()).toEqual([]);
@@ -95,7 +96,7 @@ describe('NotificationAction', () => {
   it('sends one emergency for a second press while the first is on its way', async () => {
     const { http } = signedIn();
     http.on('POST', '/api/site/emergency', { hold: true });
-    renderApp('NotificationAction', { message: motionMessage });
+    renderApp('NotificationAction', { key: alertKey(motionMessage) });
     fireEvent.press(screen.getByText('EMERGENCY'));
     fireEvent.press(screen.getByText('EMERGENCY'));
     await settle();
@@ -108,7 +109,7 @@ describe('NotificationPanicAction', () => {
     signedIn()
       .http.on('GET', '/api/user', { hold: true })
       .on('GET', '/api/site/client-subscription', { hold: true });
-    const app = renderApp('NotificationPanicAction', { message: { data: { custom: 'panic' } } });
+    const app = renderApp('NotificationPanicAction', { key: alertKey({ data: { custom: 'panic' } }) });
     expect(screen.getByText('Panic Button Pressed')).toBeTruthy();
     expect(screen.getByText('Responders have been notified for assistance.')).toBeTruthy();
     fireEvent.press(screen.getByText('Ok, Thank You'));
@@ -178,6 +179,17 @@ describe('SigfoxAlerts', () => {
     expect(screen.getByText('Device ID: 3')).toBeTruthy();
     expect(screen.getByText('Alert ID: 14')).toBeTruthy();
     expect(screen.queryByText('Type: Alarm')).toBeNull();
+  });
+
+  it.each([
+    [null, 'Type: Alarm'],
+    ['false_alarm', 'Type: False alarm'],
+    ['emergency', 'Type: Alarm, answered with EMERGENCY'],
+  ])('marks how an alarm was answered (%s): %s', async (answer, line) => {
+    signedIn().http.on('GET', '/api/site/sigfox', json([alert({ answer })]));
+    renderApp('SigfoxAlerts');
+    fireEvent.press(await screen.findByText('Device: Kitchen - 2021-03-01 12:00:00'));
+    expect(await screen.findByText(line)).toBeTruthy();
   });
 
   it('shows "No alerts yet." for an empty list', async () => {

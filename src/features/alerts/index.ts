@@ -6,3 +6,6 @@ export { NotificationPanicAction } from './NotificationPanicAction';
 export { OpenAlertStrip } from './OpenAlertStrip';
 export { SigfoxAlerts } from './SigfoxAlerts';
 export { prepareNotifications } from './alarmNotifications';
+export { readinessProblems, SETTINGS_LABELS, useAlarmReadiness, WILL_NOT_RING } from './readiness';
+export type { ReadinessProblem } from './readiness';
+export { AlarmTestPanel, AlarmTestStatus } from './AlarmTest';

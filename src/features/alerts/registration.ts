@@ -37,11 +37,13 @@ export function registerToken(record: DeviceRecord, token: string | null): void 
   void new UserPhoneService().createOrUpdateUserPhones(fields);
 }
 
-/** Asks for notification permission, then registers the token the push service gives. */
+/**
+ * Registers the token the push service gives. Notifications are not asked for here: the home
+ * screen's readiness strip asks once the user is signed in, saying why.
+ */
 export async function registerPhone(): Promise<void> {
   const { push } = platform();
   const record = await readDeviceRecord();
-  push.requestPermission().catch((error: unknown) => console.warn('Notification permission', error));
   let token: string | null = null;
   try {
     token = await push.getToken();

@@ -4,6 +4,7 @@ import { json, signedIn, testPlatform, type Reply, type TestPlatform } from '../
 import { raiseEmergency, type SosOutcome } from '../../services/emergencySender';
 import { advance, useTestClock } from '../../test-utils/clock';
 import { clientSubscription } from '../../test-utils/records';
+import { alertKey } from '../../test-utils/alerts';
 import { renderApp } from '../../test-utils/render';
 import { captureSystemBack } from '../../test-utils/systemBack';
 
@@ -62,7 +63,7 @@ const screens: Record<string, Sender> = {
   'the motion-alert screen': {
     query: 'type=4&device_alert=1',
     async raise() {
-      renderApp('NotificationAction', { message: motionMessage });
+      renderApp('NotificationAction', { key: alertKey(motionMessage) });
       await advance(0);
       fireEvent.press(screen.getByText('EMERGENCY'));
       await advance(0);

@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { json, signedIn, testPlatform, type TestPlatform } from '../../platform/testing';
 import { advance, useTestClock } from '../../test-utils/clock';
+import { alertKey } from '../../test-utils/alerts';
 import { renderApp } from '../../test-utils/render';
 
 const SOS = '/api/site/emergency';
@@ -32,7 +33,7 @@ async function countdownOffline() {
 
 /** EMERGENCY on an alert screen, every attempt failing; then TEXT MY CONTACTS: the text composed. */
 async function composedAfterRetries(route: 'MotionAlertDialog' | 'NotificationAction'): Promise<string> {
-  renderApp(route, { message: motionMessage });
+  renderApp(route, { key: alertKey(motionMessage) });
   fireEvent.press(screen.getByText('EMERGENCY'));
   await advance(2_000 + 4_000 + 8_000);
   fireEvent.press(screen.getByText('TEXT MY CONTACTS'));

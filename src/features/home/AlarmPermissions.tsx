@@ -1,96 +1,127 @@
-import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { StyleSheet } from 'react-native';
+import React from 'react';
+import { StyleSheet, View } from 'react-native';
 import { List } from 'react-native-paper';
 
-import { prepareNotifications } from '../alerts';
+import { SETTINGS_LABELS, useAlarmReadiness } from '../alerts';
+import { MaterialButton as Button } from '../../components/materialButton';
 import { usePage } from '../../components/Page';
 import { MaterialColours, ReadableColours } from '../../helpers/styles';
-import { platform, type NotificationGrant, type NotificationSettings } from '../../platform';
+import { platform, type AlarmSettingsPage, type NotificationSettings } from '../../platform';
 
 interface AlarmRow {
-  key: 'fullScreen' | 'dndAccess' | 'critical';
   title: string;
-  /** What a tap does: opens the system page, or asks (critical alerts). */
-  ask(): Promise<unknown>;
+  /** The row's state in words, and whether it lets the alarm ring; null where the phone has no such setting. */
+  state(s: NotificationSettings): { words: string; good: boolean } | null;
+  /** The page its button opens, or the request it makes (critical alerts are asked, not set). */
+  page: AlarmSettingsPage | 'askCritical';
 }
+
+const allowed = (good: boolean) => ({ words: good ? 'Allowed' : 'Not allowed', good });
 
 const ROWS: AlarmRow[] = [
   {
-    key: 'fullScreen',
+    title: 'Alarms notifications',
+    state: (s) =>
+      s.alarmChannel === 'unsupported'
+        ? null
+        : {
+            words: { ringing: 'On, with sound', off: 'Turned off', silenced: 'On, silent' }[s.alarmChannel],
+            good: s.alarmChannel === 'ringing',
+          },
+    page: 'alarmChannel',
+  },
+  {
     title: 'Full-screen alarms',
-    ask: () => platform().notifier.openFullScreenSettings(),
+    state: (s) => (s.fullScreen === 'unsupported' ? null : allowed(s.fullScreen === 'granted')),
+    page: 'fullScreen',
   },
   {
-    key: 'dndAccess',
     title: 'Alarms in Do Not Disturb',
-    ask: () => platform().notifier.openDndSettings(),
+    state: (s) => (s.dndAccess === 'unsupported' ? null : allowed(s.dndAccess === 'granted')),
+    page: 'dndAccess',
   },
   {
-    key: 'critical',
+    title: 'Battery optimisation',
+    state: (s) =>
+      s.batteryOptimisation === 'unsupported'
+        ? null
+        : {
+            words: s.batteryOptimisation === 'on' ? 'On: alarms may come late' : 'Off',
+            good: s.batteryOptimisation === 'off',
+          },
+    page: 'batteryOptimisation',
+  },
+  {
     title: 'Critical alerts',
-    ask: () => platform().notifier.requestPermission({ critical: true }),
+    state: (s) => (s.critical === 'unsupported' ? null : allowed(s.critical === 'granted')),
+    page: 'askCritical',
   },
 ];
 
-const grantText = (grant: NotificationGrant) =>
-  grant === 'granted' ? 'Allowed' : 'Not allowed: tap to allow';
-
 /**
- * The grants the alarm needs beyond the notification permission, each where the phone has it:
- * full-screen alarms over the lock screen (Android 14+; without it the alarm rings as a heads-up
- * notification), Do Not Disturb access (Android; asked here only, and the alarm channel is made
- * again once it is granted, since Android ignores its bypass otherwise) and critical alerts
- * (iOS, in a build with that entitlement). A tap opens the system page or asks; the rows are read
- * again when the user comes back to the app.
+ * The settings the alarm needs beyond the notification permission, each where the phone has it,
+ * in words, with a button that says where it leads: the alarm channel (Android), full-screen
+ * alarms over the lock screen (Android 14+; without them the alarm rings as a heads-up
+ * notification), Do Not Disturb access (Android), battery optimisation (Android, with the maker's
+ * power page where there is one) and critical alerts (iOS, in a build with that entitlement).
+ * Read again when the user comes back to the app.
  */
 export function AlarmPermissions() {
   const page = usePage();
-  const [settings, setSettings] = useState<NotificationSettings | null>(null);
-  const dndBefore = useRef<NotificationGrant | null>(null);
-
-  const read = useCallback(
-    () =>
-      platform()
-        .notifier.settings()
-        .then((now) => {
-          if (dndBefore.current !== null && dndBefore.current !== 'granted' && now.dndAccess === 'granted') {
-            prepareNotifications().catch((error: unknown) => console.warn('Alarm channel', error));
-          }
-          dndBefore.current = now.dndAccess;
-          setSettings(now);
-        }),
-    [],
-  );
-
-  useEffect(() => {
-    read().catch(() => undefined);
-    return platform().launch.onForeground(() => void read().catch(() => undefined));
-  }, [read]);
-
+  const { settings, run } = useAlarmReadiness();
   if (!settings) return null;
-  const rows = ROWS.filter((row) => settings[row.key] !== 'unsupported');
+  const rows = ROWS.map((row) => ({ row, state: row.state(settings) })).filter(
+    (r): r is { row: AlarmRow; state: { words: string; good: boolean } } => r.state !== null,
+  );
   if (rows.length === 0) return null;
+
+  const press = (label: string, act: () => Promise<unknown>) => {
+    run({ label, run: act }).catch(() => page.showSnack(`${label}: the page could not be opened.`));
+  };
   return (
     <List.Section>
       <List.Subheader style={styles.header}>Alarms</List.Subheader>
-      {rows.map((row) => (
-        <List.Item
-          key={row.key}
-          title={row.title}
-          description={grantText(settings[row.key])}
-          descriptionStyle={{
-            color: settings[row.key] === 'granted' ? ReadableColours.green : ReadableColours.red,
-          }}
-          titleStyle={styles.title}
-          accessibilityRole="button"
-          onPress={() => {
-            row
-              .ask()
-              .then(read)
-              .catch(() => page.showSnack(`${row.title}: the system page could not be opened.`));
-          }}
-        />
-      ))}
+      {rows.map(({ row, state }) => {
+        const label = row.page === 'askCritical' ? 'Ask for critical alerts' : SETTINGS_LABELS[row.page];
+        const act = () =>
+          row.page === 'askCritical'
+            ? platform().notifier.requestPermission({ critical: true })
+            : platform().notifier.openSettings(row.page);
+        return (
+          <View key={row.title} testID={`alarm-row-${row.page}`}>
+            <List.Item
+              title={row.title}
+              description={state.words}
+              descriptionStyle={{ color: state.good ? ReadableColours.green : ReadableColours.red }}
+              titleStyle={styles.title}
+            />
+            <View style={styles.buttons}>
+              <Button
+                mode="outlined"
+                uppercase={false}
+                onPress={() => press(label, act)}
+                accessibilityLabel={label}
+              >
+                {label}
+              </Button>
+              {row.page === 'batteryOptimisation' && settings.powerManager ? (
+                <Button
+                  mode="outlined"
+                  uppercase={false}
+                  onPress={() =>
+                    press(`Open ${settings.powerManager} power settings`, () =>
+                      platform().notifier.openSettings('powerManager'),
+                    )
+                  }
+                  accessibilityLabel={`Open ${settings.powerManager} power settings`}
+                >
+                  {`Open ${settings.powerManager} power settings`}
+                </Button>
+              ) : null}
+            </View>
+          </View>
+        );
+      })}
     </List.Section>
   );
 }
@@ -98,4 +129,5 @@ export function AlarmPermissions() {
 const styles = StyleSheet.create({
   header: { color: ReadableColours.grey },
   title: { color: MaterialColours.black },
+  buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, paddingHorizontal: 16, paddingBottom: 8 },
 });

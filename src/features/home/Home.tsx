@@ -1,4 +1,4 @@
-import React, { useEffect } from 'react';
+import React, { useEffect, useState } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 
 import { OpenAlertStrip } from '../alerts';
@@ -20,6 +20,7 @@ import { ClientSubscriptionService } from '../../services/ClientSubscriptionServ
 import { NotSignedInError, ServiceHelper } from '../../services/ServiceHelper';
 import { Watchers } from '../contacts';
 import { NotificationRegister } from './NotificationRegister';
+import { ReadinessStrip } from './ReadinessStrip';
 
 const logo = require('../../../assets/images/mirto_thin.png');
 
@@ -46,11 +47,15 @@ export function Home() {
   // The two start-up steps go out together; neither waits for the other.
   const load = useLoad(() => new ClientSubscriptionService().fetchClientSubscription(), homeState);
 
+  // Signed in: the readiness strip may ask for what the alarm needs.
+  const [signedIn, setSignedIn] = useState(false);
+
   useEffect(() => {
     void new ServiceHelper()
       .isLoggedIn()
       .then((loggedIn) => {
         if (!loggedIn) nav.push('Welcome');
+        else setSignedIn(true);
       })
       .catch(() => undefined);
     // Runs once, when this home screen is created.
@@ -65,6 +70,7 @@ export function Home() {
       actions={<NotificationRegister />}
       drawer={<DrawerMenu />}
     >
+      {signedIn ? <ReadinessStrip /> : null}
       <OpenAlertStrip />
       <Body load={load} />
       <HomeNotice />

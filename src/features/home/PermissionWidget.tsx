@@ -6,9 +6,27 @@ import { usePage } from '../../components/Page';
 import { ColourStyles, MaterialColours, ReadableColours } from '../../helpers/styles';
 import { platform, type PermissionName, type PermissionStatus } from '../../platform';
 
+const STATUS_WORDS: Record<PermissionStatus, string> = {
+  granted: 'Allowed',
+  limited: 'Allowed in part',
+  denied: 'Not allowed',
+  permanentlyDenied: 'Not allowed: change it in Settings',
+  restricted: 'Not available on this phone',
+  undetermined: 'Not asked yet',
+};
+
+/** A permission's status in words. */
 export function statusText(status: PermissionStatus): string {
-  return `PermissionStatus.${status}`;
+  return STATUS_WORDS[status];
 }
+
+/** The permissions' names as the rows show them. */
+export const PERMISSION_TITLES: Record<PermissionName, string> = {
+  location: 'Location',
+  locationAlways: 'Location at all times',
+  locationWhenInUse: 'Location while the app is in use',
+  notification: 'Notifications',
+};
 
 function statusColour(status: PermissionStatus): string {
   if (status === 'denied') return ReadableColours.red;
@@ -20,7 +38,7 @@ function statusColour(status: PermissionStatus): string {
 export function PermissionWidget({ permission }: { permission: PermissionName }) {
   const page = usePage();
   const [status, setStatus] = useState<PermissionStatus>('undetermined');
-  const title = `Permission.${permission}`;
+  const title = PERMISSION_TITLES[permission];
 
   useEffect(() => {
     let live = true;

@@ -2,6 +2,7 @@ import React from 'react';
 import { ScrollView } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
+import { AlarmTestPanel } from '../alerts';
 import { Page } from '../../components/Page';
 import { MaterialColours } from '../../helpers/styles';
 import { platform, type PermissionName } from '../../platform';
@@ -25,7 +26,7 @@ export function Permissioner() {
           icon="cog"
           color={MaterialColours.white}
           containerColor="transparent"
-          accessibilityLabel="Settings"
+          accessibilityLabel="Open this app's settings"
           onPress={() => {
             platform()
               .permissions.openSettings()
@@ -39,6 +40,7 @@ export function Permissioner() {
           <PermissionWidget key={p} permission={p} />
         ))}
         <AlarmPermissions />
+        <AlarmTestPanel />
       </ScrollView>
     </Page>
   );

@@ -26,4 +26,10 @@ export const nativeLaunch: AppLaunch = {
     });
     return () => subscription.remove();
   },
+  onBackground(listener) {
+    const subscription = AppState.addEventListener('change', (state) => {
+      if (state === 'background') listener();
+    });
+    return () => subscription.remove();
+  },
 };

@@ -1,18 +1,33 @@
 import { Linking, Platform } from 'react-native';
 
-import { NotifyKitNotifier, toNotificationEvent } from './notifier';
+import { ALERT_KINDS } from '../../features/alerts/alertKinds';
+import { channelState, NotifyKitNotifier, toNotificationEvent } from './notifier';
 
 const mockNotifee = {
   displayNotification: jest.fn(async () => 'id'),
   createTriggerNotification: jest.fn(async () => 'id'),
   createChannel: jest.fn(async () => 'c'),
-  getChannel: jest.fn(async () => ({ id: 'alarms-v1', bypassDnd: false })),
+  getChannel: jest.fn(async (): Promise<Record<string, unknown>> => ({ id: 'alarms-v1', bypassDnd: false })),
   getNotificationSettings: jest.fn(async () => ({
     authorizationStatus: 1,
     android: { alarm: 1, fullScreenIntent: 0 },
     ios: { criticalAlert: 1 },
   })),
+  setNotificationCategories: jest.fn(async () => undefined),
+  isBatteryOptimizationEnabled: jest.fn(async () => false),
+  getPowerManagerInfo: jest.fn(async (): Promise<Record<string, unknown>> => ({
+    manufacturer: 'Google',
+    activity: null,
+  })),
+  openNotificationSettings: jest.fn(async () => undefined),
+  openBatteryOptimizationSettings: jest.fn(async () => undefined),
+  openPowerManagerSettings: jest.fn(async () => undefined),
+  stopForegroundService: jest.fn(async () => undefined),
+  registerForegroundService: jest.fn(),
 };
+
+const mockOpenSettings = jest.fn(async (_type: string) => undefined);
+jest.mock('react-native-permissions', () => ({ openSettings: (type: string) => mockOpenSettings(type) }));
 
 jest.mock('react-native-notify-kit', () => {
   const actual = jest.requireActual('react-native-notify-kit/dist/types/Notification');
@@ -96,28 +111,117 @@ describe('NotifyKitNotifier', () => {
     expect(shown.ios).toMatchObject({ interruptionLevel: 'critical', critical: true, criticalVolume: 1 });
   });
 
-  it('reads the grants: full screen from Android 14 on, Do Not Disturb access from the channel bypass', async () => {
+  it('reads the grants: full screen from Android 14 on, Do Not Disturb access from the channel bypass, battery and maker page', async () => {
     onPlatform('android', 34);
     const notifier = new NotifyKitNotifier(options);
     expect(await notifier.settings()).toMatchObject({
-      authorized: true,
+      authorization: 'granted',
       fullScreen: 'denied',
       dndAccess: 'denied',
+      batteryOptimisation: 'off',
+      powerManager: null,
     });
-    mockNotifee.getChannel.mockResolvedValueOnce({ id: 'alarms-v1', bypassDnd: true });
+    mockNotifee.getChannel.mockResolvedValueOnce({
+      id: 'alarms-v1',
+      bypassDnd: true,
+      importance: 4,
+      soundURI: 'x',
+    });
+    mockNotifee.isBatteryOptimizationEnabled.mockResolvedValueOnce(true);
+    mockNotifee.getPowerManagerInfo.mockResolvedValueOnce({ manufacturer: 'Xiaomi', activity: 'com.miui.X' });
     onPlatform('android', 33);
-    expect(await notifier.settings()).toMatchObject({ fullScreen: 'unsupported', dndAccess: 'granted' });
+    expect(await notifier.settings()).toMatchObject({
+      fullScreen: 'unsupported',
+      dndAccess: 'granted',
+      alarmChannel: 'ringing',
+      batteryOptimisation: 'on',
+      powerManager: 'Xiaomi',
+    });
   });
 
-  it('opens the full-screen page with the app named, or the app settings where it cannot', async () => {
-    onPlatform('android', 34);
-    const send = jest.spyOn(Linking, 'sendIntent').mockRejectedValueOnce(new Error('no activity'));
-    const settings = jest.spyOn(Linking, 'openSettings').mockResolvedValue(undefined);
-    await new NotifyKitNotifier(options).openFullScreenSettings();
-    expect(send).toHaveBeenCalledWith('android.settings.MANAGE_APP_USE_FULL_SCREEN_INTENT', [
-      { key: 'android.provider.extra.APP_PACKAGE', value: 'app.mirto.safety' },
+  it('iOS: the alarm category as the app defines it: EMERGENCY opens the app, FALSE ALARM after the unlock', async () => {
+    onPlatform('ios', '17.2');
+    await new NotifyKitNotifier(options).setCategories([
+      { id: 'motion-alarm', actions: ALERT_KINDS.motion.actions },
     ]);
-    expect(settings).toHaveBeenCalledTimes(1);
+    expect(mockNotifee.setNotificationCategories).toHaveBeenCalledWith([
+      {
+        id: 'motion-alarm',
+        actions: [
+          { id: 'emergency', title: 'EMERGENCY', foreground: true, authenticationRequired: false },
+          { id: 'false-alarm', title: 'FALSE ALARM', foreground: true, authenticationRequired: true },
+        ],
+      },
+    ]);
+  });
+
+  it.each([
+    [-1, 'undetermined'],
+    [0, 'denied'],
+    [1, 'granted'],
+    [2, 'granted'],
+  ])('reads the authorization status %d as %s', async (status, expected) => {
+    onPlatform('android', 34);
+    mockNotifee.getNotificationSettings.mockResolvedValueOnce({
+      authorizationStatus: status,
+      android: { alarm: 1, fullScreenIntent: 1 },
+      ios: { criticalAlert: 0 },
+    });
+    expect((await new NotifyKitNotifier(options).settings()).authorization).toBe(expected);
+  });
+
+  it.each([
+    ['missing (made with its sound)', null, 'ringing'],
+    ['turned off', { blocked: true, importance: 0 }, 'off'],
+    ['low importance', { importance: 2, soundURI: 'x' }, 'silenced'],
+    ['without sound', { importance: 4 }, 'silenced'],
+    ['high with sound', { importance: 4, soundURI: 'android.resource://x/raw/mirto_alarm' }, 'ringing'],
+  ])('reads an alarm channel %s', (_case, channel, expected) => {
+    expect(channelState(channel)).toBe(expected);
+  });
+
+  it('opens each settings page through the library that has it', async () => {
+    onPlatform('android', 34);
+    const notifier = new NotifyKitNotifier(options);
+    const send = jest.spyOn(Linking, 'sendIntent').mockResolvedValue(undefined);
+    await notifier.openSettings('fullScreen');
+    expect(mockOpenSettings).toHaveBeenCalledWith('fullscreen');
+    await notifier.openSettings('alarmChannel');
+    expect(mockNotifee.openNotificationSettings).toHaveBeenCalledWith('alarms-v1');
+    await notifier.openSettings('dndAccess');
+    expect(send).toHaveBeenCalledWith('android.settings.NOTIFICATION_POLICY_ACCESS_SETTINGS');
+    await notifier.openSettings('batteryOptimisation');
+    expect(mockNotifee.openBatteryOptimizationSettings).toHaveBeenCalled();
+    await notifier.openSettings('powerManager');
+    expect(mockNotifee.openPowerManagerSettings).toHaveBeenCalled();
+    onPlatform('android', 33);
+    await expect(notifier.openSettings('fullScreen')).rejects.toThrow();
+  });
+
+  it('runs the work under the foreground service and stops the service when it ends', async () => {
+    onPlatform('android', 34);
+    const order: string[] = [];
+    mockNotifee.displayNotification.mockImplementationOnce(async () => {
+      order.push('shown');
+      return 'id';
+    });
+    mockNotifee.stopForegroundService.mockImplementationOnce(async () => {
+      order.push('stopped');
+    });
+    const result = await new NotifyKitNotifier(options).runInForeground(
+      { id: 's', title: 'Sending', body: '', data: {}, channelId: 'alarm-answers-v1' },
+      async () => {
+        order.push('work');
+        return 7;
+      },
+    );
+    expect(result).toBe(7);
+    expect(order).toEqual(['shown', 'work', 'stopped']);
+    const calls = mockNotifee.displayNotification.mock.calls as unknown as [{ android?: unknown }][];
+    expect(calls.at(-1)?.[0].android).toMatchObject({
+      asForegroundService: true,
+      foregroundServiceTypes: [2048],
+    });
   });
 
   it.each([

@@ -1,5 +1,6 @@
 import notifee, {
   AndroidCategory,
+  AndroidForegroundServiceType,
   AndroidImportance,
   AndroidNotificationSetting,
   AndroidVisibility,
@@ -16,11 +17,15 @@ import notifee, {
 import { applicationId } from 'expo-application';
 import Constants from 'expo-constants';
 import { Linking, Platform } from 'react-native';
+import { openSettings as openPermissionSettings } from 'react-native-permissions';
 
 import { ALARM_CHANNEL_ID, IOS_ALARM_SOUND } from '../alarmSound';
 import type {
+  AlarmSettingsPage,
   AppNotification,
+  ChannelState,
   NotificationActionButton,
+  NotificationAuthorization,
   NotificationEvent,
   NotificationGrant,
   NotificationSettings,
@@ -42,6 +47,21 @@ export interface NotifierOptions {
 /** The "default" launch activity opens the app's main activity (NotificationPendingIntent.java). */
 const OPEN_APP = { id: 'default', launchActivity: 'default' } as const;
 
+/** Android channel importances (NotificationManager.IMPORTANCE_*), as getChannel reports them. */
+const IMPORTANCE_NONE = 0;
+const IMPORTANCE_DEFAULT = 3;
+
+/** The alarm channel as the user left it: turned off, without sound, or ringing. */
+export function channelState(
+  channel: { blocked?: boolean; importance?: number; soundURI?: string } | null,
+): ChannelState {
+  // Made before it is read; a channel not there yet is made with its sound.
+  if (!channel) return 'ringing';
+  if (channel.blocked === true || channel.importance === IMPORTANCE_NONE) return 'off';
+  if ((channel.importance ?? IMPORTANCE_DEFAULT) < IMPORTANCE_DEFAULT || !channel.soundURI) return 'silenced';
+  return 'ringing';
+}
+
 function androidAction(action: NotificationActionButton) {
   return {
     title: action.title,
@@ -60,8 +80,14 @@ function data(value: Notification['data']): Record<string, string> {
 /** A press or button of the library's event, or null for the events the app does not follow. */
 export function toNotificationEvent(event: Event): NotificationEvent | null {
   const { type, detail } = event;
-  if (type !== EventType.PRESS && type !== EventType.ACTION_PRESS) return null;
   const notification = detail.notification;
+  if (type === EventType.DELIVERED) {
+    // NotifeeCore+UNUserNotificationCenter.m:233-241: the foreground delivery of the app's own.
+    return notification?.id
+      ? { type: 'delivered', notification: { id: notification.id, data: data(notification.data) } }
+      : null;
+  }
+  if (type !== EventType.PRESS && type !== EventType.ACTION_PRESS) return null;
   if (!notification?.id) return null;
   const actionId = detail.pressAction?.id;
   const pressedButton = type === EventType.ACTION_PRESS && actionId !== undefined && actionId !== 'default';
@@ -96,8 +122,14 @@ export class NotifyKitNotifier implements Notifier {
     await notifee.createChannel({
       id: channel.id,
       name: channel.name,
-      importance: channel.importance === 'high' ? AndroidImportance.HIGH : AndroidImportance.DEFAULT,
-      sound: channel.sound,
+      importance:
+        channel.importance === 'high'
+          ? AndroidImportance.HIGH
+          : channel.importance === 'low'
+            ? AndroidImportance.LOW
+            : AndroidImportance.DEFAULT,
+      // No sound: the channel is made silent (ChannelManager.java:73-89).
+      sound: channel.sound ?? undefined,
       vibration: channel.vibration,
       visibility: channel.publicOnLockScreen ? AndroidVisibility.PUBLIC : AndroidVisibility.PRIVATE,
       bypassDnd: channel.bypassDnd,
@@ -112,7 +144,7 @@ export class NotifyKitNotifier implements Notifier {
         actions: category.actions.map((action) => ({
           id: action.id,
           title: action.title,
-          foreground: action.opensApp,
+          foreground: action.iosOpensApp ?? action.opensApp,
           authenticationRequired: action.authenticationRequired,
         })),
       })),
@@ -133,6 +165,14 @@ export class NotifyKitNotifier implements Notifier {
       onlyAlertOnce: n.silent ?? false,
       autoCancel: true,
     };
+    if (n.foregroundService) {
+      android.asForegroundService = true;
+      // A short job (the SOS run keeps within a minute); Android 14+ ends it after 3 minutes
+      // (the type is declared on the library's service by plugins/withAlarmNotifications.js).
+      android.foregroundServiceTypes = [AndroidForegroundServiceType.FOREGROUND_SERVICE_TYPE_SHORT_SERVICE];
+      android.ongoing = true;
+      android.autoCancel = false;
+    }
     if (n.alarm) {
       android.category = AndroidCategory.ALARM;
       android.fullScreenAction = OPEN_APP;
@@ -202,27 +242,38 @@ export class NotifyKitNotifier implements Notifier {
   }
 
   private async read(settings: LibrarySettings): Promise<NotificationSettings> {
-    const authorized =
-      settings.authorizationStatus === AuthorizationStatus.AUTHORIZED ||
-      settings.authorizationStatus === AuthorizationStatus.PROVISIONAL;
+    const authorization = authorizationOf(settings.authorizationStatus);
+    const authorized = authorization === 'granted';
     if (Platform.OS === 'android') {
-      // The alarm channel bypasses Do Not Disturb only while the app has that access.
+      // Notifee.java getChannel / ChannelManager.java:279-289 (importance, blocked, soundURI);
+      // the alarm channel bypasses Do Not Disturb only while the app has that access.
       const channel = await notifee.getChannel(this.options.alarmChannelId).catch(() => null);
+      const [optimised, powerManager] = await Promise.all([
+        notifee.isBatteryOptimizationEnabled().catch(() => false),
+        notifee.getPowerManagerInfo().catch(() => null),
+      ]);
       return {
-        authorized,
+        authorization,
+        alarmChannel: channelState(channel),
         fullScreen:
           Number(Platform.Version) >= 34
             ? grant(settings.android.fullScreenIntent === AndroidNotificationSetting.ENABLED)
             : 'unsupported',
         dndAccess: grant(channel?.bypassDnd === true),
+        batteryOptimisation: optimised ? 'on' : 'off',
+        // PowerManagerUtils.java:115-129: an activity only for the makers it knows.
+        powerManager: powerManager?.activity ? (powerManager.manufacturer ?? 'Phone maker') : null,
         critical: 'unsupported',
         timeSensitive: 'unsupported',
       };
     }
     return {
-      authorized,
+      authorization,
+      alarmChannel: 'unsupported',
       fullScreen: 'unsupported',
       dndAccess: 'unsupported',
+      batteryOptimisation: 'unsupported',
+      powerManager: null,
       critical: this.options.criticalAlerts
         ? grant(settings.ios.criticalAlert === IOSNotificationSetting.ENABLED)
         : 'unsupported',
@@ -246,28 +297,84 @@ export class NotifyKitNotifier implements Notifier {
   }
 
   /**
-   * Android 14+: the system page of the full-screen grant (the library has no opener for it).
-   * Where that page cannot be opened, the app's own settings page.
+   * The system pages: the app's notification page and the alarm channel's (Notifee.java:545-572),
+   * the full-screen grant with the app's `package:` address (RNPermissionsModuleImpl.kt:71-74),
+   * Do Not Disturb access, the battery optimisation list (PowerManagerUtils.java:58) and the
+   * maker's power manager (PowerManagerUtils.java:131). iOS keeps the notification settings on
+   * the app's own settings page.
    */
-  async openFullScreenSettings(): Promise<void> {
-    if (Platform.OS !== 'android') throw new Error('Full-screen alarms are an Android setting');
-    try {
-      await Linking.sendIntent('android.settings.MANAGE_APP_USE_FULL_SCREEN_INTENT', [
-        { key: 'android.provider.extra.APP_PACKAGE', value: this.options.applicationId },
-      ]);
-    } catch {
-      await Linking.openSettings();
+  async openSettings(page: AlarmSettingsPage): Promise<void> {
+    if (Platform.OS !== 'android') {
+      if (page !== 'notifications') throw new Error(`${page}: an Android setting`);
+      await openPermissionSettings('notifications');
+      return;
+    }
+    switch (page) {
+      case 'notifications':
+        return notifee.openNotificationSettings();
+      case 'alarmChannel':
+        return notifee.openNotificationSettings(this.options.alarmChannelId);
+      case 'fullScreen':
+        if (Number(Platform.Version) < 34) throw new Error('Full-screen alarms need no grant here');
+        return openPermissionSettings('fullscreen');
+      case 'dndAccess':
+        return Linking.sendIntent('android.settings.NOTIFICATION_POLICY_ACCESS_SETTINGS');
+      case 'batteryOptimisation':
+        return notifee.openBatteryOptimizationSettings();
+      case 'powerManager':
+        return notifee.openPowerManagerSettings();
     }
   }
 
-  async openDndSettings(): Promise<void> {
-    if (Platform.OS !== 'android') throw new Error('Do Not Disturb access is an Android setting');
-    await Linking.sendIntent('android.settings.NOTIFICATION_POLICY_ACCESS_SETTINGS');
+  /**
+   * The notification is shown by notify-kit's foreground service (`asForegroundService`,
+   * ForegroundService.java:133 startForegroundService), whose task is the registered runner
+   * (NotifeeApiModule.ts:81-92); the service stops when the work is over (stopForegroundService).
+   */
+  async runInForeground<T>(notification: AppNotification, work: () => Promise<T>): Promise<T> {
+    if (Platform.OS !== 'android') return work();
+    let finished = () => {};
+    foregroundWork.set(notification.id, new Promise<void>((resolve) => (finished = resolve)));
+    try {
+      await this.display({ ...notification, foregroundService: true });
+    } catch (error) {
+      // Android 12+ may refuse a service started from the background: the work runs all the same.
+      console.warn('The foreground service did not start', error);
+    }
+    try {
+      return await work();
+    } finally {
+      finished();
+      foregroundWork.delete(notification.id);
+      await notifee.stopForegroundService().catch(() => undefined);
+    }
   }
+}
+
+/** The work each foreground notification stands for, by notification id. */
+const foregroundWork = new Map<string, Promise<void>>();
+
+/**
+ * The foreground service's task: it lasts as long as the work of its notification (registered
+ * at start-up, before the app component, as notify-kit asks).
+ */
+export function registerForegroundWork(): void {
+  if (Platform.OS !== 'android') return;
+  notifee.registerForegroundService(async (notification) => {
+    await (foregroundWork.get(notification.id ?? '') ?? Promise.resolve());
+  });
+}
+
+function authorizationOf(status: AuthorizationStatus): NotificationAuthorization {
+  if (status === AuthorizationStatus.AUTHORIZED || status === AuthorizationStatus.PROVISIONAL)
+    return 'granted';
+  if (status === AuthorizationStatus.NOT_DETERMINED) return 'undetermined';
+  return 'denied';
 }
 
 /** The phone build's notifier; critical alerts as the build was configured (IOS_CRITICAL_ALERTS=1). */
 export function createNotifier(): NotifyKitNotifier {
+  registerForegroundWork();
   return new NotifyKitNotifier({
     applicationId: applicationId ?? 'app.mirto.safety',
     iosSound: IOS_ALARM_SOUND,

@@ -18,6 +18,7 @@ describe('FakeNotifier refuses what the phones refuse', () => {
 
   it('Android: a channel made again keeps its sound and vibration; the bypass needs Do Not Disturb access', async () => {
     const n = new FakeNotifier();
+    n.grant('dndAccess', 'denied');
     await n.createChannel(channel);
     await n.createChannel({ ...channel, sound: 'alarm_b', vibration: false, name: 'Alarm' });
     expect(n.channels.get('c1')).toMatchObject({
@@ -34,10 +35,10 @@ describe('FakeNotifier refuses what the phones refuse', () => {
   it('shows nothing without the notification permission, and full screen only with its grant', async () => {
     const n = new FakeNotifier();
     await n.createChannel(channel);
-    n.grants = { ...n.grants, authorized: false };
+    n.set({ authorization: 'denied' });
     await n.display({ ...note, alarm: true });
     expect(n.shown.size).toBe(0);
-    n.grants = { ...n.grants, authorized: true, fullScreen: 'denied' };
+    n.set({ authorization: 'granted', fullScreen: 'denied' });
     await n.display({ ...note, alarm: true });
     expect(n.shown.get('n1')?.fullScreenUsed).toBe(false);
   });
@@ -52,6 +53,23 @@ describe('FakeNotifier refuses what the phones refuse', () => {
     await n.setCategories([{ id: 'k', actions: [action] }]);
     await n.display({ ...note, categoryId: 'k' });
     expect(n.shown.get('n1')?.buttons).toEqual(['a']);
-    await expect(n.openDndSettings()).rejects.toThrow();
+    await expect(n.openSettings('dndAccess')).rejects.toThrow();
+    await n.openSettings('notifications');
+    expect(n.pagesOpened).toEqual(['notifications']);
   });
+});
+
+it('a button that opens the app on the system is no background press', async () => {
+  const n = new FakeNotifier(() => 'ios');
+  const emergency = {
+    id: 'e',
+    title: 'E',
+    opensApp: false,
+    iosOpensApp: true,
+    authenticationRequired: false,
+  };
+  await n.setCategories([{ id: 'k', actions: [emergency] }]);
+  await n.display({ ...note, categoryId: 'k' });
+  n.onBackgroundEvent(async () => undefined);
+  await expect(n.inBackground('n1', 'e')).rejects.toThrow('opens the app');
 });

@@ -1,4 +1,5 @@
 import type {
+  AlarmSettingsPage,
   AppLaunch,
   Keyguard,
   AppNotification,
@@ -36,9 +37,13 @@ export class FakeNotifier implements Notifier {
   scheduled = new Map<string, { notification: AppNotification; at: number }>();
   /** What the user granted. */
   grants: NotificationSettings = {
-    authorized: true,
+    authorization: 'granted',
+    alarmChannel: 'ringing',
     fullScreen: 'unsupported',
-    dndAccess: 'denied',
+    // A phone that rings: tests take away what they need taken away.
+    dndAccess: 'granted',
+    batteryOptimisation: 'off',
+    powerManager: null,
     critical: 'unsupported',
     timeSensitive: 'unsupported',
   };
@@ -46,8 +51,12 @@ export class FakeNotifier implements Notifier {
   onRequest: Partial<NotificationSettings> = {};
   permissionRequests: { critical: boolean }[] = [];
   initial: NotificationEvent | null = null;
-  fullScreenSettingsOpened = 0;
-  dndSettingsOpened = 0;
+  /** The system pages opened, in order. */
+  pagesOpened: AlarmSettingsPage[] = [];
+  /** The notifications shown by a foreground service, while their work runs. */
+  foregroundServices: string[] = [];
+  /** Everything run under a foreground service, with whether it still ran when it ended. */
+  foregroundRuns: { id: string; endedInService: boolean }[] = [];
   backgroundHandler: ((event: NotificationEvent) => Promise<void>) | null = null;
   private listeners = new Set<(event: NotificationEvent) => void>();
 
@@ -72,7 +81,14 @@ export class FakeNotifier implements Notifier {
     if (this.os() === 'android' && !this.channels.has(notification.channelId)) {
       throw new Error(`Notification channel "${notification.channelId}" does not exist`);
     }
-    if (!this.grants.authorized) return;
+    // Android 13+ and iOS refuse without the permission; a turned-off channel shows nothing.
+    if (this.grants.authorization !== 'granted') return;
+    if (
+      this.os() === 'android' &&
+      this.grants.alarmChannel === 'off' &&
+      notification.channelId === 'alarms-v1'
+    )
+      return;
     const buttons =
       this.os() === 'ios'
         ? (this.categories.find((c) => c.id === notification.categoryId)?.actions ?? []).map((a) => a.id)
@@ -126,7 +142,11 @@ export class FakeNotifier implements Notifier {
     this.permissionRequests.push(options);
     const answer = { ...this.onRequest };
     if (!options.critical) delete answer.critical;
-    this.grants = { ...this.grants, ...answer };
+    // Asked once, the phone remembers the answer: it is not "not asked yet" any more.
+    const authorization =
+      answer.authorization ??
+      (this.grants.authorization === 'undetermined' ? 'denied' : this.grants.authorization);
+    this.grants = { ...this.grants, ...answer, authorization };
     return this.masked();
   }
 
@@ -140,21 +160,47 @@ export class FakeNotifier implements Notifier {
     const ios = this.os() === 'ios';
     return {
       ...this.grants,
+      // The browser shows no notifications of its own.
+      authorization: this.os() === 'web' ? 'unsupported' : this.grants.authorization,
+      alarmChannel: android ? this.grants.alarmChannel : 'unsupported',
       fullScreen: android ? this.grants.fullScreen : 'unsupported',
       dndAccess: android ? this.grants.dndAccess : 'unsupported',
+      batteryOptimisation: android ? this.grants.batteryOptimisation : 'unsupported',
+      powerManager: android ? this.grants.powerManager : null,
       critical: ios ? this.grants.critical : 'unsupported',
       timeSensitive: ios ? this.grants.timeSensitive : 'unsupported',
     };
   }
 
-  async openFullScreenSettings(): Promise<void> {
-    if (this.masked().fullScreen === 'unsupported') throw new Error('No full-screen settings page here');
-    this.fullScreenSettingsOpened += 1;
+  /** Opens a system page where the phone has it, as the adapter does; refuses the others. */
+  async openSettings(page: AlarmSettingsPage): Promise<void> {
+    const here = this.masked();
+    const has: Record<AlarmSettingsPage, boolean> = {
+      notifications: this.os() !== 'web',
+      alarmChannel: here.alarmChannel !== 'unsupported',
+      fullScreen: here.fullScreen !== 'unsupported',
+      dndAccess: here.dndAccess !== 'unsupported',
+      batteryOptimisation: here.batteryOptimisation !== 'unsupported',
+      powerManager: here.powerManager !== null,
+    };
+    if (!has[page]) throw new Error(`No ${page} settings page here`);
+    this.pagesOpened.push(page);
   }
 
-  async openDndSettings(): Promise<void> {
-    if (this.os() !== 'android') throw new Error('No Do Not Disturb access page here');
-    this.dndSettingsOpened += 1;
+  async runInForeground<T>(notification: AppNotification, work: () => Promise<T>): Promise<T> {
+    if (this.os() !== 'android') return work();
+    await this.display({ ...notification, foregroundService: true });
+    this.foregroundServices.push(notification.id);
+    try {
+      return await work();
+    } finally {
+      this.foregroundRuns.push({
+        id: notification.id,
+        endedInService: this.foregroundServices.includes(notification.id),
+      });
+      this.foregroundServices.splice(this.foregroundServices.indexOf(notification.id), 1);
+      this.shown.delete(notification.id);
+    }
   }
 
   /** The notification (or one of its buttons) as the user presses it. */
@@ -173,15 +219,35 @@ export class FakeNotifier implements Notifier {
     };
   }
 
+  /**
+   * iOS: an alert push reaches the phone with the app on screen, made the app's own by the
+   * notification service extension: notify-kit's delivery event, and nothing else.
+   */
+  deliverWhileOnScreen(id: string, data: Record<string, string>): void {
+    const event: NotificationEvent = { type: 'delivered', notification: { id, data } };
+    for (const listener of [...this.listeners]) listener(event);
+  }
+
   /** A press with the app on screen. */
   press(id: string, actionId?: string): void {
     const event = this.event(id, actionId);
     for (const listener of [...this.listeners]) listener(event);
   }
 
-  /** A press (on a button, or on the notification) with the app not on screen. */
+  /**
+   * A press (on a button, or on the notification) with the app not on screen. A button that opens
+   * the app on this system is no background press: the app starts with it (`launchWith`).
+   */
   async inBackground(id: string, actionId?: string): Promise<void> {
     if (!this.backgroundHandler) throw new Error('No background event handler registered');
+    const shown = this.shown.get(id);
+    const actions =
+      this.os() === 'ios'
+        ? (this.categories.find((c) => c.id === shown?.categoryId)?.actions ?? [])
+        : (shown?.actions ?? []);
+    const action = actions.find((a) => a.id === actionId);
+    const opensApp = this.os() === 'ios' ? (action?.iosOpensApp ?? action?.opensApp) : action?.opensApp;
+    if (opensApp) throw new Error(`"${actionId}" opens the app: its press starts the app (launchWith)`);
     await this.backgroundHandler(this.event(id, actionId));
   }
 
@@ -191,8 +257,13 @@ export class FakeNotifier implements Notifier {
   }
 
   /** Sets a grant as the user would in the system's settings. */
-  grant(what: keyof Omit<NotificationSettings, 'authorized'>, value: NotificationGrant): void {
+  grant(what: 'fullScreen' | 'dndAccess' | 'critical' | 'timeSensitive', value: NotificationGrant): void {
     this.grants = { ...this.grants, [what]: value };
+  }
+
+  /** Changes what the user set in the system's settings (the permission, the channel, battery). */
+  set(settings: Partial<NotificationSettings>): void {
+    this.grants = { ...this.grants, ...settings };
   }
 }
 
@@ -200,6 +271,18 @@ export class FakeNotifier implements Notifier {
 export class FakeLaunch implements AppLaunch {
   background = false;
   private listeners = new Set<() => void>();
+  private leaving = new Set<() => void>();
+
+  onBackground(listener: () => void): () => void {
+    this.leaving.add(listener);
+    return () => this.leaving.delete(listener);
+  }
+
+  /** The app leaves the screen (the phone is locked, another app comes forward). */
+  goBackground(): void {
+    this.background = true;
+    for (const listener of [...this.leaving]) listener();
+  }
 
   async isBackgroundLaunch(): Promise<boolean> {
     return this.background;
@@ -222,6 +305,15 @@ export class FakeKeyguard implements Keyguard {
   locked = false;
   userUnlocks = true;
   prompts = 0;
+  /** The window shows over the lock screen (and turns the screen on). */
+  overLockScreen = false;
+  /** Every change of that flag, in order. */
+  overLockScreenChanges: boolean[] = [];
+
+  async showOverLockScreen(on: boolean): Promise<void> {
+    this.overLockScreen = on;
+    this.overLockScreenChanges.push(on);
+  }
 
   async unlock(): Promise<boolean> {
     if (!this.locked) return true;
