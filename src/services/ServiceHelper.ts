@@ -63,6 +63,8 @@ export interface RequestOptions {
   check?: StatusCheck;
   /** The request's deadline; the HTTP port's default (30 s) when not given. */
   timeoutMs?: number;
+  /** Further headers of this request (names in lower case). */
+  headers?: Record<string, string>;
 }
 
 /** What the sign-in screen says when it opens because the session was refused. */
@@ -136,6 +138,7 @@ export class ServiceHelper {
     variant = 'authenticated',
     check,
     timeoutMs,
+    headers: extra,
   }: RequestOptions): Promise<HttpResponse> {
     const inBody = variant === 'signIn' || variant === 'formBody';
     const query = !inBody && params ? encodeForm(params) : '';
@@ -147,6 +150,7 @@ export class ServiceHelper {
       headers.authorization = await new ServiceHelper().getAuthToken();
     }
     if (inBody) headers['content-type'] = FORM_TYPE;
+    Object.assign(headers, extra);
 
     const request: HttpRequest = { method, url, headers };
     if (inBody) request.body = encodeForm(params ?? {});

@@ -1,4 +1,4 @@
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useRef, useState } from 'react';
 import {
   Image,
   Pressable,
@@ -13,12 +13,11 @@ import { EmergencyButton } from '../../components/buttons';
 import { LoadingDots } from '../../components/LoadingDots';
 import { Page, usePage } from '../../components/Page';
 import { useEmergencySender } from './useEmergencySender';
-import { doubleText } from '../../helpers/numbers';
 import { ColourStyles, EmergencyColours, MaterialColours, Styles, TextStyles } from '../../helpers/styles';
 import { EmergencyType, type EmergencyTypeCode } from '../../models/EmergencyType';
 import { useNavigator } from '../../navigation/hooks';
-import { platform, type Position } from '../../platform';
 import { CountdownRing } from './CountdownRing';
+import { coordinates, useBestPosition } from './position';
 import { SosStatus } from './SosStatus';
 import { timerString, useCountdown } from './useCountdown';
 
@@ -51,49 +50,6 @@ const typeButtons: TypeButton[] = [
     type: EmergencyType.medical,
   },
 ];
-
-/** "lat" and "lon" of a position, both empty when none is known. */
-export function coordinates(position: Position | null): { lat: string; lon: string } {
-  return position
-    ? { lat: doubleText(position.latitude), lon: doubleText(position.longitude) }
-    : { lat: '', lon: '' };
-}
-
-/**
- * Asks for the last known position and a fresh fix at once; the fix wins whenever it comes.
- * The ref holds the best position known so far and never makes anyone wait. Neither asks for the
- * permission: that was asked on the home screen, never during a countdown.
- */
-function useBestPosition() {
-  const best = useRef<Position | null>(null);
-  useEffect(() => {
-    let live = true;
-    let fixed = false;
-    getLocation();
-
-    function getLocation() {
-      const geolocation = platform().geolocation;
-      geolocation
-        .currentPosition()
-        .then((p) => {
-          if (!live || !p) return;
-          fixed = true;
-          best.current = p;
-        })
-        .catch(() => undefined);
-      geolocation
-        .lastKnownPosition()
-        .then((p) => {
-          if (live && p && !fixed) best.current = p;
-        })
-        .catch(() => undefined);
-    }
-    return () => {
-      live = false;
-    };
-  }, []);
-  return best;
-}
 
 /**
  * The hand-raised emergency: a 5-second countdown in which the user may pick the kind of

@@ -5,3 +5,4 @@ export { SosStatus } from './SosStatus';
 export { EmergencyCancelled, EmergencyConfirmed } from './confirmations';
 export { useEmergencySender } from './useEmergencySender';
 export type { EmergencySender } from './useEmergencySender';
+export { coordinates, useBestPosition } from './position';
