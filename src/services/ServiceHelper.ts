@@ -5,6 +5,7 @@ import type { AuthorisationModel } from '../models/AuthorisationModel';
 import { platform } from '../platform';
 import type { HttpMethod, HttpRequest, HttpResponse } from '../platform';
 import { encodeForm, type Params } from './formEncoding';
+import { session } from './session';
 
 export type { Params } from './formEncoding';
 
@@ -95,6 +96,7 @@ async function sessionRefused(authorization: string): Promise<void> {
     const stored = await helper.getAuthToken().catch(() => null);
     if (stored !== authorization) return;
     await helper.deleteAuthToken();
+    session().set('ended');
     platform().push.close();
     for (const listener of [...sessionEndedListeners]) listener();
   } finally {
@@ -176,4 +178,5 @@ export async function storeSession(model: AuthorisationModel): Promise<void> {
   if (token === null) throw new Error('The response holds no access token');
   await new LocalStorage().setValue('expires_in', model.expiresIn === null ? null : String(model.expiresIn));
   await queuedSecureStore().setItem('access_token', token);
+  session().set('signedIn');
 }

@@ -11,6 +11,7 @@ import { AuthorisationModel } from '../../models/AuthorisationModel';
 import { useNavigator, useParams } from '../../navigation/hooks';
 import { AuthorisationService } from '../../services/AuthorisationService';
 import { SESSION_ENDED_TEXT, storeSession } from '../../services/ServiceHelper';
+import { sosOutbox } from '../../services/sosOutbox';
 import { BarTitle, FormHeading, MainButton, formStyles } from '../../components/formParts';
 import { SIGN_IN_FAILED, usePushHomeWhenSignedIn } from './signIn';
 
@@ -39,6 +40,8 @@ function LoginState() {
   const saveToken = async (model: AuthorisationModel) => {
     await storeSession(model);
     nav.push('Home');
+    // An emergency the ended session held back is offered again at once.
+    if (sosOutbox().open()) nav.push('EmergencyStatus');
   };
 
   const signIn = () => {

@@ -146,7 +146,7 @@ describe.each(['the motion dialog', 'the motion-alert screen'])('EMERGENCY press
     const p = backend(json({ message: 'Server Error' }, 500));
     p.http.once('POST', SOS, { hold: true });
     await sender.raise();
-    expect(screen.getByText('Sending the emergency…')).toBeTruthy();
+    expect(screen.getByText('Sending your emergency…')).toBeTruthy();
     fireEvent.press(screen.getAllByText('EMERGENCY').at(-1)!);
     await advance(0);
     expect(sosSent()).toHaveLength(1);

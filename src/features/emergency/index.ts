@@ -2,6 +2,7 @@
 // status and the confirmations.
 export { Emergency } from './Emergency';
 export { SosStatus } from './SosStatus';
+export { EmergencyStatus } from './EmergencyStatus';
 export { EmergencyCancelled, EmergencyConfirmed } from './confirmations';
 export { useEmergencySender } from './useEmergencySender';
 export type { EmergencySender } from './useEmergencySender';

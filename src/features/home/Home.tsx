@@ -18,6 +18,7 @@ import { useNavigator } from '../../navigation/hooks';
 import type { HttpResponse } from '../../platform';
 import { ClientSubscriptionService } from '../../services/ClientSubscriptionService';
 import { NotSignedInError, ServiceHelper } from '../../services/ServiceHelper';
+import { sosOutbox } from '../../services/sosOutbox';
 import { Watchers } from '../contacts';
 import { NotificationRegister } from './NotificationRegister';
 
@@ -47,12 +48,17 @@ export function Home() {
   const load = useLoad(() => new ClientSubscriptionService().fetchClientSubscription(), homeState);
 
   useEffect(() => {
+    // An emergency found on the phone at start opens above whatever home leads to.
+    const resumed = sosOutbox()
+      .resumeAtStart()
+      .catch(() => false);
     void new ServiceHelper()
       .isLoggedIn()
-      .then((loggedIn) => {
+      .catch(() => true)
+      .then(async (loggedIn) => {
         if (!loggedIn) nav.push('Welcome');
-      })
-      .catch(() => undefined);
+        if (await resumed) nav.push('EmergencyStatus');
+      });
     // Runs once, when this home screen is created.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
