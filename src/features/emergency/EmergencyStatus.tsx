@@ -4,7 +4,7 @@ import { StyleSheet, Text } from 'react-native';
 import { BarTitle } from '../../components/formParts';
 import { LoadingDots } from '../../components/LoadingDots';
 import { Page } from '../../components/Page';
-import { ColourStyles, MaterialColours, TextStyles } from '../../helpers/styles';
+import { ColourStyles, MaterialColours } from '../../helpers/styles';
 import { useNavigator } from '../../navigation/hooks';
 import { emergencyWords } from './emergencySms';
 import { SosStatus } from './SosStatus';
@@ -24,9 +24,6 @@ export function EmergencyStatus() {
   const what = sos.values ? emergencyWords(sos.values) : null;
   return (
     <Page title={<BarTitle text={STATUS_TITLE} />} scroll bodyStyle={styles.body}>
-      <Text style={[TextStyles.headerText(), styles.centred]} accessibilityRole="header">
-        {STATUS_TITLE}
-      </Text>
       {what && sos.entry ? (
         <Text style={[styles.what, styles.centred]}>
           {`You raised ${what} at ${new Date(sos.entry.raisedAt).toLocaleString()}.`}
