@@ -4,13 +4,18 @@ import type { RouteOptions } from '../context';
 import { stamp } from '../clock';
 import { sendSms, type AlertRow, type ContactRow } from '../data';
 import { EMERGENCY_TYPES, emergencyText } from '../emergencyText';
+import { fingerprintOf, IdempotencyKeys, idempotencyKeyOf } from '../idempotency';
 import { invalid, notFound, ok } from '../replies';
 import { requireUser, userOf } from '../sessions';
 import { Checks, readCoordinate, readValues } from '../validation';
 
+const BAD_KEY = 'The Idempotency-Key must be 1 to 255 visible characters.';
+const KEY_REUSED = 'This Idempotency-Key was used for another request.';
+
 /** Raising an emergency (every contact gets an SMS) and marking a sensor alert as a false alarm. */
 export const emergencyRoutes: FastifyPluginAsync<RouteOptions> = async (app, { sandbox }) => {
   const { db } = sandbox;
+  const keys = new IdempotencyKeys(db, sandbox.now);
   app.addHook('preHandler', requireUser(sandbox));
 
   app.post('/api/site/emergency', async (request, reply) => {
@@ -25,12 +30,26 @@ export const emergencyRoutes: FastifyPluginAsync<RouteOptions> = async (app, { s
     const deviceAlert = values.device_alert === undefined ? '0' : checks.oneOf('device_alert', ['0', '1']);
     if (checks.failed || !type || !deviceAlert) return invalid(reply, checks.errors);
 
+    // One emergency, one delivery: a repeat of a request already taken is answered as it was.
+    const key = idempotencyKeyOf(request);
+    if (key === false) return invalid(reply, { idempotency_key: [BAD_KEY] });
+    const fingerprint = fingerprintOf('/api/site/emergency', values);
+    const earlier = key === undefined ? null : keys.recall(user.id, key, fingerprint);
+    if (earlier === 'otherValues') return invalid(reply, { idempotency_key: [KEY_REUSED] });
+    if (earlier) {
+      return reply
+        .code(earlier.status)
+        .header('idempotent-replayed', 'true')
+        .type('application/json; charset=utf-8')
+        .send(earlier.body);
+    }
+
     const at = stamp(sandbox.now());
     const contacts = db
       .prepare('SELECT * FROM watch_contacts WHERE user_id = ? ORDER BY id')
       .all(user.id) as ContactRow[];
     const text = emergencyText({ user, type, deviceAlert, lat, lon, at });
-    const id = db.transaction(() => {
+    const answer = db.transaction(() => {
       for (const contact of contacts) sendSms(db, sandbox.now, contact.phone, text);
       const result = db
         .prepare(
@@ -38,9 +57,16 @@ export const emergencyRoutes: FastifyPluginAsync<RouteOptions> = async (app, { s
            VALUES (?, ?, ?, ?, ?, ?, ?)`,
         )
         .run(user.id, +type, known ? lat : null, known ? lon : null, +deviceAlert, contacts.length, at);
-      return Number(result.lastInsertRowid);
+      const id = Number(result.lastInsertRowid);
+      const body = {
+        message: 'Your emergency contacts have been alerted.',
+        id,
+        contacts_told: contacts.length,
+      };
+      if (key !== undefined) keys.remember(user.id, key, fingerprint, 200, JSON.stringify(body));
+      return body;
     })();
-    return ok(reply, 'Your emergency contacts have been alerted.', { id, contacts_told: contacts.length });
+    return reply.code(200).send(answer);
   });
 
   app.post('/api/site/emergency/false-alert', async (request, reply) => {
