@@ -9,7 +9,7 @@ import { Page } from '../../components/Page';
 import { MaterialColours } from '../../helpers/styles';
 import { useNavigator, useParams } from '../../navigation/hooks';
 import { stopAlarm, useAlertAnswers } from './alertAnswers';
-import { SosStatus } from '../emergency';
+import { knownCoordinates, SosStatus, useBestPosition } from '../emergency';
 import { AlertButton, AlertFailure, AlertHeading, AlertPicture } from './alertParts';
 
 /** Shown while the browser holds the alarm sound back until the page is touched. */
@@ -51,6 +51,7 @@ export function MotionAlertDialog() {
 function DialogContent({ held }: { held: boolean }) {
   const { message } = useParams<'MotionAlertDialog'>();
   const { failure, sos, sendFalseAlert } = useAlertAnswers();
+  const position = useBestPosition();
 
   const falseAlarm = () => {
     void sendFalseAlert(alertOwner().latestCustom() ?? message.data?.custom ?? null);
@@ -59,7 +60,8 @@ function DialogContent({ held }: { held: boolean }) {
     stopAlarm();
     // While RETRY is offered, EMERGENCY is a press of RETRY; while one is on its way, nothing.
     if (sos.phase === 'awaitingRetry') sos.retry();
-    else sos.send({ type: '1' });
+    else if (sos.phase === 'sessionEnded' || sos.phase === 'stale') sos.sendNow();
+    else sos.send({ type: '1', ...knownCoordinates(position.current) });
   };
 
   return (

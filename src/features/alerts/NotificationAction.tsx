@@ -7,7 +7,7 @@ import { Page } from '../../components/Page';
 import { MaterialColours } from '../../helpers/styles';
 import { useParams } from '../../navigation/hooks';
 import { stopAlarm, useAlertAnswers } from './alertAnswers';
-import { SosStatus } from '../emergency';
+import { knownCoordinates, SosStatus, useBestPosition } from '../emergency';
 import { AlertButton, AlertFailure, AlertHeading, AlertPicture } from './alertParts';
 
 /**
@@ -27,13 +27,15 @@ function Content() {
   const { message } = useParams<'NotificationAction'>();
   const { key } = readAlertMessage(message);
   const { failure, sos, sendFalseAlert } = useAlertAnswers(key);
+  const position = useBestPosition();
   useShowsAlert(key);
 
   const emergency = () => {
     stopAlarm();
     // While RETRY is offered, EMERGENCY is a press of RETRY; while one is on its way, nothing.
     if (sos.phase === 'awaitingRetry') sos.retry();
-    else sos.send({ type: '4', device_alert: '1' });
+    else if (sos.phase === 'sessionEnded' || sos.phase === 'stale') sos.sendNow();
+    else sos.send({ type: '4', device_alert: '1', ...knownCoordinates(position.current) });
   };
 
   return (

@@ -49,7 +49,7 @@ const screens: Record<string, Sender> = {
     },
   },
   'the motion dialog': {
-    query: 'type=1',
+    query: 'type=1&lat=-33.9249&lon=18.4241',
     async raise() {
       renderApp('Home');
       await advance(0);
@@ -60,7 +60,7 @@ const screens: Record<string, Sender> = {
     },
   },
   'the motion-alert screen': {
-    query: 'type=4&device_alert=1',
+    query: 'type=4&device_alert=1&lat=-33.9249&lon=18.4241',
     async raise() {
       renderApp('NotificationAction', { message: motionMessage });
       await advance(0);
@@ -204,6 +204,15 @@ describe.each(['the motion dialog', 'the motion-alert screen'])('EMERGENCY press
     expect(sosSent()).toHaveLength(1);
     await advance(1);
     expect(sosSent()).toHaveLength(2);
+  });
+
+  it('sends no position where the app may not read it', async () => {
+    const p = backend(json({ message: 'sent' }));
+    p.permissions.statuses.location = 'denied';
+    await sender.raise();
+    expect(sosSent().map((r) => r.query.map(([k]) => k))).toEqual([
+      name === 'the motion dialog' ? ['type'] : ['type', 'device_alert'],
+    ]);
   });
 
   it('raises a new emergency when pressed again after one was confirmed', async () => {

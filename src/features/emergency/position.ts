@@ -10,6 +10,11 @@ export function coordinates(position: Position | null): { lat: string; lon: stri
     : { lat: '', lon: '' };
 }
 
+/** "lat" and "lon" of a position, or nothing at all when none is known. */
+export function knownCoordinates(position: Position | null): { lat?: string; lon?: string } {
+  return position ? coordinates(position) : {};
+}
+
 /**
  * Asks for the last known position and a fresh fix at once, when the screen opens; the fix wins
  * whenever it comes. The ref holds the best position known so far and never makes anyone wait.
