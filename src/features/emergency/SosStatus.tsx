@@ -1,8 +1,9 @@
-import React, { useEffect, useState, useSyncExternalStore } from 'react';
+import React, { useEffect, useState } from 'react';
 import { Linking, Platform, StyleSheet, Text, View, type TextProps, type ViewStyle } from 'react-native';
 
 import { EmergencyButton } from '../../components/buttons';
 import { usePage } from '../../components/Page';
+import { useStore } from '../../components/useStore';
 import type { EmergencySender } from './useEmergencySender';
 import { emergencyText, positionOf } from './emergencySms';
 import { ColourStyles, EmergencyColours, MaterialColours, Styles, TextStyles } from '../../helpers/styles';
@@ -72,7 +73,7 @@ export function SosStatus({
   const { phase, failure, values } = sender;
   const page = usePage();
   const nav = useNavigator();
-  const signedIn = useSyncExternalStore(session().subscribe, session().snapshot) === 'signedIn';
+  const signedIn = useStore(session().subscribe, session().snapshot) === 'signedIn';
   const seconds = useSecondsUntil(phase === 'waiting' ? sender.nextAt : null);
   // On a short screen the reason and RETRY would stand below the fold: bring them into view.
   useEffect(() => {

@@ -1,4 +1,7 @@
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useIsFocused } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { useStore } from '../../components/useStore';
 
 import type { HttpResponse } from '../../platform';
 import { SOS_SESSION_ENDED_TEXT } from '../../services/emergencySender';
@@ -51,7 +54,8 @@ export function useEmergencySender(
   { showOpen = false }: { showOpen?: boolean } = {},
 ): EmergencySender {
   const outbox = sosOutbox();
-  const snap = useSyncExternalStore(outbox.subscribe, outbox.snapshot);
+  const focused = useIsFocused();
+  const snap = useStore(outbox.subscribe, outbox.snapshot);
   const [mine, setMine] = useState<string | null>(() =>
     showOpen ? (outbox.snapshot().entry?.key ?? null) : null,
   );
@@ -65,10 +69,11 @@ export function useEmergencySender(
   const state = shown?.state ?? null;
 
   useEffect(() => {
-    if (state?.phase !== 'sent' || !mine || told.current === mine) return;
+    // Only the screen in front tells the confirmation, once.
+    if (state?.phase !== 'sent' || !mine || told.current === mine || !focused) return;
     told.current = mine;
     sent.current(state.response);
-  }, [state, mine]);
+  }, [state, mine, focused]);
 
   const send = useCallback(
     (values: Params) => {
