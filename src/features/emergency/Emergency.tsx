@@ -18,7 +18,7 @@ import { EmergencyType, type EmergencyTypeCode } from '../../models/EmergencyTyp
 import { useNavigator } from '../../navigation/hooks';
 import { CountdownRing } from './CountdownRing';
 import { coordinates, useBestPosition } from './position';
-import { SosStatus } from './SosStatus';
+import { SosStateLine, SosStatus } from './SosStatus';
 import { timerString, useCountdown } from './useCountdown';
 
 /** The countdown before the emergency goes out. */
@@ -145,6 +145,7 @@ function EmergencyBody() {
           </Text>
         </View>
       </View>
+      {phase === 'sending' && <SosStateLine sender={sos} always />}
       <Text
         style={styles.liveRegion}
         accessibilityLiveRegion="polite"
@@ -160,25 +161,42 @@ function EmergencyBody() {
         YOU HAVE 5 SECONDS TO SELECT THE EMERGENCY TYPE OR CANCEL THE EMERGENCY
       </Text>
       <View style={[styles.types, small && compact.types]}>
-        {typeButtons.map((b) => (
-          <Pressable
-            key={b.type}
-            onPress={() => pick(b.type)}
-            accessibilityRole="button"
-            accessibilityLabel={b.lines.join(' ')}
-            accessibilityState={{ selected: picked === b.type }}
-            style={styles.type}
-          >
-            <Image
-              source={b.picture}
-              style={[styles.picture, small && compact.picture]}
-              resizeMode="contain"
-              accessible={false}
-              aria-hidden
-            />
-            <Text style={styles.typeLabel}>{b.lines.join('\n')}</Text>
-          </Pressable>
-        ))}
+        {typeButtons.map((b) => {
+          const selected = picked === b.type;
+          // Once the countdown is over the type is settled: the buttons no longer act, nor look as if they did.
+          const settled = phase !== 'counting';
+          return (
+            <Pressable
+              key={b.type}
+              onPress={() => pick(b.type)}
+              disabled={settled}
+              accessibilityRole="button"
+              accessibilityLabel={b.lines.join(' ')}
+              accessibilityState={{ selected, disabled: settled }}
+              style={[
+                styles.type,
+                selected && styles.typeSelected,
+                settled && !selected && styles.typeSettled,
+              ]}
+            >
+              <Image
+                source={b.picture}
+                style={[styles.picture, small && compact.picture]}
+                resizeMode="contain"
+                accessible={false}
+                aria-hidden
+              />
+              <Text style={[styles.typeLabel, selected && styles.typeLabelSelected]}>
+                {b.lines.join('\n')}
+              </Text>
+              {selected && (
+                <View style={styles.check} aria-hidden importantForAccessibility="no-hide-descendants">
+                  <Text style={styles.checkMark}>✓</Text>
+                </View>
+              )}
+            </Pressable>
+          );
+        })}
       </View>
       <View style={[styles.bottom, small && compact.bottom]}>
         {phase !== 'sending' ? (
@@ -198,7 +216,7 @@ function EmergencyBody() {
             {(sos.phase === 'sending' || sos.phase === 'waiting') && (
               <LoadingDots size={60} colour={ColourStyles.brand} />
             )}
-            <SosStatus sender={sos} />
+            <SosStatus sender={sos} lineElsewhere />
           </>
         )}
       </View>
@@ -235,7 +253,29 @@ const styles = StyleSheet.create({
   centred: { textAlign: 'center' },
   instruction: { fontSize: 25, fontWeight: '100', color: MaterialColours.black, marginVertical: 16 },
   types: { flexDirection: 'row', justifyContent: 'space-evenly', alignSelf: 'stretch', marginVertical: 16 },
-  type: { alignItems: 'center', paddingHorizontal: 4 },
+  type: {
+    alignItems: 'center',
+    paddingHorizontal: 4,
+    paddingVertical: 4,
+    borderRadius: 8,
+    borderWidth: 3,
+    borderColor: 'transparent',
+  },
+  typeSelected: { borderColor: ColourStyles.brand, backgroundColor: ColourStyles.mutedBrand },
+  typeSettled: { opacity: 0.35 },
+  typeLabelSelected: { color: ColourStyles.brand },
+  check: {
+    position: 'absolute',
+    top: -10,
+    right: -10,
+    width: 28,
+    height: 28,
+    borderRadius: 14,
+    backgroundColor: ColourStyles.brand,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  checkMark: { color: MaterialColours.white, fontSize: 18, fontWeight: '700', lineHeight: 22 },
   picture: { height: 100, width: 100 },
   typeLabel: { color: MaterialColours.black, fontWeight: '700', textAlign: 'center', marginTop: 6 },
   bottom: { alignItems: 'center', justifyContent: 'center', minHeight: 80, marginTop: 16, gap: 12 },

@@ -1,4 +1,4 @@
-import React, { useEffect, useState } from 'react';
+import React, { useEffect, useReducer, useState } from 'react';
 import { Linking, Platform, StyleSheet, Text, View, type TextProps, type ViewStyle } from 'react-native';
 
 import { EmergencyButton } from '../../components/buttons';
@@ -37,18 +37,17 @@ export function raisedLine(raisedAt: number): string {
 
 /** The whole seconds until `at`, brought up to date every second; null without one. */
 function useSecondsUntil(at: number | null): number | null {
-  const [now, setNow] = useState(() => Date.now());
+  const [, tick] = useReducer((n: number) => n + 1, 0);
   useEffect(() => {
     if (at === null) return;
-    const tick = () => setNow(Date.now());
-    const first = setTimeout(tick, 0);
     const timer = setInterval(tick, 1_000);
-    return () => {
-      clearTimeout(first);
-      clearInterval(timer);
-    };
+    return () => clearInterval(timer);
   }, [at]);
-  return at === null ? null : Math.max(0, Math.ceil((at - now) / 1_000));
+  return at === null ? null : secondsUntil(at);
+}
+
+function secondsUntil(at: number): number {
+  return Math.max(0, Math.ceil((at - Date.now()) / 1_000));
 }
 
 /**
@@ -65,33 +64,25 @@ export function SosStatus({
   sender,
   sendingLine = false,
   alert = false,
+  lineElsewhere = false,
 }: {
   sender: EmergencySender;
   sendingLine?: boolean;
   alert?: boolean;
+  /** The screen shows the state line itself (`SosStateLine`), elsewhere on the page. */
+  lineElsewhere?: boolean;
 }) {
   const { phase, failure, values } = sender;
   const page = usePage();
   const nav = useNavigator();
   const signedIn = useStore(session().subscribe, session().snapshot) === 'signedIn';
-  const seconds = useSecondsUntil(phase === 'waiting' ? sender.nextAt : null);
   // On a short screen the reason and RETRY would stand below the fold: bring them into view.
   useEffect(() => {
     if (failure !== null || phase === 'stale') page.scrollToEnd();
   }, [page, failure, phase]);
 
   const shape = alert ? styles.alertShape : undefined;
-  const line =
-    phase === 'waiting' && seconds !== null
-      ? waitingLine(seconds)
-      : phase === 'sending' && (sendingLine || failure !== null)
-        ? SENDING_LINE
-        : null;
-  const stateLine = line && (
-    <Text style={styles.stateLine} accessibilityLiveRegion="polite" aria-live="polite" testID="sos-state">
-      {line}
-    </Text>
-  );
+  const stateLine = lineElsewhere ? null : <SosStateLine sender={sender} always={sendingLine} />;
 
   if (phase === 'awaitingRetry') {
     return (
@@ -153,7 +144,28 @@ export function SosStatus({
       </View>
     );
   }
-  return stateLine || null;
+  return stateLine;
+}
+
+/**
+ * The state line of an SOS on its way: "Sending your emergency…", or, between attempts, "Not
+ * sent yet: trying again in 4 s". Before any failure it shows only when `always`.
+ */
+export function SosStateLine({ sender, always = false }: { sender: EmergencySender; always?: boolean }) {
+  const { phase, failure } = sender;
+  const seconds = useSecondsUntil(phase === 'waiting' ? sender.nextAt : null);
+  const line =
+    phase === 'waiting' && seconds !== null
+      ? waitingLine(seconds)
+      : phase === 'sending' && (always || failure !== null)
+        ? SENDING_LINE
+        : null;
+  if (!line) return null;
+  return (
+    <Text style={styles.stateLine} accessibilityLiveRegion="polite" aria-live="polite" testID="sos-state">
+      {line}
+    </Text>
+  );
 }
 
 export const STALE_REASON =
