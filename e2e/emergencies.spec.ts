@@ -141,7 +141,9 @@ test('a sign-in held back gives the form back; a password reset elsewhere ends t
   await visible(page.getByLabel('Password', { exact: true })).fill('alarm-pass');
   await button(page, 'SIGN IN').click();
   await expect(button(page, 'SIGN IN')).toHaveCount(0);
-  await expect(text(page, 'Invalid credentials provided.')).toBeVisible({ timeout: 40_000 });
+  await expect(
+    text(page, 'The server could not be reached right now. Please try again in a moment.'),
+  ).toBeVisible({ timeout: 40_000 });
   await expect(button(page, 'SIGN IN')).toBeVisible();
   expect(logins()).toBe(1);
 
