@@ -1,5 +1,8 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
+import { StyleSheet } from 'react-native';
+
+import { leaveForNextHome } from '../../components/HomeNotice';
 import { json, signedIn, testPlatform, type Reply } from '../../platform/testing';
 import { clientSubscription } from '../../test-utils/records';
 import { BODY_TEXT, readability } from '../../test-utils/colours';
@@ -175,6 +178,22 @@ describe('the contact summary on the home screen', () => {
       expect(screen.getByText('EMERGENCY')).toBeTruthy();
     },
   );
+
+  it('keeps the snack bar above the panel, so that EMERGENCY stays in sight and in reach', async () => {
+    leaveForNextHome('Panic button added.');
+    homeWith(json([bongani]));
+    fireEvent(await screen.findByTestId('watchers'), 'layout', {
+      nativeEvent: { layout: { height: 212.4 } },
+    });
+    let node = (await screen.findByText('Panic button added.')).parent;
+    const bottoms: unknown[] = [];
+    while (node) {
+      bottoms.push(StyleSheet.flatten(node.props.style)?.bottom);
+      node = node.parent;
+    }
+    expect(bottoms).toContain(213);
+    expect(screen.getByText('EMERGENCY')).toBeTruthy();
+  });
 
   it('keeps many contacts on one scrolling row', async () => {
     const many = Array.from({ length: 24 }, (_, i) => ({

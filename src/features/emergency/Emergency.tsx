@@ -145,7 +145,11 @@ function EmergencyBody() {
           </Text>
         </View>
       </View>
-      {phase === 'sending' && <SosStateLine sender={sos} always />}
+      {phase === 'sending' && (
+        <View style={styles.stateLine}>
+          <SosStateLine sender={sos} always />
+        </View>
+      )}
       <Text
         style={styles.liveRegion}
         accessibilityLiveRegion="polite"
@@ -249,6 +253,7 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     includeFontPadding: false,
   },
+  stateLine: { marginTop: -12, marginBottom: 16 },
   liveRegion: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
   centred: { textAlign: 'center' },
   instruction: { fontSize: 25, fontWeight: '100', color: MaterialColours.black, marginVertical: 16 },
