@@ -1,4 +1,4 @@
-import { platform, type Platform } from '../platform';
+import { perPlatform } from '../platform';
 
 /**
  * The session as the app knows it in memory, so that the navigator and the senders read one
@@ -30,15 +30,5 @@ class Session {
   snapshot = (): SessionState => this.state;
 }
 
-const sessions = new WeakMap<Platform, Session>();
-
 /** The app's one session state (one per installed platform). */
-export function session(): Session {
-  const p = platform();
-  let s = sessions.get(p);
-  if (!s) {
-    s = new Session();
-    sessions.set(p, s);
-  }
-  return s;
-}
+export const session = perPlatform(() => new Session());

@@ -1,5 +1,5 @@
 import { LocalStorage } from '../helpers/LocalStorage';
-import { platform, type Platform } from '../platform';
+import { perPlatform, platform, type Platform } from '../platform';
 import { sendSosAttempt } from './emergencySender';
 import type { Params } from './ServiceHelper';
 import { asksUser, isOpen, sosNext, type SosEntry, type SosEvent, type SosState } from './sosRule';
@@ -180,15 +180,5 @@ export class SosOutbox {
   }
 }
 
-const outboxes = new WeakMap<Platform, SosOutbox>();
-
 /** The app's one outbox (one per installed platform). */
-export function sosOutbox(): SosOutbox {
-  const p = platform();
-  let outbox = outboxes.get(p);
-  if (!outbox) {
-    outbox = new SosOutbox(p);
-    outboxes.set(p, outbox);
-  }
-  return outbox;
-}
+export const sosOutbox = perPlatform((p) => new SosOutbox(p));

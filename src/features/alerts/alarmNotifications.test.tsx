@@ -162,46 +162,18 @@ describe('EMERGENCY pressed on the alarm notification', () => {
     expect(p.notifier.shown.get('alarm:fcm-42')).toMatchObject({ title: 'Emergency sent.' });
   });
 
-  it.each<[string, Reply | null, number]>([
-    ['answered 500', json({ message: 'Server Error' }, 500), 3],
-    ['answered 200 with an error body', json({ error: true, message: 'No contacts' }), 3],
-    ['answered 200 with a page that is not JSON', { status: 200, body: '<html>ok</html>' }, 3],
-    ['failing on the network', { fail: 'Network request failed' }, 3],
-  ])('%s, tries again after 2 and 4 s, then says the emergency was not sent', async (_case, reply, sent) => {
-    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-    useTestClock();
-    const p = phone();
-    if (reply) {
-      signedIn();
-      p.http.on('POST', '/api/site/emergency', reply);
-    }
-    await p.push.deliverInBackground(motion);
-    let answered = false;
-    const pressed = p.notifier.inBackground('alarm:fcm-42', 'emergency').then(() => (answered = true));
-    await advance(2_000);
-    expect(answered).toBe(false);
-    await advance(4_000);
-    await pressed;
-    expect(p.http.sent('POST', '/api/site/emergency')).toHaveLength(sent);
-    expect(p.notifier.shown.get('alarm:fcm-42')).toMatchObject({
-      title: 'The emergency was not sent. Open the app to try again.',
-      // Its press opens the alert, to try again.
-      data: { custom: motion.data.custom },
-    });
-    // Kept on the phone, with its key, for the app to send on.
-    const kept = JSON.parse(p.preferences.data.get('sos_outbox') ?? 'null');
-    expect(kept).toMatchObject({ key: p.ids.issued[0], values: { type: '4', device_alert: '1' } });
-    expect(
-      new Set(p.http.sent('POST', '/api/site/emergency').map((r) => r.headers['idempotency-key'])),
-    ).toEqual(new Set([p.ids.issued[0]]));
-  });
-
-  it.each<[string, Reply | null, number]>([
-    ['answered 401', json({ message: 'Unauthenticated.' }, 401), 1],
-    ['without a stored session', null, 0],
+  it.each<[string, Reply | null, number, boolean]>([
+    ['answered 500', json({ message: 'Server Error' }, 500), 3, true],
+    ['answered 200 with an error body', json({ error: true, message: 'No contacts' }), 3, true],
+    ['answered 200 with a page that is not JSON', { status: 200, body: '<html>ok</html>' }, 3, true],
+    ['failing on the network', { fail: 'Network request failed' }, 3, true],
+    // A refused session (or none) would refuse every attempt alike: it says so at once.
+    ['answered 401', json({ message: 'Unauthenticated.' }, 401), 1, false],
+    ['without a stored session', null, 0, false],
   ])(
-    '%s, says at once that the emergency was not sent and keeps it on the phone',
-    async (_case, reply, sent) => {
+    '%s, says the emergency was not sent (after the attempts of 2 and 4 s later where they can help) and keeps it on the phone',
+    async (_case, reply, sent, retries) => {
+      jest.spyOn(console, 'warn').mockImplementation(() => undefined);
       useTestClock();
       const p = phone();
       if (reply) {
@@ -209,12 +181,24 @@ describe('EMERGENCY pressed on the alarm notification', () => {
         p.http.on('POST', '/api/site/emergency', reply);
       }
       await p.push.deliverInBackground(motion);
-      await p.notifier.inBackground('alarm:fcm-42', 'emergency');
+      let answered = false;
+      const pressed = p.notifier.inBackground('alarm:fcm-42', 'emergency').then(() => (answered = true));
+      await advance(2_000);
+      expect(answered).toBe(!retries);
+      await advance(4_000);
+      await pressed;
       expect(p.http.sent('POST', '/api/site/emergency')).toHaveLength(sent);
       expect(p.notifier.shown.get('alarm:fcm-42')).toMatchObject({
         title: 'The emergency was not sent. Open the app to try again.',
+        // Its press opens the alert, to try again.
+        data: { custom: motion.data.custom },
       });
-      expect(p.preferences.data.has('sos_outbox')).toBe(true);
+      // Kept on the phone, with its key, for the app to send on.
+      const kept = JSON.parse(p.preferences.data.get('sos_outbox') ?? 'null');
+      expect(kept).toMatchObject({ key: p.ids.issued[0], values: { type: '4', device_alert: '1' } });
+      for (const request of p.http.sent('POST', '/api/site/emergency')) {
+        expect(request.headers['idempotency-key']).toBe(p.ids.issued[0]);
+      }
     },
   );
 });

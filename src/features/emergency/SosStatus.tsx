@@ -84,54 +84,49 @@ export function SosStatus({
   const shape = alert ? styles.alertShape : undefined;
   const stateLine = lineElsewhere ? null : <SosStateLine sender={sender} always={sendingLine} />;
 
-  if (phase === 'awaitingRetry') {
+  // What the user may do once nothing more goes out by itself: each way on, then TEXT MY CONTACTS.
+  const asked = ((): { heading: string; reason: string | null; ways: Way[] } | null => {
+    const signIn: Way = {
+      label: 'SIGN IN',
+      colour: ColourStyles.brand,
+      onPress: () => nav.push('Login', { sessionEnded: true }),
+    };
+    const sendNow: Way = {
+      label: SEND_AGAIN_NOW,
+      colour: EmergencyColours.emergency,
+      onPress: sender.sendNow,
+    };
+    switch (phase) {
+      case 'awaitingRetry':
+        return {
+          heading: NOT_SENT_HEADING,
+          reason: failure,
+          ways: [{ label: 'RETRY', colour: ColourStyles.brand, onPress: sender.retry }],
+        };
+      case 'sessionEnded':
+        return { heading: NOT_SENT_HEADING, reason: failure, ways: [signedIn ? sendNow : signIn] };
+      case 'stale':
+        return sender.entry
+          ? {
+              heading: raisedLine(sender.entry.raisedAt),
+              reason: STALE_REASON,
+              ways: [
+                { ...sendNow, label: 'Send now' },
+                { label: 'Discard', colour: EmergencyColours.cancel, onPress: sender.discard },
+              ],
+            }
+          : null;
+      default:
+        return null;
+    }
+  })();
+  if (asked) {
     return (
       <View style={styles.box}>
-        <Failure heading={NOT_SENT_HEADING} reason={failure} shape={shape} />
-        <EmergencyButton label="RETRY" colour={ColourStyles.brand} onPress={sender.retry} style={shape} />
-        {values && <TextMyContacts values={values} style={shape} />}
-      </View>
-    );
-  }
-  if (phase === 'sessionEnded') {
-    return (
-      <View style={styles.box}>
-        <Failure heading={NOT_SENT_HEADING} reason={failure} shape={shape} />
-        {signedIn ? (
-          <EmergencyButton
-            label={SEND_AGAIN_NOW}
-            colour={EmergencyColours.emergency}
-            onPress={sender.sendNow}
-            style={shape}
-          />
-        ) : (
-          <EmergencyButton
-            label="SIGN IN"
-            colour={ColourStyles.brand}
-            onPress={() => nav.push('Login', { sessionEnded: true })}
-            style={shape}
-          />
-        )}
-        {values && <TextMyContacts values={values} style={shape} />}
-      </View>
-    );
-  }
-  if (phase === 'stale' && sender.entry) {
-    return (
-      <View style={styles.box}>
-        <Failure heading={raisedLine(sender.entry.raisedAt)} reason={STALE_REASON} shape={shape} />
-        <EmergencyButton
-          label="Send now"
-          colour={EmergencyColours.emergency}
-          onPress={sender.sendNow}
-          style={shape}
-        />
-        <EmergencyButton
-          label="Discard"
-          colour={EmergencyColours.cancel}
-          onPress={sender.discard}
-          style={shape}
-        />
+        <Failure heading={asked.heading} reason={asked.reason} shape={shape} />
+        {asked.ways.map((way) => (
+          <EmergencyButton key={way.label} {...way} style={shape} />
+        ))}
         {values && <TextMyContacts values={values} style={shape} />}
       </View>
     );
@@ -166,6 +161,12 @@ export function SosStateLine({ sender, always = false }: { sender: EmergencySend
       {line}
     </Text>
   );
+}
+
+interface Way {
+  label: string;
+  colour: string;
+  onPress: () => void;
 }
 
 export const STALE_REASON =
