@@ -18,6 +18,7 @@ export const NOT_SENT_HEADING = 'The emergency was not sent.';
 export const TRYING_AGAIN_HEADING = 'Not sent yet. Trying again…';
 export const SENDING_LINE = 'Sending your emergency…';
 export const SEND_AGAIN_NOW = 'Send the emergency now';
+export const SIGNED_IN_AGAIN = 'Your session had ended. You are signed in again: send it now.';
 
 /** "Not sent yet: trying again in 4 s", counting down to the next attempt. */
 export function waitingLine(seconds: number): string {
@@ -104,7 +105,9 @@ export function SosStatus({
           ways: [{ label: 'RETRY', colour: ColourStyles.brand, onPress: sender.retry }],
         };
       case 'sessionEnded':
-        return { heading: NOT_SENT_HEADING, reason: failure, ways: [signedIn ? sendNow : signIn] };
+        return signedIn
+          ? { heading: NOT_SENT_HEADING, reason: SIGNED_IN_AGAIN, ways: [sendNow] }
+          : { heading: NOT_SENT_HEADING, reason: failure, ways: [signIn] };
       case 'stale':
         return sender.entry
           ? {

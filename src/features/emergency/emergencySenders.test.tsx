@@ -176,6 +176,7 @@ describe.each(Object.entries(screens))('a refused session on %s', (_name, sender
     fireEvent.press(screen.getAllByText('SIGN IN').at(-1)!);
     await advance(0);
     expect(screen.getByText('Your emergency')).toBeTruthy();
+    expect(screen.getByText('Your session had ended. You are signed in again: send it now.')).toBeTruthy();
     expect(sosSent()).toHaveLength(1);
     fireEvent.press(screen.getByText('Send the emergency now'));
     await advance(0);
