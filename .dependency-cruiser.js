@@ -1,6 +1,6 @@
 /** Layer boundaries of the app; run with the lint. */
 const nativeLibs =
-  '^(react-native-ble-plx|@react-native-firebase|react-native-device-info|expo-secure-store|@react-native-async-storage|expo-location|expo-camera|react-native-webview|react-native-permissions|expo-audio|expo-screen-orientation|expo-application|expo-constants|react-native-notify-kit|expo-sms)';
+  '^(react-native-ble-plx|@react-native-firebase|react-native-device-info|expo-secure-store|@react-native-async-storage|expo-location|expo-camera|react-native-webview|react-native-permissions|expo-audio|expo-screen-orientation|expo-application|expo-constants|expo-modules-core|react-native-notify-kit|expo-sms)';
 
 module.exports = {
   forbidden: [

@@ -63,9 +63,12 @@ test('keep two contacts, rename one, delete the other, then raise a medical emer
   const naledi = uniqueCell();
   const sipho = uniqueCell();
 
-  // An empty list offers ADD CONTACTS and no EMERGENCY.
+  // An empty list offers ADD CONTACTS, with its reason, and EMERGENCY still.
   await expect(button(page, 'ADD CONTACTS')).toBeVisible();
-  await expect(button(page, 'EMERGENCY')).toHaveCount(0);
+  await expect(
+    page.getByText('Add a contact so that someone you know is told too.', { exact: true }),
+  ).toBeVisible();
+  await expect(button(page, 'EMERGENCY')).toBeVisible();
   await expectAccessible(page, 'Home');
   await button(page, 'ADD CONTACTS').click();
   await expectAccessible(page, 'CommunityAddContact');

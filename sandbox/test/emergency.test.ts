@@ -118,6 +118,92 @@ describe('the request log', () => {
   });
 });
 
+describe('an emergency sent again with its Idempotency-Key', () => {
+  const KEY = '3b241101-e2bb-4255-8caf-4136c566a962';
+  const sos = (token: string, query: [string, string][], key?: string) =>
+    server.request('POST', '/api/site/emergency', {
+      token,
+      query,
+      headers: key === undefined ? {} : { 'idempotency-key': key },
+    });
+  const records = (cell: string) =>
+    (
+      server.sandbox.db
+        .prepare('SELECT COUNT(*) AS n FROM emergencies e JOIN users u ON u.id = e.user_id WHERE u.cell = ?')
+        .get(cell) as { n: number }
+    ).n;
+  const values: [string, string][] = [
+    ['type', '1'],
+    ['lat', '-26.2041'],
+    ['lon', '28.0473'],
+  ];
+
+  it('is answered as the first time, with one record and one set of texts', async () => {
+    const account = await withContacts(['0765000001', '0765000002']);
+    const first = await sos(account.token, values, KEY);
+    const again = await sos(account.token, values, KEY);
+    expect(first.status).toBe(200);
+    expect(again.status).toBe(200);
+    expect(again.json).toEqual(first.json);
+    expect(again.headers['idempotent-replayed']).toBe('true');
+    expect(records(account.cell)).toBe(1);
+    expect(await emergencyTexts('0765000001')).toHaveLength(1);
+    expect(await emergencyTexts('0765000002')).toHaveLength(1);
+  });
+
+  it('with other values is refused with 422 and texts nobody again', async () => {
+    const account = await withContacts(['0765000003']);
+    await sos(account.token, values, KEY);
+    const other = await sos(account.token, [['type', '3']], KEY);
+    expect(other.status).toBe(422);
+    expect(ErrorModel.getResponseErrorMessages(other)).toBe('Invalid data provided');
+    expect(Object.keys(other.json.message)).toEqual(['idempotency_key']);
+    expect(records(account.cell)).toBe(1);
+    expect(await emergencyTexts('0765000003')).toHaveLength(1);
+  });
+
+  it.each([
+    ['no key', undefined, undefined, '0765000004'],
+    ['two keys', KEY, '9e7c1c7a-3f0e-4a8e-9d65-2b8f1c0d4e21', '0765000009'],
+  ])('is a new emergency each time with %s', async (_case, firstKey, secondKey, phone) => {
+    const account = await withContacts([phone]);
+    await sos(account.token, values, firstKey);
+    // A minute on, so that the contact is texted again rather than counted as already told.
+    server.clock.advance(60 * 1000);
+    await sos(account.token, values, secondKey);
+    expect(records(account.cell)).toBe(2);
+    expect(await emergencyTexts(phone)).toHaveLength(2);
+  });
+
+  it('belongs to its user: another user’s same key is their own emergency', async () => {
+    const one = await withContacts(['0765000005']);
+    const two = await withContacts(['0765000006']);
+    await sos(one.token, values, KEY);
+    const other = await sos(two.token, values, KEY);
+    expect(other.status).toBe(200);
+    expect(await emergencyTexts('0765000006')).toHaveLength(1);
+  });
+
+  it('is forgotten after 24 hours', async () => {
+    const account = await withContacts(['0765000007']);
+    await sos(account.token, values, KEY);
+    server.clock.advance(24 * 60 * 60 * 1000);
+    const later = await sos(account.token, values, KEY);
+    expect(later.headers['idempotent-replayed']).toBeUndefined();
+    expect(await emergencyTexts('0765000007')).toHaveLength(2);
+  });
+
+  it.each([
+    ['an empty key', ' '],
+    ['a key of 256 characters', 'k'.repeat(256)],
+  ])('refuses %s with 422', async (_case, key) => {
+    const account = await withContacts(['0765000008']);
+    const reply = await sos(account.token, values, key);
+    expect(reply.status).toBe(422);
+    expect(await emergencyTexts('0765000008')).toEqual([]);
+  });
+});
+
 describe('adding a contact', () => {
   it('texts the new contact that the user added them, naming the user', async () => {
     const account = await withContacts(['0764000001']);

@@ -10,6 +10,7 @@ import React, { useEffect, useState } from 'react';
 import { Platform } from 'react-native';
 
 import type { AppNavigationRef } from '../features/alerts/AlertPipeline';
+import { isEmergencyRoute } from '../features/emergency/routes';
 import { SensorReports } from '../features/sensors';
 import { onSessionEnded } from '../services/ServiceHelper';
 import { boundedStackRouter } from './boundedStack';
@@ -99,10 +100,13 @@ export function AppNavigator<R extends RouteName = 'Home'>({
   const ref = navigationRef ?? ownRef;
 
   // A refused session leaves nothing behind it: the stack starts again at the sign-in screen,
-  // with the welcome screen beneath it.
+  // with the welcome screen beneath it. An emergency screen stays: it says what happened and
+  // offers the sign-in itself, so that the emergency is not lost with the session.
   useEffect(
     () =>
       onSessionEnded(() => {
+        const top = ref.current?.getCurrentRoute()?.name;
+        if (top && isEmergencyRoute(top)) return;
         ref.current?.reset({
           index: 1,
           routes: [{ name: 'Welcome' }, { name: 'Login', params: { sessionEnded: true } }],

@@ -14,7 +14,7 @@ export {
 } from '../features/account';
 export { CallMeConfirmed, Faqs, Help, Policy, Terms } from '../features/help';
 export { AddDevice, Device, RemoveDeviceDialog, RemovePanicButtonDialog } from '../features/sensors';
-export { Emergency, EmergencyCancelled, EmergencyConfirmed } from '../features/emergency';
+export { Emergency, EmergencyCancelled, EmergencyConfirmed, EmergencyStatus } from '../features/emergency';
 export {
   MotionAlertDialog,
   NotificationAction,

@@ -127,6 +127,7 @@ const titles: Record<Exclude<LaterRoute, 'Home'>, string> = {
   NotificationAction: 'Motion Detected',
   NotificationPanicAction: 'Panic Button Pressed',
   Emergency: 'Emergency',
+  EmergencyStatus: 'Your emergency',
   CommunityNetwork: 'Community Contacts',
   CommunityAddContact: 'Add New Contact',
   CommunityUpdateContact: 'Update Contact',

@@ -18,6 +18,8 @@ export interface PageHandle {
   closeDrawer(): void;
   /** Scrolls a scrolling page to its end, where news a user must see stands; else nothing. */
   scrollToEnd(): void;
+  /** Keeps `height` points at the page's bottom clear of the snack bar (what must stay in reach). */
+  keepClear(height: number): void;
 }
 
 const PageContext = createContext<PageHandle | null>(null);
@@ -68,6 +70,7 @@ export function Page({
 }: Props) {
   const nav = useNavigator();
   const [snack, setSnack] = useState<Snack | null>(null);
+  const [clear, setClear] = useState(0);
   const [drawerOpen, setDrawerOpen] = useState(false);
   // Built when first opened, then kept (hidden while closed) for as long as the page lives.
   const [drawerBuilt, setDrawerBuilt] = useState(false);
@@ -87,6 +90,7 @@ export function Page({
       openDrawer,
       closeDrawer: () => setDrawerOpen(false),
       scrollToEnd: () => scrollView.current?.scrollToEnd({ animated: true }),
+      keepClear: (height) => setClear(Math.max(0, Math.ceil(height))),
     }),
     [showSnack, openDrawer],
   );
@@ -140,7 +144,7 @@ export function Page({
             </View>
           </View>
         )}
-        <PageSnackbar snack={snack} onDismiss={() => setSnack(null)} />
+        <PageSnackbar snack={snack} onDismiss={() => setSnack(null)} bottom={clear} />
       </View>
     </PageContext.Provider>
   );

@@ -34,4 +34,6 @@ export interface PageHeaderProps {
 export interface PageSnackbarProps {
   snack: Snack | null;
   onDismiss: () => void;
+  /** How far above the page's bottom the bar stands (0 unless the page keeps room clear there). */
+  bottom?: number;
 }

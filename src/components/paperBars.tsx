@@ -62,12 +62,13 @@ export function PageHeader({
 }
 
 /** The page's snack bar host: shows `snack` until it is dismissed. */
-export function PageSnackbar({ snack, onDismiss }: PageSnackbarProps) {
+export function PageSnackbar({ snack, onDismiss, bottom = 0 }: PageSnackbarProps) {
   return (
     <Snackbar
       key={snack?.key}
       visible={snack !== null}
       onDismiss={onDismiss}
+      wrapperStyle={bottom > 0 ? { bottom } : undefined}
       style={snack?.options.background ? { backgroundColor: snack.options.background } : undefined}
       action={
         snack?.options.closeAction

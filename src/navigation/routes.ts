@@ -61,6 +61,8 @@ export type RootStackParamList = {
   CommunityAddContact: undefined;
   CommunityUpdateContact: { id: number; name: string; phone: string };
   Emergency: undefined;
+  /** The emergency kept on the phone, not yet confirmed. */
+  EmergencyStatus: undefined;
 };
 
 export type RouteName = keyof RootStackParamList;

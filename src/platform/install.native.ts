@@ -5,6 +5,7 @@ import { expoAppInfo, expoOrientation } from './native/application';
 import { NativeBle } from './native/ble';
 import { nativeComponents } from './native/components';
 import { nativeDeviceInfo } from './native/deviceInfo';
+import { nativeIds } from './native/ids';
 import { expoGeolocation } from './native/geolocation';
 import { nativePermissions } from './native/permissions';
 import { nativeKeyguard } from './native/keyguard';
@@ -38,6 +39,7 @@ export function createPlatform(): Platform {
     permissions,
     appInfo: expoAppInfo,
     orientation: expoOrientation,
+    ids: nativeIds,
     components: nativeComponents,
   };
 }

@@ -1,5 +1,6 @@
 import type { Platform } from './types';
 import { browserKeyguard, browserLaunch, browserNotifier } from './web/notifier';
+import { browserIds } from './web/ids';
 import { localStorageStore } from './web/stores';
 
 /** The ports that nothing uses before a user has signed in; their adapters come after the first screen. */
@@ -80,6 +81,7 @@ export function createPlatform(): Platform {
     keyguard: browserKeyguard,
     // A browser tab keeps the orientation of the window it is in.
     orientation: { lockPortrait: async () => {} },
+    ids: browserIds,
   } satisfies Omit<Platform, keyof LaterPorts>;
   const platform = { ...start } as Platform;
   for (const port of LATER_PORTS) {

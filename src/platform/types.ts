@@ -448,6 +448,15 @@ export interface SmsComposer {
 }
 
 // ---------------------------------------------------------------------------------------------
+// Identifiers
+
+/** Random identifiers, from the platform's cryptographic random source. */
+export interface IdSource {
+  /** A new random UUID (version 4), in lower case: 8-4-4-4-12 hexadecimal digits. */
+  uuid(): string;
+}
+
+// ---------------------------------------------------------------------------------------------
 // Device information
 
 export type DeviceInfoValue = string | number | boolean | null | string[];
@@ -591,4 +600,5 @@ export interface Platform {
   permissions: Permissions;
   appInfo: AppInfo;
   orientation: Orientation;
+  ids: IdSource;
 }

@@ -5,6 +5,7 @@ import type { AuthorisationModel } from '../models/AuthorisationModel';
 import { platform } from '../platform';
 import type { HttpMethod, HttpRequest, HttpResponse } from '../platform';
 import { encodeForm, type Params } from './formEncoding';
+import { session } from './session';
 
 export type { Params } from './formEncoding';
 
@@ -63,6 +64,8 @@ export interface RequestOptions {
   check?: StatusCheck;
   /** The request's deadline; the HTTP port's default (30 s) when not given. */
   timeoutMs?: number;
+  /** Further headers of this request (names in lower case). */
+  headers?: Record<string, string>;
 }
 
 /** What the sign-in screen says when it opens because the session was refused. */
@@ -93,6 +96,7 @@ async function sessionRefused(authorization: string): Promise<void> {
     const stored = await helper.getAuthToken().catch(() => null);
     if (stored !== authorization) return;
     await helper.deleteAuthToken();
+    session().set('ended');
     platform().push.close();
     for (const listener of [...sessionEndedListeners]) listener();
   } finally {
@@ -136,6 +140,7 @@ export class ServiceHelper {
     variant = 'authenticated',
     check,
     timeoutMs,
+    headers: extra,
   }: RequestOptions): Promise<HttpResponse> {
     const inBody = variant === 'signIn' || variant === 'formBody';
     const query = !inBody && params ? encodeForm(params) : '';
@@ -147,6 +152,7 @@ export class ServiceHelper {
       headers.authorization = await new ServiceHelper().getAuthToken();
     }
     if (inBody) headers['content-type'] = FORM_TYPE;
+    Object.assign(headers, extra);
 
     const request: HttpRequest = { method, url, headers };
     if (inBody) request.body = encodeForm(params ?? {});
@@ -172,4 +178,5 @@ export async function storeSession(model: AuthorisationModel): Promise<void> {
   if (token === null) throw new Error('The response holds no access token');
   await new LocalStorage().setValue('expires_in', model.expiresIn === null ? null : String(model.expiresIn));
   await queuedSecureStore().setItem('access_token', token);
+  session().set('signedIn');
 }

@@ -1,10 +1,19 @@
 import type { HttpResponse } from '../platform';
 import { classify, failureWords, serverAnswered, settle, type Classified } from './classify';
 import { EmergencyService } from './EmergencyService';
-import type { Params } from './ServiceHelper';
+import { NotSignedInError, type Params } from './ServiceHelper';
+import { SOS_RETRY_DELAYS_MS, type SosOutcome } from './sosRule';
 
-/** Pauses before the automatic new attempts of an SOS that did not get through. */
-export const SOS_RETRY_DELAYS_MS: readonly number[] = [2_000, 4_000, 8_000];
+export { SOS_RETRY_DELAYS_MS } from './sosRule';
+export type { SosOutcome } from './sosRule';
+
+/** Said when an SOS met a refused session (or none). */
+export const SOS_SESSION_ENDED_TEXT = 'Your session has ended, so the emergency could not be sent.';
+
+/** What an outcome that is no confirmation says, in words. */
+export function outcomeWords(outcome: Exclude<SosOutcome, { kind: 'sent' }>): string {
+  return outcome.kind === 'sessionEnded' ? SOS_SESSION_ENDED_TEXT : outcome.message;
+}
 
 /** Said with every SOS failure: the way to help that needs no app. */
 export const DANGER_TEXT = 'If you are in danger, call 10111 or 112.';
@@ -13,23 +22,14 @@ export const DANGER_TEXT = 'If you are in danger, call 10111 or 112.';
 export const NOT_THE_SERVER_TEXT =
   'The network answered with a web page instead of the server. It may need you to sign in to it.';
 
-/**
- * What one SOS came to:
- * - sent: a 2xx answer with a JSON body that is no error response, the one confirmation;
- * - refused: an error response, with its messages;
- * - failed: no answer, no answer in time, or an answer that is neither, with what happened in words.
- */
-export type SosOutcome =
-  | { kind: 'sent'; response: HttpResponse }
-  | { kind: 'refused'; message: string; response: HttpResponse }
-  | { kind: 'failed'; message: string };
-
 /** An SOS outcome from the classified answer (any 2xx is a success). */
 function fromClassified(outcome: Classified): SosOutcome {
   switch (outcome.kind) {
     case 'ok':
       return { kind: 'sent', response: outcome.response };
     case 'refused':
+      // The session was refused: nothing was sent, and no attempt can be until the user signs in.
+      if (outcome.response.status === 401) return { kind: 'sessionEnded' };
       return {
         kind: 'refused',
         message: outcome.message || serverAnswered(outcome.response),
@@ -39,6 +39,7 @@ function fromClassified(outcome: Classified): SosOutcome {
       return { kind: 'failed', message: serverAnswered(outcome.response) };
     case 'failed': {
       const response = outcome.response;
+      if (outcome.error instanceof NotSignedInError) return { kind: 'sessionEnded' };
       if (!response) return { kind: 'failed', message: failureWords(outcome) };
       // A 2xx that is not JSON is some web page; JSON that is not an object (an array, a number)
       // is not the backend's answer to an SOS either.
@@ -55,9 +56,9 @@ export function sosOutcome(response: HttpResponse): SosOutcome {
   return fromClassified(classify(response, '2xx'));
 }
 
-/** One attempt: the SOS with `values`, abandoned at its own deadline (15 s). */
-export async function sendSosAttempt(values: Params): Promise<SosOutcome> {
-  return fromClassified(await settle(() => new EmergencyService().sendSos(values), '2xx'));
+/** One attempt: the SOS with `values` and its key, abandoned at its own deadline (15 s). */
+export async function sendSosAttempt(values: Params, key?: string): Promise<SosOutcome> {
+  return fromClassified(await settle(() => new EmergencyService().sendSos(values, key), '2xx'));
 }
 
 export interface RaiseOptions {
@@ -69,13 +70,15 @@ export interface RaiseOptions {
   retryDelays?: readonly number[];
   /** Waits `ms`; a timer unless given. */
   sleep?(ms: number): Promise<void>;
+  /** The Idempotency-Key of every attempt. */
+  key?: string;
 }
 
 const timerSleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /**
  * Raises an emergency: the first attempt, and after any outcome but sent a new attempt by itself
- * after each pause (2, 4 and 8 s). Resolves with the first sent outcome, or with the last one once
+ * after each pause (2, 4 and 8 s); a session refused ends it at once. Resolves with the first sent outcome, or with the last one once
  * the pauses are spent (the caller then offers a retry) or the run was cancelled. Needs no screen:
  * the lock-screen action runs it as it is.
  */
@@ -83,8 +86,12 @@ export async function raiseEmergency(values: Params, options: RaiseOptions = {})
   const delays = options.retryDelays ?? SOS_RETRY_DELAYS_MS;
   const sleep = options.sleep ?? timerSleep;
   for (let attempt = 0; ; attempt++) {
-    const outcome = await sendSosAttempt(values);
-    const retrying = outcome.kind !== 'sent' && attempt < delays.length && !options.cancelled?.();
+    const outcome = await sendSosAttempt(values, options.key);
+    const retrying =
+      outcome.kind !== 'sent' &&
+      outcome.kind !== 'sessionEnded' &&
+      attempt < delays.length &&
+      !options.cancelled?.();
     options.onAttempt?.(outcome, attempt + 1, retrying);
     if (!retrying) return outcome;
     await sleep(delays[attempt]);

@@ -4,6 +4,7 @@ import { json, parseForm, signedIn, testPlatform, type Reply } from '../../platf
 import { advance, useTestClock } from '../../test-utils/clock';
 import { renderApp } from '../../test-utils/render';
 
+const SERVER_TROUBLE = 'The server could not be reached right now. Please try again in a moment.';
 const session = { token_type: 'Bearer', expires_in: 3600, access_token: 'tok-1', refresh_token: 'r-1' };
 
 function fillIn(phone: string, password: string) {
@@ -82,8 +83,6 @@ describe('Login', () => {
   });
 
   it.each<[string, Reply]>([
-    ['a transport failure', { fail: 'Network request failed' }],
-    ['a body that is not JSON', { status: 200, body: '<html>' }],
     ['an "expires_in" sent as text', json({ ...session, expires_in: '3600' })],
     ['a session without an "access_token"', json({ ...session, access_token: null })],
   ])('shows the fixed failure text after %s and stores nothing', async (_case, reply) => {
@@ -98,6 +97,36 @@ describe('Login', () => {
     expect(app.stack()).toEqual(['Login']);
   });
 
+  it.each<[string, Reply, string]>([
+    ['401 with its message', json({ message: 'Wrong password' }, 401), 'Wrong password'],
+    ['422 with field messages', json({ message: { username: ['Unknown.'] } }, 422), 'Invalid data provided'],
+    ['500 with a body', json({ message: 'Server Error' }, 500), SERVER_TROUBLE],
+    ['500 with an error body', json({ error: true, message: 'Server Error' }, 500), SERVER_TROUBLE],
+    ['429 with its refusal', json({ error: true, message: 'Too many attempts.' }, 429), 'Too many attempts.'],
+    ['503 with a body', json({ message: 'Server Error' }, 503), SERVER_TROUBLE],
+    ['an empty 500', { status: 500, body: '' }, SERVER_TROUBLE],
+    ['an empty 401', { status: 401, body: '' }, SERVER_TROUBLE],
+    [
+      'a 200 web page (a captive portal)',
+      { status: 200, body: '<html><title>Wi-Fi</title></html>' },
+      SERVER_TROUBLE,
+    ],
+    ['an empty 200', { status: 200, body: '' }, SERVER_TROUBLE],
+    ['a transport failure', { fail: 'Network request failed' }, SERVER_TROUBLE],
+  ])('answered %s, says "%s" and gives the form back at once', async (_case, reply, words) => {
+    const p = testPlatform();
+    p.http.on('POST', '/api/auth/login', reply);
+    const app = renderApp('Login');
+    fillIn('0821234567', 'secret');
+    expect(await screen.findByText(words)).toBeTruthy();
+    expect(screen.getByText('SIGN IN')).toBeTruthy();
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+    if (words !== SERVER_TROUBLE) expect(screen.queryByText(SERVER_TROUBLE)).toBeNull();
+    expect(screen.queryByText('Invalid credentials provided.')).toBeNull();
+    expect(p.secureStore.writes).toEqual([]);
+    expect(app.stack()).toEqual(['Login']);
+  });
+
   it('tells the user and offers the button again when the token cannot be stored', async () => {
     const p = testPlatform();
     p.http.on('POST', '/api/auth/login', json(session));
@@ -107,17 +136,6 @@ describe('Login', () => {
     expect(await screen.findByText('Invalid credentials provided.')).toBeTruthy();
     expect(screen.getByText('SIGN IN')).toBeTruthy();
     expect(p.secureStore.data.has('access_token')).toBe(false);
-    expect(app.stack()).toEqual(['Login']);
-  });
-
-  it('stays busy and silent on a status other than 200, 401 and 422', async () => {
-    const p = testPlatform();
-    p.http.on('POST', '/api/auth/login', json({ detail: 'down' }, 500));
-    const app = renderApp('Login');
-    fillIn('0821234567', 'secret');
-    await waitFor(() => expect(p.http.sent('POST', '/api/auth/login')).toHaveLength(1));
-    expect(await screen.findByLabelText('Loading')).toBeTruthy();
-    expect(screen.queryByText('Close')).toBeNull();
     expect(app.stack()).toEqual(['Login']);
   });
 
@@ -154,7 +172,7 @@ describe('a sign-in that gets no answer', () => {
     expect(screen.getByLabelText('Loading')).toBeTruthy();
     expect(screen.queryByText('SIGN IN')).toBeNull();
     await advance(1);
-    expect(screen.getByText('Invalid credentials provided.')).toBeTruthy();
+    expect(screen.getByText(SERVER_TROUBLE)).toBeTruthy();
     expect(screen.getByText('SIGN IN')).toBeTruthy();
     expect(screen.queryByLabelText('Loading')).toBeNull();
     expect(p.secureStore.writes).toEqual([]);

@@ -11,8 +11,9 @@ import { AuthorisationModel } from '../../models/AuthorisationModel';
 import { useNavigator, useParams } from '../../navigation/hooks';
 import { AuthorisationService } from '../../services/AuthorisationService';
 import { SESSION_ENDED_TEXT, storeSession } from '../../services/ServiceHelper';
+import { sosOutbox } from '../../services/sosOutbox';
 import { BarTitle, FormHeading, MainButton, formStyles } from '../../components/formParts';
-import { SIGN_IN_FAILED, usePushHomeWhenSignedIn } from './signIn';
+import { serverTrouble, SIGN_IN_FAILED, usePushHomeWhenSignedIn } from './signIn';
 
 /** Sign in with phone number and password. */
 export function Login() {
@@ -39,6 +40,8 @@ function LoginState() {
   const saveToken = async (model: AuthorisationModel) => {
     await storeSession(model);
     nav.push('Home');
+    // An emergency the ended session held back is offered again at once.
+    if (sosOutbox().open()) nav.push('EmergencyStatus');
   };
 
   const signIn = () => {
@@ -52,6 +55,7 @@ function LoginState() {
       () => new AuthorisationService().login({ username: phone, password }),
       onOk((_response, body) => saveToken(AuthorisationModel.fromJson(body))),
       // A store failure after a good answer also lands here: the user sees it and may retry.
+      serverTrouble,
       failureText(SIGN_IN_FAILED),
     );
   };

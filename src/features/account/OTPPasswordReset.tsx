@@ -8,7 +8,7 @@ import { onOk, failureText, useRequest } from '../../components/useRequest';
 import { useNavigator } from '../../navigation/hooks';
 import { AuthorisationService } from '../../services/AuthorisationService';
 import { BarTitle, FormHeading, MainButton, formStyles } from '../../components/formParts';
-import { SIGN_IN_FAILED } from './signIn';
+import { serverTrouble, SIGN_IN_FAILED } from './signIn';
 
 /** Forgotten password, second step: the texted code and the new password, twice. */
 export function OTPPasswordReset() {
@@ -42,6 +42,7 @@ function OTPPasswordResetState() {
     void run(
       () => new AuthorisationService().otpPasswordReset(map),
       onOk(() => nav.push('Welcome')),
+      serverTrouble,
       failureText(SIGN_IN_FAILED),
     );
   };

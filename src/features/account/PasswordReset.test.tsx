@@ -3,6 +3,8 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { json, testPlatform, type Reply } from '../../platform/testing';
 import { renderApp } from '../../test-utils/render';
 
+const SERVER_TROUBLE = 'The server could not be reached right now. Please try again in a moment.';
+
 function requestCode(phone: string) {
   fireEvent.changeText(screen.getByLabelText('Phone Number'), phone);
   fireEvent.press(screen.getByText('RESET MY PASSWORD'));
@@ -76,7 +78,10 @@ describe('password reset', () => {
       json({ error: true, message: 'Too many PIN requests for this number. Please try again later.' }, 429),
       'Too many PIN requests for this number. Please try again later.',
     ],
-    ['a transport failure', { fail: 'Network request failed' }, 'Invalid credentials provided.'],
+    ['a transport failure', { fail: 'Network request failed' }, SERVER_TROUBLE],
+    ['a 503 with a body', json({ message: 'Server Error' }, 503), SERVER_TROUBLE],
+    ['an empty 500', { status: 500, body: '' }, SERVER_TROUBLE],
+    ['a 200 web page', { status: 200, body: '<html>Sign in to the Wi-Fi</html>' }, SERVER_TROUBLE],
   ])('shows the right text for %s to the code request', async (_case, reply, text) => {
     const p = testPlatform();
     p.http.on('POST', '/api/auth/otp-reset-request', reply);
@@ -94,7 +99,10 @@ describe('password reset', () => {
       json({ error: true, message: 'Too many attempts. Request a new PIN.' }, 429),
       'Too many attempts. Request a new PIN.',
     ],
-    ['a body that is not JSON', { status: 200, body: '' }, 'Invalid credentials provided.'],
+    ['a body that is not JSON', { status: 200, body: '' }, SERVER_TROUBLE],
+    ['a 500 with a body', json({ message: 'Server Error' }, 500), SERVER_TROUBLE],
+    ['a 500 with an error body', json({ error: true, message: 'Server Error' }, 500), SERVER_TROUBLE],
+    ['a 401', json({ message: 'The OTP is incorrect.' }, 401), 'The OTP is incorrect.'],
   ])('shows the right text for %s to the new password', async (_case, reply, text) => {
     const p = testPlatform();
     p.http.on('POST', '/api/auth/otp-password-reset', reply);

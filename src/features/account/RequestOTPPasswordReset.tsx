@@ -8,7 +8,7 @@ import { onOk, failureText, useRequest } from '../../components/useRequest';
 import { useNavigator } from '../../navigation/hooks';
 import { AuthorisationService } from '../../services/AuthorisationService';
 import { BarTitleWithBack, FormHeading, MainButton, formStyles } from '../../components/formParts';
-import { SIGN_IN_FAILED } from './signIn';
+import { serverTrouble, SIGN_IN_FAILED } from './signIn';
 
 /** Forgotten password, first step: a reset code is texted to the registered number. */
 export function RequestOTPPasswordReset() {
@@ -38,6 +38,7 @@ function RequestOTPPasswordResetState() {
     void run(
       () => new AuthorisationService().requestOTPPasswordReset({ cell: phone }),
       onOk(() => nav.push('OTPPasswordReset')),
+      serverTrouble,
       failureText(SIGN_IN_FAILED),
     );
   };

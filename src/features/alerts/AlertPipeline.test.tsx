@@ -208,7 +208,11 @@ describe('motion-alert dialog', () => {
     await deliver('message', motion(5));
     fireEvent.press(screen.getByText('EMERGENCY'));
     await waitFor(() => expect(app.top().name).toBe('EmergencyConfirmed'));
-    expect(p.http.sent('POST', '/api/site/emergency')[0].query).toEqual([['type', '1']]);
+    expect(p.http.sent('POST', '/api/site/emergency')[0].query).toEqual([
+      ['type', '1'],
+      ['lat', '-33.9249'],
+      ['lon', '18.4241'],
+    ]);
     expect(p.ringtone.playing).toBe(false);
     expect(app.stack()).toEqual(['Home', 'MotionAlertDialog', 'EmergencyConfirmed']);
   });

@@ -8,7 +8,7 @@ import { Page } from '../../components/Page';
 import { MaterialColours } from '../../helpers/styles';
 import { useNavigator, useParams } from '../../navigation/hooks';
 import { stopAlarm, useAlertAnswers } from './alertAnswers';
-import { SosStatus } from '../emergency';
+import { knownCoordinates, SosStatus, useBestPosition } from '../emergency';
 import { AlertButton, AlertFailure, AlertHeading, AlertPicture, AlertWhereAndWhen } from './alertParts';
 import { AnsweredElsewhere } from './AnsweredElsewhere';
 
@@ -63,6 +63,7 @@ export function MotionAlertDialog() {
 
 function Answers({ alertKey, held }: { alertKey: string; held: boolean }) {
   const { failure, sos, sendFalseAlert } = useAlertAnswers();
+  const position = useBestPosition();
 
   const falseAlarm = () => {
     const owner = alertOwner();
@@ -73,7 +74,8 @@ function Answers({ alertKey, held }: { alertKey: string; held: boolean }) {
     alertOwner().answering(alertOwner().snapshot().current?.alert ?? alertOwner().find(alertKey)?.alert);
     // While RETRY is offered, EMERGENCY is a press of RETRY; while one is on its way, nothing.
     if (sos.phase === 'awaitingRetry') sos.retry();
-    else sos.send({ type: '1' });
+    else if (sos.phase === 'sessionEnded' || sos.phase === 'stale') sos.sendNow();
+    else sos.send({ type: '1', ...knownCoordinates(position.current) });
   };
 
   return (

@@ -7,7 +7,7 @@ import { Page } from '../../components/Page';
 import { MaterialColours } from '../../helpers/styles';
 import { useNavigator, useParams } from '../../navigation/hooks';
 import { stopAlarm, useAlertAnswers } from './alertAnswers';
-import { SosStatus } from '../emergency';
+import { knownCoordinates, SosStatus, useBestPosition } from '../emergency';
 import { AlertButton, AlertFailure, AlertHeading, AlertPicture, AlertWhereAndWhen } from './alertParts';
 import { AnsweredElsewhere } from './AnsweredElsewhere';
 
@@ -31,13 +31,15 @@ function Content() {
   const { key, answer } = useParams<'NotificationAction'>();
   const shown = useShownAlert(key);
   const { failure, sos, sendFalseAlert } = useAlertAnswers(key);
+  const position = useBestPosition();
 
   const emergency = () => {
     stopAlarm();
     alertOwner().answering(shown.held?.alert);
     // While RETRY is offered, EMERGENCY is a press of RETRY; while one is on its way, nothing.
     if (sos.phase === 'awaitingRetry') sos.retry();
-    else sos.send({ type: '4', device_alert: '1' });
+    else if (sos.phase === 'sessionEnded' || sos.phase === 'stale') sos.sendNow();
+    else sos.send({ type: '4', device_alert: '1', ...knownCoordinates(position.current) });
   };
 
   // EMERGENCY pressed on the notification: sent as the screen opens, once.

@@ -112,25 +112,35 @@ describe('a message that reaches an Android phone with the app in the background
 });
 
 describe('EMERGENCY pressed on the alarm notification', () => {
-  it('sends the emergency of a sensor alarm with the stored session and says it was sent', async () => {
-    const p = phone();
-    signedIn('stored-token');
-    p.http.on('POST', '/api/site/emergency', json({ message: 'sent' }));
-    await p.push.deliverInBackground(motion);
-    await p.notifier.inBackground('alarm:fcm-42', 'emergency');
+  it.each([
+    ['granted', 'type=4&device_alert=1&lat=-33.9249&lon=18.4241'],
+    ['denied', 'type=4&device_alert=1'],
+  ] as const)(
+    'with the location %s, sends the emergency of a sensor alarm with the stored session and says it was sent',
+    async (location, query) => {
+      const p = phone();
+      p.permissions.statuses.location = location;
+      signedIn('stored-token');
+      p.http.on('POST', '/api/site/emergency', json({ message: 'sent' }));
+      await p.push.deliverInBackground(motion);
+      await p.notifier.inBackground('alarm:fcm-42', 'emergency');
 
-    const [sent] = p.http.sent('POST', '/api/site/emergency');
-    expect(sent.rawQuery).toBe('type=4&device_alert=1');
-    expect(sent.headers.authorization).toBe('Bearer stored-token');
-    expect(p.notifier.shown.get('alarm:fcm-42')).toMatchObject({
-      title: 'Emergency sent.',
-      channelId: 'alarm-answers-v1',
-      buttons: [],
-    });
-    expect(p.notifier.shown.get('alarm:fcm-42')?.loopSound).toBeFalsy();
-    // The alarm does not come back quietly three minutes later.
-    expect(p.notifier.scheduled.size).toBe(0);
-  });
+      const [sent] = p.http.sent('POST', '/api/site/emergency');
+      expect(sent.rawQuery).toBe(query);
+      expect(sent.headers.authorization).toBe('Bearer stored-token');
+      expect(sent.headers['idempotency-key']).toBe(p.ids.issued[0]);
+      // Confirmed: nothing is left on the phone to send.
+      expect(p.preferences.data.has('sos_outbox')).toBe(false);
+      expect(p.notifier.shown.get('alarm:fcm-42')).toMatchObject({
+        title: 'Emergency sent.',
+        channelId: 'alarm-answers-v1',
+        buttons: [],
+      });
+      expect(p.notifier.shown.get('alarm:fcm-42')?.loopSound).toBeFalsy();
+      // The alarm does not come back quietly three minutes later.
+      expect(p.notifier.scheduled.size).toBe(0);
+    },
+  );
 
   it('is sent by a new attempt when the first goes unanswered, within the headless task', async () => {
     useTestClock();
@@ -148,36 +158,45 @@ describe('EMERGENCY pressed on the alarm notification', () => {
     expect(p.notifier.shown.get('alarm:fcm-42')).toMatchObject({ title: 'Emergency sent.' });
   });
 
-  it.each<[string, Reply | null, number]>([
-    ['answered 500', json({ message: 'Server Error' }, 500), 3],
-    ['answered 200 with an error body', json({ error: true, message: 'No contacts' }), 3],
-    ['answered 200 with a page that is not JSON', { status: 200, body: '<html>ok</html>' }, 3],
-    // The refused session is cleared, so the later attempts have none to send.
-    ['answered 401', json({ message: 'Unauthenticated.' }, 401), 1],
-    ['failing on the network', { fail: 'Network request failed' }, 3],
-    ['without a stored session', null, 0],
-  ])('%s, tries again after 2 and 4 s, then says the emergency was not sent', async (_case, reply, sent) => {
-    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-    useTestClock();
-    const p = phone();
-    if (reply) {
-      signedIn();
-      p.http.on('POST', '/api/site/emergency', reply);
-    }
-    await p.push.deliverInBackground(motion);
-    let answered = false;
-    const pressed = p.notifier.inBackground('alarm:fcm-42', 'emergency').then(() => (answered = true));
-    await advance(2_000);
-    expect(answered).toBe(false);
-    await advance(4_000);
-    await pressed;
-    expect(p.http.sent('POST', '/api/site/emergency')).toHaveLength(sent);
-    expect(p.notifier.shown.get('alarm:fcm-42')).toMatchObject({
-      title: 'The emergency was not sent. Open the app to try again.',
-      // Its press opens the alert, to try again.
-      data: { custom: motion.data.custom },
-    });
-  });
+  it.each<[string, Reply | null, number, boolean]>([
+    ['answered 500', json({ message: 'Server Error' }, 500), 3, true],
+    ['answered 200 with an error body', json({ error: true, message: 'No contacts' }), 3, true],
+    ['answered 200 with a page that is not JSON', { status: 200, body: '<html>ok</html>' }, 3, true],
+    ['failing on the network', { fail: 'Network request failed' }, 3, true],
+    // A refused session (or none) would refuse every attempt alike: it says so at once.
+    ['answered 401', json({ message: 'Unauthenticated.' }, 401), 1, false],
+    ['without a stored session', null, 0, false],
+  ])(
+    '%s, says the emergency was not sent (after the attempts of 2 and 4 s later where they can help) and keeps it on the phone',
+    async (_case, reply, sent, retries) => {
+      jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+      useTestClock();
+      const p = phone();
+      if (reply) {
+        signedIn();
+        p.http.on('POST', '/api/site/emergency', reply);
+      }
+      await p.push.deliverInBackground(motion);
+      let answered = false;
+      const pressed = p.notifier.inBackground('alarm:fcm-42', 'emergency').then(() => (answered = true));
+      await advance(2_000);
+      expect(answered).toBe(!retries);
+      await advance(4_000);
+      await pressed;
+      expect(p.http.sent('POST', '/api/site/emergency')).toHaveLength(sent);
+      expect(p.notifier.shown.get('alarm:fcm-42')).toMatchObject({
+        title: 'The emergency was not sent. Open the app to try again.',
+        // Its press opens the alert, to try again.
+        data: { custom: motion.data.custom },
+      });
+      // Kept on the phone, with its key, for the app to send on.
+      const kept = JSON.parse(p.preferences.data.get('sos_outbox') ?? 'null');
+      expect(kept).toMatchObject({ key: p.ids.issued[0], values: { type: '4', device_alert: '1' } });
+      for (const request of p.http.sent('POST', '/api/site/emergency')) {
+        expect(request.headers['idempotency-key']).toBe(p.ids.issued[0]);
+      }
+    },
+  );
 });
 
 describe('the app opened from the alarm notification', () => {

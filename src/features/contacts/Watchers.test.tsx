@@ -1,6 +1,9 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { json, signedIn, type Reply } from '../../platform/testing';
+import { StyleSheet } from 'react-native';
+
+import { leaveForNextHome } from '../../components/HomeNotice';
+import { json, signedIn, testPlatform, type Reply } from '../../platform/testing';
 import { clientSubscription } from '../../test-utils/records';
 import { BODY_TEXT, readability } from '../../test-utils/colours';
 import { renderApp } from '../../test-utils/render';
@@ -119,11 +122,42 @@ describe('the contact summary on the home screen', () => {
     );
   });
 
-  it('offers ADD CONTACTS and no EMERGENCY for an empty list', async () => {
+  it('offers ADD CONTACTS with its reason, and EMERGENCY still, for an empty list', async () => {
     const { app } = homeWith(json([]));
-    fireEvent.press(await screen.findByText('ADD CONTACTS'));
-    expect(screen.queryByText('EMERGENCY')).toBeNull();
+    expect(await screen.findByText('ADD CONTACTS')).toBeTruthy();
+    expect(screen.getByText('Add a contact so that someone you know is told too.')).toBeTruthy();
+    expect(screen.getByText('EMERGENCY')).toBeTruthy();
+    fireEvent.press(screen.getByText('ADD CONTACTS'));
     await waitFor(() => expect(app.stack()).toEqual(['Home', 'CommunityAddContact']));
+  });
+
+  it.each(failures)(
+    'after %s, shows the list kept on the phone with its time, which feeds TEXT MY CONTACTS',
+    async (_case, reply) => {
+      const at = Date.parse('2027-01-05T07:12:00Z');
+      const p = signedIn();
+      p.preferences.data.set('watch_contacts', JSON.stringify({ at, contacts: [bongani] }));
+      homeWith(reply);
+      expect(await screen.findByTestId('watcher-initials')).toBeTruthy();
+      expect(screen.getByText('Your contacts could not be loaded.')).toBeTruthy();
+      expect(screen.getByTestId('contacts-as-of').props.children).toMatch(
+        /^Contacts as of 2027-01-0\d \d\d:\d2$/,
+      );
+      expect(screen.getByText('EMERGENCY')).toBeTruthy();
+    },
+  );
+
+  it('keeps the list read with a 200, with its time, and forgets it when the user signs out', async () => {
+    homeWith(json([bongani]));
+    expect(await screen.findByTestId('watcher-initials')).toBeTruthy();
+    const p = testPlatform();
+    await waitFor(() => expect(p.preferences.data.has('watch_contacts')).toBe(true));
+    const kept = JSON.parse(p.preferences.data.get('watch_contacts')!);
+    expect(kept.contacts).toEqual([bongani]);
+    expect(typeof kept.at).toBe('number');
+    fireEvent.press(screen.getByLabelText('Menu'));
+    fireEvent.press(await screen.findByText('Log Out'));
+    await waitFor(() => expect(p.preferences.data.has('watch_contacts')).toBe(false));
   });
 
   it.each(failures)(
@@ -144,6 +178,22 @@ describe('the contact summary on the home screen', () => {
       expect(screen.getByText('EMERGENCY')).toBeTruthy();
     },
   );
+
+  it('keeps the snack bar above the panel, so that EMERGENCY stays in sight and in reach', async () => {
+    leaveForNextHome('Panic button added.');
+    homeWith(json([bongani]));
+    fireEvent(await screen.findByTestId('watchers'), 'layout', {
+      nativeEvent: { layout: { height: 212.4 } },
+    });
+    let node = (await screen.findByText('Panic button added.')).parent;
+    const bottoms: unknown[] = [];
+    while (node) {
+      bottoms.push(StyleSheet.flatten(node.props.style)?.bottom);
+      node = node.parent;
+    }
+    expect(bottoms).toContain(213);
+    expect(screen.getByText('EMERGENCY')).toBeTruthy();
+  });
 
   it('keeps many contacts on one scrolling row', async () => {
     const many = Array.from({ length: 24 }, (_, i) => ({
@@ -196,13 +246,13 @@ describe('location, asked on the home screen', () => {
     expect(screen.queryByText(REASON)).toBeNull();
   });
 
-  it('is not asked while the summary offers only ADD CONTACTS, nor ever by the countdown', async () => {
+  it('is asked with no contacts too, EMERGENCY being on show, and never by the countdown', async () => {
     const { permissions } = signedIn();
     permissions.statuses.location = 'undetermined';
     homeWith(json([]));
     expect(await screen.findByText('ADD CONTACTS')).toBeTruthy();
-    await new Promise((resolve) => setTimeout(resolve, 20));
-    expect(permissions.requested).toEqual([]);
+    await waitFor(() => expect(permissions.requested).toEqual(['location']));
+    permissions.requested.length = 0;
 
     renderApp('Emergency');
     await new Promise((resolve) => setTimeout(resolve, 50));

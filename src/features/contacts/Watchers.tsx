@@ -1,4 +1,4 @@
-import React from 'react';
+import React, { useEffect } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { EmergencyButton, FramedButton } from '../../components/buttons';
@@ -13,6 +13,10 @@ import {
 } from '../../helpers/styles';
 import { capitalised, firstUpper } from '../../helpers/text';
 import { useNavigator } from '../../navigation/hooks';
+import { usePage } from '../../components/Page';
+import { localStamp } from '../../helpers/time';
+import { WatcherProvider } from '../../providers/holders';
+import { useHolder } from '../../providers/scope';
 import { useContactList } from './contactList';
 import { LOCATION_REASON, useLocationAsk } from './locationAsk';
 
@@ -23,16 +27,34 @@ import { LOCATION_REASON, useLocationAsk } from './locationAsk';
  */
 export function Watchers() {
   const nav = useNavigator();
+  const page = usePage();
+  const holder = useHolder(WatcherProvider);
   const list = useContactList();
-  const loaded = list.state === 'ready';
-  const contacts = loaded ? list.value : [];
+  const failed = list.state === 'failed';
+  useEffect(() => {
+    if (failed) void holder.restoreKept();
+  }, [failed, holder]);
+  // A failed read shows the list kept on the phone, with its time.
+  const kept = failed && holder.known && holder.asOf !== null;
+  const loaded = list.state === 'ready' || kept;
+  const contacts = list.state === 'ready' ? list.value : kept ? holder.watchers : [];
   const noContacts = loaded && contacts.length === 0;
-  // Asked once the list has settled with EMERGENCY on show (with contacts, or none known).
-  const askingLocation = useLocationAsk(list.state !== 'loading' && !noContacts);
+  // Asked once the list has settled, EMERGENCY being on show.
+  const askingLocation = useLocationAsk(list.state !== 'loading');
 
   return (
-    <View style={styles.panel} testID="watchers">
+    <View
+      style={styles.panel}
+      testID="watchers"
+      // The snack bar stands above the panel, so that EMERGENCY stays in sight and in reach.
+      onLayout={(e) => page.keepClear(e.nativeEvent.layout.height)}
+    >
       <Text style={TextStyles.subHeaderText()}>Emergency Contacts</Text>
+      {kept && holder.asOf !== null && (
+        <Text style={styles.reason} testID="contacts-as-of">
+          {contactsAsOf(holder.asOf)}
+        </Text>
+      )}
       {loaded && (
         <ScrollView
           horizontal
@@ -74,30 +96,39 @@ export function Watchers() {
         />
       )}
       {noContacts && (
-        <FramedButton
-          label="ADD CONTACTS"
-          frame={ButtonStyles.primaryButton()}
-          labelStyle={Styles.largeButtonText()}
-          onPress={() => nav.push('CommunityAddContact')}
-          style={styles.button}
-        />
+        <View style={styles.addRow}>
+          <FramedButton
+            label="ADD CONTACTS"
+            frame={ButtonStyles.primaryButton()}
+            labelStyle={Styles.largeButtonText()}
+            onPress={() => nav.push('CommunityAddContact')}
+            style={styles.button}
+          />
+          <Text style={[styles.reason, styles.addReason]}>{ADD_A_CONTACT_LINE}</Text>
+        </View>
       )}
       {askingLocation && (
         <Text style={styles.reason} accessibilityLiveRegion="polite" testID="location-reason">
           {LOCATION_REASON}
         </Text>
       )}
-      {!noContacts && (
-        <EmergencyButton
-          label="EMERGENCY"
-          colour={EmergencyColours.emergency}
-          onPress={() => nav.push('Emergency')}
-          style={styles.button}
-          testID="emergency-button"
-        />
-      )}
+      <EmergencyButton
+        label="EMERGENCY"
+        colour={EmergencyColours.emergency}
+        onPress={() => nav.push('Emergency')}
+        style={styles.button}
+        testID="emergency-button"
+      />
     </View>
   );
+}
+
+/** Shown beside ADD CONTACTS: an emergency reaches the response service even without contacts. */
+export const ADD_A_CONTACT_LINE = 'Add a contact so that someone you know is told too.';
+
+/** "Contacts as of 2027-01-05 07:12", for the list kept on the phone. */
+export function contactsAsOf(at: number): string {
+  return `Contacts as of ${localStamp(new Date(at).toISOString()).slice(0, 16)}`;
 }
 
 const styles = StyleSheet.create({
@@ -128,4 +159,6 @@ const styles = StyleSheet.create({
   button: { marginTop: 12 },
   failure: { padding: 0, paddingTop: 8, gap: 8 },
   reason: { ...Styles.mutedStatusText(), letterSpacing: 0, textAlign: 'center', marginTop: 8 },
+  addRow: { flexDirection: 'row', alignItems: 'center', gap: 12, maxWidth: '100%' },
+  addReason: { flexShrink: 1, maxWidth: 180, textAlign: 'left' },
 });

@@ -17,7 +17,8 @@ export function useContactList(): Loaded<WatcherModel[]> {
 
 /**
  * The user's contacts as the shared holder knows them (from the home summary, the list screen or
- * a change), read from the backend when no view has read them yet; null while unknown.
+ * a change), read from the backend when no view has read them yet, and else the list kept on the
+ * phone; null while unknown.
  */
 export function useKnownContacts(): WatcherModel[] | null {
   const holder = useHolder(WatcherProvider);

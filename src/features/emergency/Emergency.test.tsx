@@ -68,6 +68,31 @@ describe('the emergency countdown', () => {
     expect(sosSent()[0].query[0]).toEqual(['type', '3']);
   });
 
+  it('marks the type picked with a check; once the countdown is over the types no longer act and the state line says what goes on', async () => {
+    countdownWith({ hold: true });
+    fireEvent.press(screen.getByLabelText('DOMESTIC VIOLENCE'));
+    expect(screen.getByText('✓', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.getByLabelText('INTRUDER ALERT').props.accessibilityState).toMatchObject({
+      selected: false,
+    });
+    await advance(5_000);
+    expect(screen.getByText('Sending your emergency…')).toBeTruthy();
+    expect(screen.queryByText('CANCEL')).toBeNull();
+    for (const label of ['INTRUDER ALERT', 'DOMESTIC VIOLENCE', 'MEDICAL SITUATION']) {
+      expect(screen.getByLabelText(label).props.accessibilityState).toMatchObject({ disabled: true });
+    }
+    fireEvent.press(screen.getByLabelText('MEDICAL SITUATION'));
+    expect(screen.getByLabelText('DOMESTIC VIOLENCE').props.accessibilityState).toMatchObject({
+      selected: true,
+    });
+    // The first attempt is abandoned at 15 s; the line counts down to the next.
+    await advance(15_000);
+    expect(screen.getByText('Not sent yet: trying again in 2 s')).toBeTruthy();
+    await advance(1_000);
+    expect(screen.getByText('Not sent yet: trying again in 1 s')).toBeTruthy();
+    expect(sosSent().map((r) => r.query[0])).toEqual([['type', '2']]);
+  });
+
   it('stops on CANCEL at second 3 and sends nothing; coming back finds it over, and CANCEL sends nothing', async () => {
     const back = captureSystemBack();
     const app = countdownWith();

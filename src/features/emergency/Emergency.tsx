@@ -1,4 +1,4 @@
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useRef, useState } from 'react';
 import {
   Image,
   Pressable,
@@ -13,13 +13,12 @@ import { EmergencyButton } from '../../components/buttons';
 import { LoadingDots } from '../../components/LoadingDots';
 import { Page, usePage } from '../../components/Page';
 import { useEmergencySender } from './useEmergencySender';
-import { doubleText } from '../../helpers/numbers';
 import { ColourStyles, EmergencyColours, MaterialColours, Styles, TextStyles } from '../../helpers/styles';
 import { EmergencyType, type EmergencyTypeCode } from '../../models/EmergencyType';
 import { useNavigator } from '../../navigation/hooks';
-import { platform, type Position } from '../../platform';
 import { CountdownRing } from './CountdownRing';
-import { SosStatus } from './SosStatus';
+import { coordinates, useBestPosition } from './position';
+import { SosStateLine, SosStatus } from './SosStatus';
 import { timerString, useCountdown } from './useCountdown';
 
 /** The countdown before the emergency goes out. */
@@ -51,49 +50,6 @@ const typeButtons: TypeButton[] = [
     type: EmergencyType.medical,
   },
 ];
-
-/** "lat" and "lon" of a position, both empty when none is known. */
-export function coordinates(position: Position | null): { lat: string; lon: string } {
-  return position
-    ? { lat: doubleText(position.latitude), lon: doubleText(position.longitude) }
-    : { lat: '', lon: '' };
-}
-
-/**
- * Asks for the last known position and a fresh fix at once; the fix wins whenever it comes.
- * The ref holds the best position known so far and never makes anyone wait. Neither asks for the
- * permission: that was asked on the home screen, never during a countdown.
- */
-function useBestPosition() {
-  const best = useRef<Position | null>(null);
-  useEffect(() => {
-    let live = true;
-    let fixed = false;
-    getLocation();
-
-    function getLocation() {
-      const geolocation = platform().geolocation;
-      geolocation
-        .currentPosition()
-        .then((p) => {
-          if (!live || !p) return;
-          fixed = true;
-          best.current = p;
-        })
-        .catch(() => undefined);
-      geolocation
-        .lastKnownPosition()
-        .then((p) => {
-          if (live && p && !fixed) best.current = p;
-        })
-        .catch(() => undefined);
-    }
-    return () => {
-      live = false;
-    };
-  }, []);
-  return best;
-}
 
 /**
  * The hand-raised emergency: a 5-second countdown in which the user may pick the kind of
@@ -189,6 +145,11 @@ function EmergencyBody() {
           </Text>
         </View>
       </View>
+      {phase === 'sending' && (
+        <View style={styles.stateLine}>
+          <SosStateLine sender={sos} always />
+        </View>
+      )}
       <Text
         style={styles.liveRegion}
         accessibilityLiveRegion="polite"
@@ -204,25 +165,42 @@ function EmergencyBody() {
         YOU HAVE 5 SECONDS TO SELECT THE EMERGENCY TYPE OR CANCEL THE EMERGENCY
       </Text>
       <View style={[styles.types, small && compact.types]}>
-        {typeButtons.map((b) => (
-          <Pressable
-            key={b.type}
-            onPress={() => pick(b.type)}
-            accessibilityRole="button"
-            accessibilityLabel={b.lines.join(' ')}
-            accessibilityState={{ selected: picked === b.type }}
-            style={styles.type}
-          >
-            <Image
-              source={b.picture}
-              style={[styles.picture, small && compact.picture]}
-              resizeMode="contain"
-              accessible={false}
-              aria-hidden
-            />
-            <Text style={styles.typeLabel}>{b.lines.join('\n')}</Text>
-          </Pressable>
-        ))}
+        {typeButtons.map((b) => {
+          const selected = picked === b.type;
+          // Once the countdown is over the type is settled: the buttons no longer act, nor look as if they did.
+          const settled = phase !== 'counting';
+          return (
+            <Pressable
+              key={b.type}
+              onPress={() => pick(b.type)}
+              disabled={settled}
+              accessibilityRole="button"
+              accessibilityLabel={b.lines.join(' ')}
+              accessibilityState={{ selected, disabled: settled }}
+              style={[
+                styles.type,
+                selected && styles.typeSelected,
+                settled && !selected && styles.typeSettled,
+              ]}
+            >
+              <Image
+                source={b.picture}
+                style={[styles.picture, small && compact.picture]}
+                resizeMode="contain"
+                accessible={false}
+                aria-hidden
+              />
+              <Text style={[styles.typeLabel, selected && styles.typeLabelSelected]}>
+                {b.lines.join('\n')}
+              </Text>
+              {selected && (
+                <View style={styles.check} aria-hidden importantForAccessibility="no-hide-descendants">
+                  <Text style={styles.checkMark}>✓</Text>
+                </View>
+              )}
+            </Pressable>
+          );
+        })}
       </View>
       <View style={[styles.bottom, small && compact.bottom]}>
         {phase !== 'sending' ? (
@@ -242,7 +220,7 @@ function EmergencyBody() {
             {(sos.phase === 'sending' || sos.phase === 'waiting') && (
               <LoadingDots size={60} colour={ColourStyles.brand} />
             )}
-            <SosStatus sender={sos} />
+            <SosStatus sender={sos} lineElsewhere />
           </>
         )}
       </View>
@@ -275,11 +253,34 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     includeFontPadding: false,
   },
+  stateLine: { marginTop: -12, marginBottom: 16 },
   liveRegion: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
   centred: { textAlign: 'center' },
   instruction: { fontSize: 25, fontWeight: '100', color: MaterialColours.black, marginVertical: 16 },
   types: { flexDirection: 'row', justifyContent: 'space-evenly', alignSelf: 'stretch', marginVertical: 16 },
-  type: { alignItems: 'center', paddingHorizontal: 4 },
+  type: {
+    alignItems: 'center',
+    paddingHorizontal: 4,
+    paddingVertical: 4,
+    borderRadius: 8,
+    borderWidth: 3,
+    borderColor: 'transparent',
+  },
+  typeSelected: { borderColor: ColourStyles.brand, backgroundColor: ColourStyles.mutedBrand },
+  typeSettled: { opacity: 0.35 },
+  typeLabelSelected: { color: ColourStyles.brand },
+  check: {
+    position: 'absolute',
+    top: -10,
+    right: -10,
+    width: 28,
+    height: 28,
+    borderRadius: 14,
+    backgroundColor: ColourStyles.brand,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  checkMark: { color: MaterialColours.white, fontSize: 18, fontWeight: '700', lineHeight: 22 },
   picture: { height: 100, width: 100 },
   typeLabel: { color: MaterialColours.black, fontWeight: '700', textAlign: 'center', marginTop: 6 },
   bottom: { alignItems: 'center', justifyContent: 'center', minHeight: 80, marginTop: 16, gap: 12 },

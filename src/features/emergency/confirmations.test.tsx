@@ -81,7 +81,9 @@ describe('the confirmation says whom the emergency reached', () => {
     // The list changed elsewhere since: the home summary's reading stands.
     p.http.on('GET', CONTACTS, json([{ id: 1, name: 'Ann', phone: '0821234567' }]));
     await p.push.handlers!.onMessage({ data: { custom: JSON.stringify({ id: 5 }) } });
-    fireEvent.press(await screen.findByText('EMERGENCY'));
+    // The dialog's EMERGENCY, once it stands above the home screen's own.
+    expect(await screen.findByText('Motion Detected')).toBeTruthy();
+    fireEvent.press(screen.getAllByText('EMERGENCY').at(-1)!);
     expect(
       await screen.findByText(
         'Your emergency was sent, but nobody was told: you have no emergency contacts.',

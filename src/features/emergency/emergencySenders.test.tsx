@@ -50,7 +50,7 @@ const screens: Record<string, Sender> = {
     },
   },
   'the motion dialog': {
-    query: 'type=1',
+    query: 'type=1&lat=-33.9249&lon=18.4241',
     async raise() {
       renderApp('Home');
       await advance(0);
@@ -61,7 +61,7 @@ const screens: Record<string, Sender> = {
     },
   },
   'the motion-alert screen': {
-    query: 'type=4&device_alert=1',
+    query: 'type=4&device_alert=1&lat=-33.9249&lon=18.4241',
     async raise() {
       renderApp('NotificationAction', { key: alertKey(motionMessage) });
       await advance(0);
@@ -121,6 +121,9 @@ describe.each(Object.entries(screens))('EMERGENCY on %s', (_name, sender) => {
     await advance(0);
     expect(sosSent()).toHaveLength(5);
     expect(screen.getByText('Your Community contacts have been notified')).toBeTruthy();
+    // One emergency, one key: the automatic attempts and RETRY all carry it.
+    expect(new Set(sosSent().map((r) => r.headers['idempotency-key']))).toEqual(new Set([p.ids.issued[0]]));
+    expect(p.preferences.data.has('sos_outbox')).toBe(false);
   });
 
   it('abandons a hung attempt at 15 s and tries again by itself 2 s later', async () => {
@@ -140,6 +143,52 @@ describe.each(Object.entries(screens))('EMERGENCY on %s', (_name, sender) => {
   });
 });
 
+const SESSION_ENDED = 'Your session has ended, so the emergency could not be sent.';
+const session = { token_type: 'Bearer', expires_in: 3600, access_token: 'tok-2', refresh_token: 'r-2' };
+
+describe.each(Object.entries(screens))('a refused session on %s', (_name, sender) => {
+  it('keeps the screen: says why, offers the calls, TEXT MY CONTACTS and SIGN IN; signed in again, one tap sends it with the same key', async () => {
+    const p = backend(json({ message: 'Unauthenticated.' }, 401));
+    // The contacts were read with the session, before it ended.
+    p.preferences.data.set('watch_contacts', JSON.stringify({ at: Date.now(), contacts }));
+    await sender.raise();
+    await advance(30_000);
+
+    // One attempt: without a session, none would get through.
+    expect(sosSent()).toHaveLength(1);
+    expect(screen.getByText(SESSION_ENDED)).toBeTruthy();
+    expect(screen.getByText(DANGER)).toBeTruthy();
+    expect(screen.getByLabelText('Call 10111')).toBeTruthy();
+    expect(screen.getByLabelText('Call 112')).toBeTruthy();
+    expect(screen.getByText('TEXT MY CONTACTS')).toBeTruthy();
+    expect(screen.queryByText('Your session has ended. Please sign in again.')).toBeNull();
+    expect(p.secureStore.data.has('access_token')).toBe(false);
+
+    fireEvent.press(screen.getByText('TEXT MY CONTACTS'));
+    await advance(0);
+    expect(p.sms.composed.at(-1)?.recipients).toEqual(['082 123 4567', '+27831234567']);
+
+    fireEvent.press(screen.getByText('SIGN IN'));
+    await advance(0);
+    expect(screen.getByText('Your session has ended. Please sign in again.')).toBeTruthy();
+    p.http.on('POST', '/api/auth/login', json(session)).on('POST', SOS, json({ message: 'sent' }));
+    fireEvent.changeText(screen.getByLabelText('Phone Number'), '0821234567');
+    fireEvent.changeText(screen.getByLabelText('Password'), 'new-secret');
+    fireEvent.press(screen.getAllByText('SIGN IN').at(-1)!);
+    await advance(0);
+    expect(screen.getByText('Your emergency')).toBeTruthy();
+    expect(screen.getByText('Your session had ended. You are signed in again: send it now.')).toBeTruthy();
+    expect(sosSent()).toHaveLength(1);
+    fireEvent.press(screen.getByText('Send the emergency now'));
+    await advance(0);
+    expect(sosSent()).toHaveLength(2);
+    expect(sosSent().map((r) => r.rawQuery)).toEqual([sender.query, sender.query]);
+    expect(sosSent()[1].headers.authorization).toBe('Bearer tok-2');
+    expect(new Set(sosSent().map((r) => r.headers['idempotency-key']))).toEqual(new Set([p.ids.issued[0]]));
+    expect(screen.getByText('Your Community contacts have been notified')).toBeTruthy();
+  });
+});
+
 describe.each(['the motion dialog', 'the motion-alert screen'])('EMERGENCY pressed again on %s', (name) => {
   const sender = screens[name];
 
@@ -147,7 +196,7 @@ describe.each(['the motion dialog', 'the motion-alert screen'])('EMERGENCY press
     const p = backend(json({ message: 'Server Error' }, 500));
     p.http.once('POST', SOS, { hold: true });
     await sender.raise();
-    expect(screen.getByText('Sending the emergency…')).toBeTruthy();
+    expect(screen.getByText('Sending your emergency…')).toBeTruthy();
     fireEvent.press(screen.getAllByText('EMERGENCY').at(-1)!);
     await advance(0);
     expect(sosSent()).toHaveLength(1);
@@ -157,6 +206,15 @@ describe.each(['the motion dialog', 'the motion-alert screen'])('EMERGENCY press
     expect(sosSent()).toHaveLength(1);
     await advance(1);
     expect(sosSent()).toHaveLength(2);
+  });
+
+  it('sends no position where the app may not read it', async () => {
+    const p = backend(json({ message: 'sent' }));
+    p.permissions.statuses.location = 'denied';
+    await sender.raise();
+    expect(sosSent().map((r) => r.query.map(([k]) => k))).toEqual([
+      name === 'the motion dialog' ? ['type'] : ['type', 'device_alert'],
+    ]);
   });
 
   it('raises a new emergency when pressed again after one was confirmed', async () => {

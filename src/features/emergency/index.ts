@@ -1,7 +1,9 @@
 // What the emergency feature offers the app shell and the other features: the countdown, the SOS
 // status and the confirmations.
 export { Emergency } from './Emergency';
-export { SosStatus } from './SosStatus';
+export { SosStateLine, SosStatus } from './SosStatus';
+export { EmergencyStatus } from './EmergencyStatus';
 export { EmergencyCancelled, EmergencyConfirmed } from './confirmations';
 export { useEmergencySender } from './useEmergencySender';
 export type { EmergencySender } from './useEmergencySender';
+export { coordinates, knownCoordinates, useBestPosition } from './position';

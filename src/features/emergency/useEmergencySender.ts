@@ -1,18 +1,25 @@
+import { useIsFocused } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import { useStore } from '../../components/useStore';
+
 import type { HttpResponse } from '../../platform';
-import { raiseEmergency } from '../../services/emergencySender';
+import { SOS_SESSION_ENDED_TEXT } from '../../services/emergencySender';
 import type { Params } from '../../services/ServiceHelper';
+import { sosOutbox } from '../../services/sosOutbox';
+import type { SosEntry } from '../../services/sosRule';
 
 /**
  * Where an SOS stands on a screen:
- * - idle: nothing sent yet;
+ * - idle: nothing sent yet from this screen;
  * - sending: an attempt is on its way;
  * - waiting: an attempt did not get through, the next goes out by itself after a pause;
  * - awaitingRetry: the automatic attempts are spent; nothing more goes out until `retry`;
+ * - sessionEnded: the session was refused; nothing goes out until the user signs in and `sendNow`;
+ * - stale: found on the phone at start, raised too long ago to send by itself: `sendNow` or `discard`;
  * - sent: confirmed.
  */
-export type SosPhase = 'idle' | 'sending' | 'waiting' | 'awaitingRetry' | 'sent';
+export type SosPhase = 'idle' | 'sending' | 'waiting' | 'awaitingRetry' | 'sessionEnded' | 'stale' | 'sent';
 
 export interface EmergencySender {
   phase: SosPhase;
@@ -20,94 +27,82 @@ export interface EmergencySender {
   failure: string | null;
   /** The values of the SOS under way, or null before the first. */
   values: Params | null;
-  /** Raises the emergency with `values`; does nothing while one is under way or awaits RETRY. */
+  /** The emergency this screen shows, as kept on the phone. */
+  entry: SosEntry | null;
+  /** While waiting: when the next attempt goes out (ms since the epoch). */
+  nextAt: number | null;
+  /** It was found on the phone when the app started. */
+  resumed: boolean;
+  /** Raises the emergency with `values`; while one is open, this screen shows that one instead. */
   send(values: Params): void;
   /** One more attempt of the same SOS; only once the automatic attempts are spent. */
   retry(): void;
+  /** A new run of attempts: after signing in again, or for one found too old to send by itself. */
+  sendNow(): void;
+  /** Gives up the emergency shown (one found too old). */
+  discard(): void;
 }
 
 /**
- * The one emergency sender behind every EMERGENCY button on screen: `raiseEmergency`'s rules (a
- * 2xx JSON answer that is no error confirms; anything else is tried again after 2, 4 and 8 s,
- * then waits for `retry`), with the screen's state. `onSent` is called once, with the answer.
- * Nothing more is sent for a screen that is gone.
+ * A screen's view of the SOS outbox: the emergency it raised (or, with `showOpen`, the one open
+ * when it was created), its state, and the user's ways on. `onSent` is called once, with the
+ * answer, when that emergency is confirmed while the screen is there. The emergency itself goes
+ * on when the screen is gone: the outbox sends it until it is confirmed.
  */
-export function useEmergencySender(onSent: (response: HttpResponse) => void): EmergencySender {
-  const [phase, setPhaseState] = useState<SosPhase>('idle');
-  const [failure, setFailure] = useState<string | null>(null);
-  const [values, setValues] = useState<Params | null>(null);
-  const phaseRef = useRef<SosPhase>('idle');
-  const valuesRef = useRef<Params | null>(null);
-  const live = useRef(true);
-  const pause = useRef<{ timer: ReturnType<typeof setTimeout>; resolve: () => void } | null>(null);
+export function useEmergencySender(
+  onSent: (response: HttpResponse) => void,
+  { showOpen = false }: { showOpen?: boolean } = {},
+): EmergencySender {
+  const outbox = sosOutbox();
+  const focused = useIsFocused();
+  const snap = useStore(outbox.subscribe, outbox.snapshot);
+  const [mine, setMine] = useState<string | null>(() =>
+    showOpen ? (outbox.snapshot().entry?.key ?? null) : null,
+  );
+  const told = useRef<string | null>(null);
   const sent = useRef(onSent);
   useEffect(() => {
     sent.current = onSent;
   });
 
+  const shown = snap.entry !== null && snap.entry.key === mine ? snap : null;
+  const state = shown?.state ?? null;
+
   useEffect(() => {
-    live.current = true;
-    return () => {
-      live.current = false;
-      const p = pause.current;
-      if (p) {
-        clearTimeout(p.timer);
-        p.resolve();
-      }
-    };
-  }, []);
-
-  const setPhase = useCallback((next: SosPhase) => {
-    phaseRef.current = next;
-    setPhaseState(next);
-  }, []);
-
-  const run = useCallback(
-    (sosValues: Params, retryDelays?: readonly number[]) => {
-      setPhase('sending');
-      void raiseEmergency(sosValues, {
-        retryDelays,
-        cancelled: () => !live.current,
-        sleep: (ms) =>
-          new Promise<void>((resolve) => {
-            const timer = setTimeout(() => {
-              pause.current = null;
-              if (live.current) setPhase('sending');
-              resolve();
-            }, ms);
-            pause.current = { timer, resolve };
-          }),
-        onAttempt: (outcome, _attempt, retrying) => {
-          if (!live.current || outcome.kind === 'sent') return;
-          setFailure(outcome.message);
-          setPhase(retrying ? 'waiting' : 'awaitingRetry');
-        },
-      }).then((outcome) => {
-        if (!live.current || outcome.kind !== 'sent') return;
-        setFailure(null);
-        setPhase('sent');
-        sent.current(outcome.response);
-      });
-    },
-    [setPhase],
-  );
+    // Only the screen in front tells the confirmation, once.
+    if (state?.phase !== 'sent' || !mine || told.current === mine || !focused) return;
+    told.current = mine;
+    sent.current(state.response);
+  }, [state, mine, focused]);
 
   const send = useCallback(
-    (sosValues: Params) => {
-      // After a confirmed one, a new press is a new emergency.
-      if (phaseRef.current !== 'idle' && phaseRef.current !== 'sent') return;
-      valuesRef.current = sosValues;
-      setValues(sosValues);
-      run(sosValues);
+    (values: Params) => {
+      setMine(outbox.raise(values).key);
     },
-    [run],
+    [outbox],
   );
+  const retry = useCallback(() => outbox.retry(), [outbox]);
+  const sendNow = useCallback(() => outbox.sendNow(), [outbox]);
+  const discard = useCallback(() => outbox.discard(), [outbox]);
 
-  const retry = useCallback(() => {
-    const sosValues = valuesRef.current;
-    if (phaseRef.current !== 'awaitingRetry' || sosValues === null) return;
-    run(sosValues, []);
-  }, [run]);
+  let failure: string | null = null;
+  if (state?.phase === 'sending' || state?.phase === 'waiting' || state?.phase === 'awaitingRetry') {
+    failure = state.failure;
+  } else if (state?.phase === 'sessionEnded') {
+    failure = SOS_SESSION_ENDED_TEXT;
+  }
+  const phase: SosPhase = state === null || state.phase === 'discarded' ? 'idle' : state.phase;
 
-  return { phase, failure, values, send, retry };
+  return {
+    phase,
+    failure,
+    values: shown?.entry?.values ?? null,
+    entry: shown?.entry ?? null,
+    nextAt: shown?.nextAt ?? null,
+    resumed: shown?.resumed ?? false,
+    send,
+    retry,
+    sendNow,
+    discard,
+  };
 }

@@ -7,6 +7,9 @@ import { ColourStyles, MaterialColours, TextStyles } from '../../helpers/styles'
 import { capitalised, firstUpper } from '../../helpers/text';
 import { UserModel } from '../../models/UserModel';
 import { useNavigator } from '../../navigation/hooks';
+import { WatcherProvider } from '../../providers/holders';
+import { useHolder } from '../../providers/scope';
+import { session } from '../../services/session';
 import type { RouteName } from '../../navigation/routes';
 import { platform } from '../../platform';
 import { ServiceHelper } from '../../services/ServiceHelper';
@@ -61,6 +64,7 @@ function badgeOf(json: unknown): { initials: string; greeting: string } {
  */
 export function DrawerMenu() {
   const nav = useNavigator();
+  const contacts = useHolder(WatcherProvider);
   const profile = useLoad(() => new UserService().fetchUser(), badgeOf);
   const { initials, greeting } = profile.state === 'ready' ? profile.value : { initials: '', greeting: '' };
   // null until the platform's application information arrives.
@@ -78,6 +82,8 @@ export function DrawerMenu() {
     // Issued before the welcome screen asks whether a token is stored, and the store keeps order.
     void new ServiceHelper().deleteAuthToken();
     void forgetSensorPins().catch(() => undefined);
+    session().set('signedOut');
+    void contacts.forget();
     nav.push('Welcome');
   };
 

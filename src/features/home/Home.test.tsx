@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { json, signedIn, testPlatform, type Reply } from '../../platform/testing';
 import { ServiceHelper } from '../../services/ServiceHelper';
@@ -73,7 +73,9 @@ describe('Home', () => {
       expect(screen.getByLabelText('Help')).toBeTruthy();
       expect(screen.getByLabelText('Menu')).toBeTruthy();
 
-      fireEvent.press(screen.getByText('Try again'));
+      // EMERGENCY stays in reach over the failure.
+      expect(screen.getByText('EMERGENCY')).toBeTruthy();
+      fireEvent.press(within(screen.getByTestId('home-failed')).getByText('Try again'));
       expect(await screen.findByTestId('home-no-subscription')).toBeTruthy();
       expect(http.sent('GET', '/api/site/client-subscription')).toHaveLength(2);
     },
@@ -91,7 +93,8 @@ describe('Home', () => {
   ])('says in words what stopped the check after %s', async (_case, reply, words) => {
     signedIn().http.on('GET', '/api/site/client-subscription', reply);
     renderApp('Home');
-    expect(await screen.findByText(words)).toBeTruthy();
+    const failed = await screen.findByTestId('home-failed');
+    expect(within(failed).getByText(words)).toBeTruthy();
   });
 
   it('issues its two start-up steps without waiting for either answer', async () => {
@@ -108,9 +111,13 @@ describe('Home', () => {
     expect(isLoggedIn).toHaveBeenCalledTimes(1);
     // (The push registrar in the app bar registers the phone on its own.) The user is read by
     // the drawer, once it opens.
-    expect(http.sent('GET').map((r) => `${r.method} ${r.path}`)).toEqual([
-      'GET /api/site/client-subscription',
-    ]);
+    // The contact summary with EMERGENCY stands over the loading body and reads its list.
+    expect(
+      http
+        .sent('GET')
+        .map((r) => `${r.method} ${r.path}`)
+        .sort(),
+    ).toEqual(['GET /api/site/client-subscription', 'GET /api/site/watch-contact']);
 
     act(() => answerLoggedIn(false));
     await waitFor(() => expect(app.stack()).toEqual(['Home', 'Welcome']));

@@ -18,6 +18,7 @@ import { useNavigator } from '../../navigation/hooks';
 import type { HttpResponse } from '../../platform';
 import { ClientSubscriptionService } from '../../services/ClientSubscriptionService';
 import { NotSignedInError, ServiceHelper } from '../../services/ServiceHelper';
+import { sosOutbox } from '../../services/sosOutbox';
 import { Watchers } from '../contacts';
 import { NotificationRegister } from './NotificationRegister';
 import { ReadinessStrip } from './ReadinessStrip';
@@ -51,11 +52,17 @@ export function Home() {
   const [signedIn, setSignedIn] = useState(false);
 
   useEffect(() => {
+    // An emergency found on the phone at start opens above whatever home leads to.
+    const resumed = sosOutbox()
+      .resumeAtStart()
+      .catch(() => false);
     void new ServiceHelper()
       .isLoggedIn()
-      .then((loggedIn) => {
+      .catch(() => true)
+      .then(async (loggedIn) => {
         if (!loggedIn) nav.push('Welcome');
         else setSignedIn(true);
+        if (await resumed) nav.push('EmergencyStatus');
       })
       .catch(() => undefined);
     // Runs once, when this home screen is created.
@@ -80,17 +87,28 @@ export function Home() {
 
 function Body({ load }: { load: Loaded<HomeState> }) {
   // Without a session the welcome screen has opened over this one: nothing was read.
+  // EMERGENCY stays within reach while the subscription is read, and when it could not be.
   if (load.state === 'failed' && !(load.error instanceof NotSignedInError)) {
     return (
-      <View style={styles.centred} testID="home-failed">
-        <LoadFailed heading="Your subscription could not be loaded." words={load.words} retry={load.retry} />
+      <View style={styles.layers}>
+        <View style={styles.centred} testID="home-failed">
+          <LoadFailed
+            heading="Your subscription could not be loaded."
+            words={load.words}
+            retry={load.retry}
+          />
+        </View>
+        <WatchersLayer />
       </View>
     );
   }
   if (load.state !== 'ready') {
     return (
-      <View style={styles.centred} testID="home-loading">
-        <LoadingDots size={80} colour={ColourStyles.brand} />
+      <View style={styles.layers}>
+        <View style={styles.centred} testID="home-loading">
+          <LoadingDots size={80} colour={ColourStyles.brand} />
+        </View>
+        <WatchersLayer />
       </View>
     );
   }
@@ -117,10 +135,16 @@ function Body({ load }: { load: Loaded<HomeState> }) {
           <NoDeviceSubscription />
         )}
       </ScrollView>
-      {/* The upper layer covers the body and lets touches through where it draws nothing. */}
-      <View style={StyleSheet.absoluteFill} pointerEvents="box-none" testID="home-watchers">
-        <Watchers />
-      </View>
+      <WatchersLayer />
+    </View>
+  );
+}
+
+/** The contact summary with EMERGENCY, over the body: it lets touches through where it draws nothing. */
+function WatchersLayer() {
+  return (
+    <View style={StyleSheet.absoluteFill} pointerEvents="box-none" testID="home-watchers">
+      <Watchers />
     </View>
   );
 }

@@ -5,6 +5,7 @@ import type {
   ApplicationInfo,
   DeviceInfo,
   Geolocation,
+  IdSource,
   IosDeviceInfo,
   OperatingSystem,
   Orientation,
@@ -295,5 +296,19 @@ export class FakeSms implements SmsComposer {
   }
   link(recipients: string[], text: string): string | null {
     return this.browser ? smsLink(recipients, text) : null;
+  }
+}
+
+/**
+ * Identifiers in a known order: each a well-formed version 4 UUID, never the same twice, as the
+ * platform's are, so that a test can tell which emergency a request belongs to.
+ */
+export class FakeIds implements IdSource {
+  issued: string[] = [];
+  uuid(): string {
+    const n = this.issued.length + 1;
+    const id = `00000000-0000-4000-8000-${n.toString(16).padStart(12, '0')}`;
+    this.issued.push(id);
+    return id;
   }
 }

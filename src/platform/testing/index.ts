@@ -8,6 +8,7 @@ import {
   FakeAppInfo,
   FakeDeviceInfo,
   FakeGeolocation,
+  FakeIds,
   FakeOrientation,
   FakePermissions,
   FakePush,
@@ -41,6 +42,7 @@ export interface TestPlatform extends Platform {
   permissions: FakePermissions;
   appInfo: FakeAppInfo;
   orientation: FakeOrientation;
+  ids: FakeIds;
   /** The camera behind `components.QrScanner`. */
   camera: FakeQrCamera;
 }
@@ -65,6 +67,7 @@ export function createTestPlatform(overrides: Partial<TestPlatform> = {}): TestP
     permissions,
     appInfo: new FakeAppInfo(),
     orientation: new FakeOrientation(),
+    ids: new FakeIds(),
     camera,
     components: { WebView: FakeWebView, QrScanner: camera.Scanner },
     ...overrides,

@@ -1,0 +1,48 @@
+import { useEffect, useRef } from 'react';
+
+import { doubleText } from '../../helpers/numbers';
+import { platform, type Position } from '../../platform';
+
+/** "lat" and "lon" of a position, both empty when none is known. */
+export function coordinates(position: Position | null): { lat: string; lon: string } {
+  return position
+    ? { lat: doubleText(position.latitude), lon: doubleText(position.longitude) }
+    : { lat: '', lon: '' };
+}
+
+/** "lat" and "lon" of a position, or nothing at all when none is known. */
+export function knownCoordinates(position: Position | null): { lat?: string; lon?: string } {
+  return position ? coordinates(position) : {};
+}
+
+/**
+ * Asks for the last known position and a fresh fix at once, when the screen opens; the fix wins
+ * whenever it comes. The ref holds the best position known so far and never makes anyone wait.
+ * Neither asks for the permission: that was asked on the home screen, never in an emergency.
+ */
+export function useBestPosition(): React.RefObject<Position | null> {
+  const best = useRef<Position | null>(null);
+  useEffect(() => {
+    let live = true;
+    let fixed = false;
+    const geolocation = platform().geolocation;
+    geolocation
+      .currentPosition()
+      .then((p) => {
+        if (!live || !p) return;
+        fixed = true;
+        best.current = p;
+      })
+      .catch(() => undefined);
+    geolocation
+      .lastKnownPosition()
+      .then((p) => {
+        if (live && p && !fixed) best.current = p;
+      })
+      .catch(() => undefined);
+    return () => {
+      live = false;
+    };
+  }, []);
+  return best;
+}
