@@ -205,7 +205,7 @@ describe('SigfoxAlerts', () => {
   });
 
   it.each<[string, Reply, RegExp]>([
-    ['status 500', json([alert({})], 500), /^Exception: Failed to load post/],
+    ['status 500', json([alert({})], 500), /^Failed to load alerts: /],
     ['a body that is not a list', json({ data: [] }), /^TypeError/],
     ['a failed request', { fail: 'Network request failed' }, /No connection to the server/],
   ])('says in words what stopped the load after %s', async (_case, reply, words) => {

@@ -166,7 +166,7 @@ describe('updating and deleting a contact', () => {
   });
 
   it.each<[string, Reply, string]>([
-    ['a refusal', json({ message: 'Contact not found.' }, 404), 'Exception: Failed to update watch contact'],
+    ['a refusal', json({ message: 'Contact not found.' }, 404), 'Failed to update watch contact'],
     ['an error answer', json({ error: 'true', message: 'Name too long' }), 'Name too long'],
     [
       'a failed request',
@@ -209,8 +209,8 @@ describe('updating and deleting a contact', () => {
     });
 
     it.each<[string, Reply, string]>([
-      ['a 404', json({ message: 'Contact not found.' }, 404), 'Exception: Failed to delete watch contact'],
-      ['a 204', { status: 204 }, 'Exception: Failed to delete watch contact'],
+      ['a 404', json({ message: 'Contact not found.' }, 404), 'Failed to delete watch contact'],
+      ['a 204', { status: 204 }, 'Failed to delete watch contact'],
       [
         'a failed request',
         { fail: 'Network request failed' },

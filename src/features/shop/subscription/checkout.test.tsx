@@ -218,7 +218,7 @@ describe('the order confirmation', () => {
   });
 
   it.each<[string, Reply, string]>([
-    ['refused', json({ message: 'Not found' }, 404), 'Exception: Failed to load subscription options'],
+    ['refused', json({ message: 'Not found' }, 404), 'Failed to load subscription options'],
     [
       'not answered',
       { fail: 'Network request failed' },

@@ -152,7 +152,7 @@ describe.each(screens)('%s', (route, path, label, param, emptyMessage) => {
   it('says when the plan cannot be read and reads it again on request', async () => {
     const { http } = setUp(planThree, json({ message: 'Server Error' }, 500));
     renderApp(route);
-    expect(await screen.findByText('Exception: Failed to load subscription options')).toBeTruthy();
+    expect(await screen.findByText('Failed to load subscription options')).toBeTruthy();
     http.on('GET', /^\/api\/site\/subscription-option\//, json(homeSafety));
     fireEvent.press(screen.getByText('Try again'));
     expect(await screen.findByText('Home safety Plan')).toBeTruthy();
