@@ -2,7 +2,7 @@ import React, { useState } from 'react';
 import { View } from 'react-native';
 
 import { FormField } from '../../components/FormField';
-import { required, validate } from '../../helpers/validation';
+import { FieldLimits, limited, required, validate } from '../../helpers/validation';
 import { Page } from '../../components/Page';
 import { onOk, useRequest } from '../../components/useRequest';
 import { useNavigator } from '../../navigation/hooks';
@@ -31,10 +31,10 @@ function LocationState() {
 
   const saveLocation = () => {
     const result = validate<Field>({
-      street: [street, required('Please enter your street address')],
-      suburb: [suburb, required('Please enter your suburb/township')],
-      city: [city, required('Please enter your city')],
-      postCode: [postCode, required('Please enter your postal code')],
+      street: [street, limited(required('Please enter your street address'), FieldLimits.line)],
+      suburb: [suburb, limited(required('Please enter your suburb/township'), FieldLimits.line)],
+      city: [city, limited(required('Please enter your city'), FieldLimits.line)],
+      postCode: [postCode, limited(required('Please enter your postal code'), FieldLimits.postCode)],
     });
     setErrors(result.errors);
     if (!result.valid) return;
@@ -54,15 +54,29 @@ function LocationState() {
         value={street}
         onChangeText={setStreet}
         error={errors.street}
+        limit={FieldLimits.line}
       />
-      <FormField label="Suburb / Township" value={suburb} onChangeText={setSuburb} error={errors.suburb} />
-      <FormField label="City" value={city} onChangeText={setCity} error={errors.city} />
+      <FormField
+        label="Suburb / Township"
+        value={suburb}
+        onChangeText={setSuburb}
+        error={errors.suburb}
+        limit={FieldLimits.line}
+      />
+      <FormField
+        label="City"
+        value={city}
+        onChangeText={setCity}
+        error={errors.city}
+        limit={FieldLimits.line}
+      />
       <FormField
         label="Post Code"
         value={postCode}
         onChangeText={setPostCode}
         keyboardType="default"
         error={errors.postCode}
+        limit={FieldLimits.postCode}
       />
       <MainButton label="NEXT" busy={busy} onPress={saveLocation} />
     </View>

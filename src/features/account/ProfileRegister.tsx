@@ -4,7 +4,7 @@ import { TextInput } from 'react-native-paper';
 
 import { CheckboxRow } from '../../components/CheckboxRow';
 import { FormField } from '../../components/FormField';
-import { required, validate, type Validator } from '../../helpers/validation';
+import { FieldLimits, limited, required, validate, type Validator } from '../../helpers/validation';
 import { Page } from '../../components/Page';
 import { onOk, useRequest } from '../../components/useRequest';
 import { validEmail } from '../../helpers/email';
@@ -54,9 +54,9 @@ function ProfileRegisterState() {
   // The terms box is informative only: registration does not wait for it.
   const signUp = () => {
     const result = validate<Field>({
-      name: [name, required('Please enter your name and surname')],
-      surname: [surname, required('Please enter your surname')],
-      email: [email, validEmail],
+      name: [name, limited(required('Please enter your name and surname'), FieldLimits.name)],
+      surname: [surname, limited(required('Please enter your surname'), FieldLimits.name)],
+      email: [email, limited(validEmail, FieldLimits.email)],
       phone: [phone, required('Please enter your phone number')],
       password: [password, validPassword],
     });
@@ -87,6 +87,7 @@ function ProfileRegisterState() {
         onChangeText={setName}
         autoCapitalize="words"
         error={errors.name}
+        limit={FieldLimits.name}
       />
       <FormField
         label="Surname"
@@ -95,6 +96,7 @@ function ProfileRegisterState() {
         onChangeText={setSurname}
         autoCapitalize="words"
         error={errors.surname}
+        limit={FieldLimits.name}
       />
       <FormField
         label="Email"
@@ -104,6 +106,7 @@ function ProfileRegisterState() {
         keyboardType="default"
         autoCapitalize="none"
         error={errors.email}
+        limit={FieldLimits.email}
       />
       <FormField
         label="Phone Number"

@@ -43,6 +43,28 @@ describe('DeviceSelection', () => {
 });
 
 describe('the device purchase', () => {
+  it('keeps what was typed when the buyer goes back to the billing page and on again', async () => {
+    hold();
+    const app = renderApp('DeviceBillingDetails');
+    fill(billing);
+    fireEvent.press(screen.getByText('NEXT'));
+    await screen.findByText('Add your shipping details');
+    fill(shipping);
+    fireEvent.press(screen.getByText('NEXT'));
+    await screen.findByText('Add your payment details');
+
+    fireEvent.press(screen.getByLabelText('Back'));
+    fireEvent.press(screen.getByLabelText('Back'));
+    await waitFor(() => expect(app.stack()).toEqual(['DeviceBillingDetails']));
+    expect(screen.getByLabelText('Name').props.value).toBe('Thandi');
+    fireEvent.press(screen.getByText('NEXT'));
+    await screen.findByText('Add your shipping details');
+    await waitFor(() => expect(screen.getByLabelText('Province').props.value).toBe('Gauteng'));
+    for (const [label, value] of Object.entries(shipping)) {
+      expect(screen.getByLabelText(label).props.value).toBe(value);
+    }
+  });
+
   it('charges for the devices chosen, whatever an older plan checkout stored, and sends the stored details', async () => {
     const { http } = hold();
     http.on('POST', '/api/site/payment', json({ id: 'dev-pay-1' }));
