@@ -28,17 +28,17 @@ const stored = () => Object.fromEntries(testPlatform().preferences.data);
 
 describe('DeviceSelection', () => {
   it.each<[string, ('-' | '+')[], string, string]>([
-    ['at the start', [], '1', 'R499.0'],
-    ['after minus at 1', ['-'], '1', 'R499.0'],
-    ['after two plus', ['+', '+'], '3', 'R1497.0'],
-    ['after plus, plus, minus', ['+', '+', '-'], '2', 'R998.0'],
+    ['at the start', [], '1', 'R499.00'],
+    ['after minus at 1', ['-'], '1', 'R499.00'],
+    ['after two plus', ['+', '+'], '3', 'R1497.00'],
+    ['after plus, plus, minus', ['+', '+', '-'], '2', 'R998.00'],
   ])('shows the count and total %s', (_case, steps, count, total) => {
     renderApp('DeviceSelection');
     for (const step of steps) {
       fireEvent.press(screen.getByLabelText(step === '+' ? 'More devices' : 'Fewer devices'));
     }
     expect(screen.getByLabelText(`${count} devices`)).toBeTruthy();
-    expect(screen.getAllByText(/^R/).map((t) => t.props.children)).toEqual(['R499.0', total]);
+    expect(screen.getAllByText(/^R/).map((t) => t.props.children)).toEqual(['R499.00', total]);
   });
 });
 

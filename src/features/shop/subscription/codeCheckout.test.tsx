@@ -73,7 +73,7 @@ describe.each(screens)('%s', (route, path, label, param, emptyMessage) => {
     expect(screen.getByText('YOUR ORDER')).toBeTruthy();
     expect(screen.getByText('Integrates with 1x MIRTO motion sensor *')).toBeTruthy();
     expect(screen.getByText('TOTAL:')).toBeTruthy();
-    expect(screen.getByText('R119.0')).toBeTruthy();
+    expect(screen.getByText('R119.00')).toBeTruthy();
     expect(screen.queryByText('Subscription cost')).toBeNull();
 
     fill({ [label]: 'AB12-CD34' });
