@@ -44,7 +44,7 @@ test('a motion alert rings, and is dismissed, escalated, opened from its notific
   const first = await motion(sandboxUrl(), home.deviceCode);
   await expect(dialog(page)).toBeVisible();
   await expect(
-    text(page, 'Tap emergency button to alert contacts and call sercurity services.'),
+    text(page, 'Tap emergency button to alert contacts and call security services.'),
   ).toBeVisible();
   await expect.poll(() => alarmPlaying(page)).toBe(true);
   await expectAccessible(page, 'MotionAlertDialog');
@@ -77,7 +77,7 @@ test('a motion alert rings, and is dismissed, escalated, opened from its notific
   await homeListening(page);
   const messages = await pushesTo(home.cell);
   await openPush(messages[messages.length - 1].id);
-  await expect(text(page, 'and call sercurity services.')).toBeVisible();
+  await expect(text(page, 'and call security services.')).toBeVisible();
   await expect(dialog(page)).toHaveCount(0);
   await expectAccessible(page, 'NotificationAction');
   await button(page, 'EMERGENCY').click();

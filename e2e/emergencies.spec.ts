@@ -102,7 +102,7 @@ test('EMERGENCY on the motion dialog and on the motion-alert screen gets through
   attempts = await planFault(page, SOS_PATH, 2, serverError);
   const messages = await pushesTo(home.cell);
   await openPush(messages[messages.length - 1].id);
-  await expect(text(page, 'and call sercurity services.')).toBeVisible();
+  await expect(text(page, 'and call security services.')).toBeVisible();
   await button(page, 'EMERGENCY').click();
   await expect(text(page, 'Not sent yet. Trying again…')).toBeVisible();
   await expect(text(page, NOTIFIED)).toBeVisible({ timeout: 15_000 });

@@ -80,7 +80,7 @@ test('ask for a call back from the help screen', async ({ page }) => {
   await expect(
     text(
       page,
-      'If you need any assistance, please click `call me` below. We`ll call you back, to help resolve the matter.',
+      'If you need any assistance, please tap “Call Me” below. We’ll call you back to help resolve the matter.',
     ),
   ).toBeVisible();
   await expectAccessible(page, 'Help');

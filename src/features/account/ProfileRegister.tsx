@@ -79,7 +79,7 @@ function ProfileRegisterState() {
 
   return (
     <View style={formStyles.form}>
-      <FormHeading header="Let`s get you started!" lines={['Please fill in the details below:']} />
+      <FormHeading header="Let’s get you started!" lines={['Please fill in the details below:']} />
       <FormField
         label="Name"
         hint="Please enter your name"
@@ -151,7 +151,7 @@ function ProfileRegisterState() {
         accessibilityLabel="I have read and accept the Terms of Service & Privacy Policy"
       >
         <Text style={[TextStyles.subHeaderText(), styles.termsText]}>
-          I have read and accept the Terms of Service & Privacy Policy and consent to the processingof
+          I have read and accept the Terms of Service & Privacy Policy and consent to the processing of
           personal data in RSA
         </Text>
       </CheckboxRow>

@@ -18,7 +18,7 @@ describe('NotificationAction', () => {
     const app = renderApp('NotificationAction', { message: motionMessage });
 
     expect(screen.getByText('Tap emergency button to alert contacts ')).toBeTruthy();
-    expect(screen.getByText(' and call sercurity services.')).toBeTruthy();
+    expect(screen.getByText(' and call security services.')).toBeTruthy();
     fireEvent.press(screen.getByText('EMERGENCY'));
     await waitFor(() => expect(app.top().name).toBe('EmergencyConfirmed'));
     expect(http.sent('POST', '/api/site/emergency')[0].rawQuery).toBe('type=4&device_alert=1');

@@ -254,9 +254,7 @@ describe('the free plan', () => {
 
     expect(await screen.findByText('Free Subscription Successful')).toBeTruthy();
     expect(screen.getByText('Complete')).toBeTruthy();
-    expect(
-      screen.getByText('We will notify you about the status of your delivery via SMS & email'),
-    ).toBeTruthy();
+    expect(screen.getByText('Your Starter plan is now active.')).toBeTruthy();
     const [sent] = http().sent('POST', SET_SUBSCRIPTION);
     expect(sent.query).toEqual([
       ['subscription_option_id', '1'],

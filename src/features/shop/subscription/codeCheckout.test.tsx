@@ -87,9 +87,7 @@ describe.each(screens)('%s', (route, path, label, param, emptyMessage) => {
       ['has_subscription', '1'],
       ['source', 'mobile'],
     ]);
-    expect(
-      screen.getByText('We will notify you about the status of your delivery via SMS & email'),
-    ).toBeTruthy();
+    expect(screen.getByText('Your plan is now active.')).toBeTruthy();
     fireEvent.press(screen.getByText('Ok'));
     await waitFor(() => expect(app.stack()).toEqual([route, 'SubscriptionPaymentSuccessful', 'Home']));
   });
