@@ -7,6 +7,7 @@ import { Page } from '../../components/Page';
 import { onOk, useRequest } from '../../components/useRequest';
 import { useNavigator } from '../../navigation/hooks';
 import { AddressService } from '../../services/AddressService';
+import { notePendingStep } from './registration';
 import { BarTitle, FormHeading, MainButton, formStyles } from '../../components/formParts';
 
 /** Step 2 of 4: the home address of the new account. */
@@ -41,7 +42,10 @@ function LocationState() {
     const map = { street, suburb, city, post_code: postCode };
     void run(
       () => new AddressService().saveAddresses(map),
-      onOk(() => nav.push('OTPRequest')),
+      onOk(async () => {
+        await notePendingStep('OTPRequest');
+        nav.push('OTPRequest');
+      }),
     );
   };
 

@@ -1,4 +1,5 @@
 import React, { useEffect, useState } from 'react';
+import { notePendingStep } from '../account';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { List } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -76,6 +77,8 @@ export function DrawerMenu() {
   const logOut = () => {
     // Issued before the welcome screen asks whether a token is stored, and the store keeps order.
     void new ServiceHelper().deleteAuthToken();
+    // A registration left unfinished belongs to the account signing out.
+    void notePendingStep(null);
     nav.push('Welcome');
   };
 

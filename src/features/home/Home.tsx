@@ -1,6 +1,7 @@
 import React, { useEffect } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 
+import { resumeRegistration } from '../account';
 import { OpenAlertStrip } from '../alerts';
 import { HasDevices, NoDeviceSubscription } from '../sensors';
 import { HasPanicButtons } from '../panic';
@@ -51,6 +52,7 @@ export function Home() {
       .isLoggedIn()
       .then((loggedIn) => {
         if (!loggedIn) nav.push('Welcome');
+        else return resumeRegistration(nav);
       })
       .catch(() => undefined);
     // Runs once, when this home screen is created.
