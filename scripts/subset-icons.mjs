@@ -25,6 +25,7 @@ const sourceMap = path.join(vendor, 'glyphmaps/MaterialCommunityIcons.json');
 export const ICONS = [
   // the app's
   'account-multiple-outline',
+  'alert',
   'arrow-left',
   'cart-plus',
   'cellphone-sound',
@@ -37,6 +38,7 @@ export const ICONS = [
   'file-document-outline',
   'flash',
   'flash-off',
+  'help-circle',
   'information-outline',
   'lock',
   'menu',
@@ -44,6 +46,7 @@ export const ICONS = [
   'pencil',
   'plus',
   'plus-circle-outline',
+  'restore',
   'spellcheck',
   'wallet-giftcard',
   // the material controls' own (check boxes, snack bars, chips, menus, lists, the back arrow)

@@ -14,17 +14,17 @@ function sources(dir: string): string[] {
 }
 
 /**
- * Every icon name the code writes: `icon="…"`, `icon: '…'`, the texts inside `icon={…}`, and the
- * name given to `DecorativeIcon`.
+ * Every icon name the code writes: `icon="…"`, `icon: '…'`, an icon's `source="…"`, the texts
+ * inside `icon={…}` and `source={…}`, and the name given to `DecorativeIcon`.
  */
 function iconNames(): Map<string, string> {
   const found = new Map<string, string>();
   for (const file of sources(src)) {
     const text = fs.readFileSync(file, 'utf8');
     const spots = [
-      ...text.matchAll(/\bicon(?:=|:\s*)["']([a-z0-9-]+)["']/g),
+      ...text.matchAll(/\b(?:icon=|icon:\s*|source=)["']([a-z0-9-]+)["']/g),
       ...text.matchAll(/<DecorativeIcon\s+name=["']([a-z0-9-]+)["']/g),
-      ...[...text.matchAll(/\bicon=\{([^}]*)\}/g)].flatMap((m) => [
+      ...[...text.matchAll(/\b(?:icon|source)=\{([^}]*)\}/g)].flatMap((m) => [
         ...m[1].matchAll(/["']([a-z0-9-]+)["']/g),
       ]),
     ];
