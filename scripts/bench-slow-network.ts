@@ -186,7 +186,7 @@ async function oneRun(base: string): Promise<Run> {
     });
     const cdp = await context.newCDPSession(page);
     const network = await recordNetwork(cdp);
-    await page.addInitScript(watch(['Create Account', 'Welcome Back!', 'Email']));
+    await page.addInitScript(watch(['Create Account', 'Welcome Back!', 'Password']));
     await page.addInitScript(boxesProbe);
 
     await page.goto(base, { waitUntil: 'commit', timeout: 120_000 });
@@ -204,9 +204,9 @@ async function oneRun(base: string): Promise<Run> {
 
     await page.getByRole('button', { name: 'Sign In' }).click();
     const tapAt = await page.evaluate(() => performance.now());
-    const formAt = await seenAt(page, 'Welcome Back!');
-    const emailAt = await seenAt(page, 'Email').catch(() => formAt);
-    const signInMs = Math.max(formAt, emailAt) - tapAt;
+    // The form: its heading and its password field.
+    const formAt = Math.max(await seenAt(page, 'Welcome Back!'), await seenAt(page, 'Password'));
+    const signInMs = formAt - tapAt;
     const boxes = await page.evaluate(() => (window as unknown as { iconBoxes: number }).iconBoxes);
 
     // The second visit: same context, so the cache holds what the server let it keep.
