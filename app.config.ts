@@ -52,10 +52,17 @@ function withCriticalAlertsSetting(
 
 const criticalAlerts = process.env.IOS_CRITICAL_ALERTS === '1';
 
+/**
+ * The app uses no Expo Router, but Expo's bundler asks for a router root on every build and, when
+ * none is configured and a src/app folder exists (the app shell's), prints "Using src/app as the
+ * root directory for Expo Router.". Naming the default root, which holds nothing, keeps it quiet.
+ */
+const NO_ROUTER = { root: 'app' };
+
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   plugins: withCriticalAlertsSetting(config.plugins, criticalAlerts),
-  extra: { ...config.extra, iosCriticalAlerts: criticalAlerts },
+  extra: { ...config.extra, iosCriticalAlerts: criticalAlerts, router: NO_ROUTER },
   name: config.name ?? 'Mirto',
   slug: config.slug ?? 'mirto',
   android: {

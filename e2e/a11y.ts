@@ -16,7 +16,7 @@ import { expect, test, type Page } from '@playwright/test';
 /**
  * Contrast findings that the style tables themselves dictate: a table's text style drawn where the
  * table puts it. Matched on the failing text's colour, its surface and its size, as axe measured
- * them. The README's accessibility notes list the same pairs.
+ * them.
  */
 interface TableContrast {
   fg: string;
@@ -26,21 +26,8 @@ interface TableContrast {
   style: string;
 }
 
-const reportedContrast: readonly TableContrast[] = [
-  {
-    fg: '#2d3e51',
-    bg: '#456488',
-    px: 20,
-    style: 'ButtonStyles.brandButtonText on ButtonStyles.secondaryButton',
-  },
-  { fg: '#2196f3', bg: '#ffffff', px: 15, style: 'Styles.linkText on a white page' },
-  { fg: '#f44336', bg: '#ffffff', px: 20, style: 'Styles.errorText on a white page' },
-  { fg: '#b9d265', bg: '#ffffff', px: 25, style: 'Styles.statusGreenText on a white page' },
-  { fg: '#67bb45', bg: '#ffffff', px: 25, style: 'TextStyles.statusHeaderDanger on a white card' },
-  { fg: '#ffffff', bg: '#8bc34a', px: 20, style: 'Styles.emergencyButtonText on Styles.panicButton' },
-  { fg: '#ffffff', bg: '#ea4f46', px: 20, style: 'Styles.emergencyButtonText on Styles.emergencyButton' },
-  { fg: '#ffffff', bg: '#e6593a', px: 20, style: 'Styles.emergencyButtonText on the countdown CANCEL' },
-];
+// Empty: every colour the tables give reads on its surface (src/helpers/styles.test.ts).
+const reportedContrast: readonly TableContrast[] = [];
 
 interface ContrastData {
   fgColor?: string;

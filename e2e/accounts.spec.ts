@@ -98,7 +98,10 @@ test('sign up in four steps with the texted PIN, sign out and sign in again', as
   await expect(page.getByRole('button', signInButton)).toHaveCount(0);
 });
 
-test('reset the password with the texted code and sign in with the new one', async ({ page, request }) => {
+test('reset the password with the texted code, which signs in with the new one', async ({
+  page,
+  request,
+}) => {
   const cell = uniqueCell();
   const registered = await request.post('/api/auth/register', {
     params: {
@@ -132,13 +135,11 @@ test('reset the password with the texted code and sign in with the new one', asy
   await field(page, 'Confirm Password').fill('new-pass');
   await button(page, 'SAVE MY PASSWORD').click();
 
-  // A new welcome screen, with no message.
-  await expect(text(page, 'Connected communities')).toBeVisible();
-  await expect(text(page, 'Close')).toHaveCount(0);
-  await button(page, 'Sign In').click();
-  await signIn(page, cell, 'old-pass');
-  await expect(text(page, 'The phone number or password is incorrect.')).toBeVisible();
-  await field(page, 'Password').fill('new-pass');
-  await button(page, 'SIGN IN').click();
+  // Signed in with the new password, and told so on the new home screen.
+  await expect(text(page, 'Your password has been changed, and you are signed in.')).toBeVisible();
+  const oldPassword = await request.post('/api/auth/login', {
+    form: { username: cell, password: 'old-pass' },
+  });
+  expect(oldPassword.status()).toBe(401);
   await expectHome(page);
 });

@@ -58,7 +58,7 @@ test('an alert opened while no page was open, one closed unanswered, and one who
   await visible(page.getByLabel('Password', { exact: true })).fill('alarm-pass');
   await button(page, 'SIGN IN').click();
   // Signed in, the home screen is up and the alert's screen opens over it.
-  await expect(text(page, 'and call sercurity services.')).toBeVisible();
+  await expect(text(page, 'and call security services.')).toBeVisible();
   await expect(dialog(page)).toHaveCount(0);
   expect(await alarmPlaying(page)).toBe(false);
   await expectAccessible(page, 'NotificationAction');
@@ -68,7 +68,7 @@ test('an alert opened while no page was open, one closed unanswered, and one who
   await page.reload();
   await expect(text(page, 'Lounge')).toBeVisible();
   await page.waitForTimeout(1_500);
-  await expect(text(page, 'and call sercurity services.')).toHaveCount(0);
+  await expect(text(page, 'and call security services.')).toHaveCount(0);
 
   // A page of the user's that nobody has touched yet, in a browser with the autoplay rule:
   // motion, and the sound waits for a touch.

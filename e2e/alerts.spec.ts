@@ -44,7 +44,7 @@ test('a motion alert rings, and is dismissed, escalated, opened from its notific
   const first = await motion(sandboxUrl(), home.deviceCode);
   await expect(dialog(page)).toBeVisible();
   await expect(
-    text(page, 'Tap emergency button to alert contacts and call sercurity services.'),
+    text(page, 'Tap emergency button to alert contacts and call security services.'),
   ).toBeVisible();
   await expect.poll(() => alarmPlaying(page)).toBe(true);
   await expectAccessible(page, 'MotionAlertDialog');
@@ -78,7 +78,7 @@ test('a motion alert rings, and is dismissed, escalated, opened from its notific
   const messages = await pushesTo(home.cell);
   // The latest alert (the word that an alert was answered is a message too).
   await openPush(messages.filter((m) => m.data.custom !== undefined).at(-1)!.id);
-  await expect(text(page, 'and call sercurity services.')).toBeVisible();
+  await expect(text(page, 'and call security services.')).toBeVisible();
   await expect(dialog(page)).toHaveCount(0);
   await expectAccessible(page, 'NotificationAction');
   await button(page, 'EMERGENCY').click();

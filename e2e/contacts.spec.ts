@@ -100,6 +100,11 @@ test('keep two contacts, rename one, delete the other, then raise a medical emer
 
   await button(page, 'Sipho Ndlovu').click();
   await button(page, 'DELETE CONTACT').click();
+  await expect(
+    text(page, 'You are about to delete Sipho Ndlovu from your emergency contacts.'),
+  ).toBeVisible();
+  await expectAccessible(page, 'Delete Contact question');
+  await button(page, 'Delete').click();
   await expect(button(page, 'Naledi Mokoena')).toBeVisible();
   await expect(button(page, 'Sipho Ndlovu')).toHaveCount(0);
 
@@ -153,7 +158,7 @@ test('an SOS the backend refuses shows the failure and RETRY, and RETRY sends it
   expect(texts[0]).toContain('has raised an emergency on Mirto');
 });
 
-test('on a small phone: a +27 number kept whole, CANCEL on the screen, and back and forward after a reload', async ({
+test('on a small phone: an international number kept whole, CANCEL on the screen, and back and forward after a reload', async ({
   page,
 }) => {
   test.setTimeout(120_000);
@@ -167,15 +172,20 @@ test('on a small phone: a +27 number kept whole, CANCEL on the screen, and back 
   await button(page, 'ADD CONTACTS').click();
   await expect(text(page, 'Add New Contact')).toBeVisible();
   await field(page, 'Name & Surname').fill('Ayanda Zulu');
-  await field(page, 'Phone Number').pressSequentially('+27 72 555 0101');
-  await expect(field(page, 'Phone Number')).toHaveValue('+27725550101');
-  await expect(text(page, '12/12')).toBeVisible();
+  await field(page, 'Phone Number').pressSequentially('+44 7700 900123');
+  await expect(field(page, 'Phone Number')).toHaveValue('+447700900123');
+  await expect(text(page, '12/15')).toBeVisible();
+  await field(page, 'Phone Number').pressSequentially('456');
+  await expect(text(page, '15/15')).toBeVisible();
   await field(page, 'Phone Number').press('9');
-  await expect(text(page, 'Please enter a valid phone number')).toBeVisible();
+  await expect(
+    text(page, 'Please enter a valid phone number: digits only, at most 15, with "+" before a country code'),
+  ).toBeVisible();
   await expectAccessible(page, 'CommunityAddContact refused');
-  await field(page, 'Phone Number').press('Backspace');
-  await field(page, 'Phone Number').fill('+27 72 555 0101');
-  await expect(text(page, 'Please enter a valid phone number')).toHaveCount(0);
+  await field(page, 'Phone Number').fill('+44 7700 900123');
+  await expect(
+    text(page, 'Please enter a valid phone number: digits only, at most 15, with "+" before a country code'),
+  ).toHaveCount(0);
   await button(page, 'SAVE CONTACT').click();
   await expect(button(page, 'Ayanda Zulu')).toBeVisible();
   const saved = (await (
@@ -183,9 +193,9 @@ test('on a small phone: a +27 number kept whole, CANCEL on the screen, and back 
       headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
     })
   ).json()) as { phone: string }[];
-  expect(saved.map((c) => c.phone.replace(/\D/g, ''))).toEqual([expect.stringMatching(/725550101$/)]);
+  expect(saved.map((c) => c.phone.replace(/\D/g, ''))).toEqual(['447700900123']);
   const added = (await smsTo()).filter((sms) => sms.text.includes('Zodwa Mahlangu added you'));
-  expect(added.some((sms) => /725550101$/.test(sms.to.replace(/\D/g, '')))).toBe(true);
+  expect(added.some((sms) => sms.to.replace(/\D/g, '') === '447700900123')).toBe(true);
 
   // The countdown fits: CANCEL lies whole inside the screen, and stops it.
   await button(page, 'EMERGENCY').click();
@@ -204,7 +214,7 @@ test('on a small phone: a +27 number kept whole, CANCEL on the screen, and back 
   // forward through those addresses always show a page, and no script fails.
   await button(page, 'Menu').click();
   await button(page, 'Emergency Contacts').click();
-  await expect(text(page, '+27725550101')).toBeVisible();
+  await expect(text(page, '+447700900123')).toBeVisible();
   await button(page, 'Edit Ayanda Zulu').click();
   await expect(text(page, 'Update Contact')).toBeVisible();
   await page.reload();

@@ -146,7 +146,7 @@ test('EMERGENCY on the motion dialog and on the motion-alert screen gets through
   const messages = await pushesTo(home.cell);
   // The latest alert (the word that an alert was answered is a message too).
   await openPush(messages.filter((m) => m.data.custom !== undefined).at(-1)!.id);
-  await expect(text(page, 'and call sercurity services.')).toBeVisible();
+  await expect(text(page, 'and call security services.')).toBeVisible();
   await button(page, 'EMERGENCY').click();
   await expect(text(page, 'Not sent yet. Trying again…')).toBeVisible();
   await expect(text(page, NOTIFIED)).toBeVisible({ timeout: 15_000 });

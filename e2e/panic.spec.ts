@@ -4,6 +4,7 @@ import path from 'node:path';
 import { chromium, expect, test, type Browser, type Locator, type Page } from '@playwright/test';
 
 import config from '../playwright.config';
+import { qrVideo } from '../scripts/fakeCamera';
 import { expectAccessible } from './a11y';
 import { sandboxUrl, setPlan, uniqueCell } from './sandbox';
 
@@ -30,42 +31,6 @@ async function call<T>(method: string, urlPath: string, options: { body?: unknow
   const body = await response.text();
   if (!response.ok) throw new Error(`${method} ${urlPath} answered ${response.status}: ${body}`);
   return JSON.parse(body) as T;
-}
-
-const WIDTH = 640;
-const HEIGHT = 480;
-
-/**
- * A Y4M video (4:2:0, a few identical frames) of the sandbox's QR picture of the button, drawn
- * by the browser onto a white 640 × 480 frame: what Chromium's fake camera will show.
- */
-async function qrVideo(page: Page, qr: string, file: string): Promise<void> {
-  await page.goto(sandboxUrl() + '/sandbox'); // same origin as the picture, so it can be read back
-  const luma = await page.evaluate(
-    async ({ url, width, height }) => {
-      const picture = new Image();
-      picture.src = url;
-      await picture.decode();
-      const canvas = document.createElement('canvas');
-      canvas.width = width;
-      canvas.height = height;
-      const context = canvas.getContext('2d')!;
-      context.fillStyle = '#ffffff';
-      context.fillRect(0, 0, width, height);
-      const side = 400;
-      context.drawImage(picture, (width - side) / 2, (height - side) / 2, side, side);
-      const { data } = context.getImageData(0, 0, width, height);
-      const y = new Uint8Array(width * height);
-      for (let i = 0; i < y.length; i++) y[i] = data[i * 4]; // black and white: any channel
-      return Array.from(y);
-    },
-    { url: sandboxUrl() + qr, width: WIDTH, height: HEIGHT },
-  );
-  const y = Buffer.from(luma);
-  const chroma = Buffer.alloc((WIDTH / 2) * (HEIGHT / 2), 128);
-  const frame = Buffer.concat([Buffer.from('FRAME\n'), y, chroma, chroma]);
-  const header = Buffer.from(`YUV4MPEG2 W${WIDTH} H${HEIGHT} F10:1 Ip A1:1 C420jpeg\n`);
-  fs.writeFileSync(file, Buffer.concat([header, frame, frame, frame]));
 }
 
 /** Chromium as the other journeys run it, with a fake camera that films `video`. */
@@ -103,7 +68,8 @@ test('register a simulated panic button by its QR code, see its card, press it, 
   const simulated = await call<SimulatedButton>('POST', '/sandbox/api/panic-buttons', { body: {} });
   const video = path.join(info.outputDir, 'panic-qr.y4m');
   fs.mkdirSync(info.outputDir, { recursive: true });
-  await qrVideo(page, simulated.qr, video);
+  // What `npm run sandbox:qr -- CODE` writes: the button's code as its QR picture shows it.
+  fs.writeFileSync(video, qrVideo(simulated.code));
 
   const browser = await cameraBrowser(video);
   try {

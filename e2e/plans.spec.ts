@@ -29,16 +29,16 @@ test('without a plan: the gate, the plans, an order to confirm, and the free pla
   await expectAccessible(page, 'Home without a plan');
   await button(page, 'Choose a Plan').click();
   await expect(planCard(page, 'HOME SAFETY PLAN')).toBeVisible();
-  await expect(text(page, 'R79.99 / pm')).toBeVisible();
+  await expect(text(page, 'R79.00 / pm')).toBeVisible();
   await expectAccessible(page, 'PlanSelection');
 
   // The home safety plan for three devices: 79 for the first, 20 for each more.
   await planCard(page, 'HOME SAFETY PLAN').click();
-  await expect(text(page, 'R79.0')).toBeVisible();
+  await expect(text(page, 'R79.00')).toBeVisible();
   await expectAccessible(page, 'SubscriptionDeviceSelection');
   await button(page, 'More devices').click();
   await button(page, 'More devices').click();
-  await expect(text(page, 'R119.0')).toBeVisible();
+  await expect(text(page, 'R119.00')).toBeVisible();
   await button(page, 'Continue').click();
 
   // The order as the backend names the plan, with the stored total.
@@ -46,7 +46,7 @@ test('without a plan: the gate, the plans, an order to confirm, and the free pla
   await expect(text(page, 'Home safety Plan')).toBeVisible();
   await expect(text(page, 'Integrates with 1x MIRTO motion sensor *')).toBeVisible();
   await expect(text(page, 'TOTAL:')).toBeVisible();
-  await expect(text(page, 'R119.0')).toBeVisible();
+  await expect(text(page, 'R119.00')).toBeVisible();
   await expect(button(page, 'Card')).toBeVisible();
   await expectAccessible(page, 'SubscriptionOrderConfirmation');
 
@@ -67,7 +67,7 @@ test('without a plan: the gate, the plans, an order to confirm, and the free pla
   expect(JSON.parse(await subscriptionOf(token))).toMatchObject({ subscription_option_id: 1 });
   await button(page, 'Ok').click();
   await expect(text(page, 'Don’t have a MIRTO device?')).toBeVisible();
-  await expect(text(page, 'R499.99')).toBeVisible();
+  await expect(text(page, 'R499.00')).toBeVisible();
   await expectAccessible(page, 'Home on the free plan');
 
   // The drawer's subscription screen shows the plan now held.

@@ -47,7 +47,7 @@ test('change the profile from the drawer', async ({ page }) => {
   // The backend refuses the address: the service's own failure text, not the server's messages.
   await field(page, 'Email').fill('not an address');
   await button(page, 'Update').click();
-  await expect(text(page, 'Exception: Failed to update user')).toBeVisible();
+  await expect(text(page, 'Failed to update user')).toBeVisible();
   await expectAccessible(page, 'Profile error');
   await button(page, 'Close').click();
 
@@ -95,7 +95,7 @@ test('ask for a call back from the help screen', async ({ page }) => {
   await expect(
     text(
       page,
-      'If you need any assistance, please click `call me` below. We`ll call you back, to help resolve the matter.',
+      'If you need any assistance, please tap “Call Me” below. We’ll call you back to help resolve the matter.',
     ),
   ).toBeVisible();
   await expectAccessible(page, 'Help');

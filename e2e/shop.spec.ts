@@ -104,10 +104,10 @@ test('the Home safety plan for 3 devices paid by card and verified by PIN', asyn
   await choosePlan(page, 'HOME SAFETY PLAN');
   await button(page, 'More devices').click();
   await button(page, 'More devices').click();
-  await expect(text(page, 'R119.0')).toBeVisible();
+  await expect(text(page, 'R119.00')).toBeVisible();
   await button(page, 'Continue').click();
   await expect(text(page, 'YOUR ORDER')).toBeVisible();
-  await expect(text(page, 'R119.0')).toBeVisible();
+  await expect(text(page, 'R119.00')).toBeVisible();
   await page.mouse.move(0, 0);
   await expectAccessible(page, 'SubscriptionOrderConfirmation');
   await button(page, 'Card').click();
@@ -168,7 +168,7 @@ test('two sensors bought with billing and shipping details, approved on the veri
 
   await expect(text(page, 'Number of devices?')).toBeVisible();
   await button(page, 'More devices').click();
-  await expect(text(page, 'R998.0')).toBeVisible();
+  await expect(text(page, 'R998.00')).toBeVisible();
   await expectAccessible(page, 'DeviceSelection');
   await button(page, 'Checkout').click();
 

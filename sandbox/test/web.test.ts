@@ -1,8 +1,11 @@
 /** The web host pages, the served web build and its address fallback, and the log. */
 import fs from 'node:fs';
+import { request } from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
+import zlib from 'node:zlib';
 
+import { precompress } from '../src/web';
 import { TestServer } from './harness';
 
 describe('web host pages', () => {
@@ -186,5 +189,103 @@ describe('the request log', () => {
     for (const secret of secrets) expect(log).not.toContain(secret);
     for (const pin of pins) expect(log).not.toMatch(new RegExp(`[="]${pin}(["&]|$)`, 'm'));
     expect(log.toLowerCase()).not.toContain('bearer');
+  });
+});
+
+describe('the web build, compressed and cached', () => {
+  const hashed = '/_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js';
+  const script = `console.log(${JSON.stringify('the app '.repeat(400))});`;
+  let server: TestServer;
+  let root: string;
+  beforeAll(async () => {
+    root = fs.mkdtempSync(path.join(os.tmpdir(), 'web-build-'));
+    fs.writeFileSync(
+      path.join(root, 'index.html'),
+      `<!doctype html><div id="root">${'app shell '.repeat(50)}</div>`,
+    );
+    fs.mkdirSync(path.join(root, '_expo/static/js/web'), { recursive: true });
+    fs.writeFileSync(path.join(root, hashed), script);
+    fs.writeFileSync(path.join(root, 'favicon.ico'), Buffer.from([0, 0, 1, 0]));
+    server = await TestServer.start({ webRoot: root });
+  });
+  afterAll(async () => {
+    await server.close();
+    fs.rmSync(root, { recursive: true, force: true });
+  });
+
+  /** The raw answer: fetch would undo the encoding, so the body is read as bytes and decoded here. */
+  async function get(address: string, headers: Record<string, string> = {}) {
+    return new Promise<{ status: number; headers: Record<string, string>; text: string; bytes: number }>(
+      (resolve, reject) => {
+        const req = request(`${server.url}${address}`, { headers }, (res) => {
+          const chunks: Buffer[] = [];
+          res.on('data', (c: Buffer) => chunks.push(c));
+          res.on('end', () => {
+            const raw = Buffer.concat(chunks);
+            // A 304 has no body to decode.
+            const encoding = raw.length > 0 ? res.headers['content-encoding'] : undefined;
+            const text =
+              encoding === 'br'
+                ? zlib.brotliDecompressSync(raw)
+                : encoding === 'gzip'
+                  ? zlib.gunzipSync(raw)
+                  : raw;
+            resolve({
+              status: res.statusCode ?? 0,
+              headers: res.headers as Record<string, string>,
+              text: text.toString(),
+              bytes: raw.length,
+            });
+          });
+        });
+        req.on('error', reject);
+        req.end();
+      },
+    );
+  }
+
+  it.each<[string, string | undefined, string | undefined]>([
+    ['brotli when it is accepted', 'gzip, deflate, br', 'br'],
+    ['gzip when brotli is not', 'gzip', 'gzip'],
+    ['as it is when neither is', 'identity', undefined],
+    ['as it is to a client that names no encoding', undefined, undefined],
+  ])('sends a script %s', async (_case, accept, encoding) => {
+    const reply = await get(hashed, accept ? { 'accept-encoding': accept } : {});
+    expect(reply.status).toBe(200);
+    expect(reply.headers['content-encoding']).toBe(encoding);
+    expect(reply.headers['content-type']).toMatch(/javascript/);
+    expect(reply.headers.vary).toBe('accept-encoding');
+    expect(reply.text).toBe(script);
+    if (encoding) expect(reply.bytes).toBeLessThan(script.length / 5);
+  });
+
+  it.each<[string, string, string]>([
+    ['a file named by its content is kept for a year', hashed, 'public, max-age=31536000, immutable'],
+    ['the page is asked again every time', '/', 'no-cache'],
+    ['an app address answered with the page likewise', '/guest/Login', 'no-cache'],
+    ['a file of a fixed name likewise', '/favicon.ico', 'no-cache'],
+  ])('%s', async (_case, address, cacheControl) => {
+    const reply = await get(address, { 'accept-encoding': 'br' });
+    expect(reply.status).toBe(200);
+    expect(reply.headers['cache-control']).toBe(cacheControl);
+  });
+
+  it('answers the page compressed, and 304 to a revalidation while it has not changed', async () => {
+    const first = await get('/', { 'accept-encoding': 'br' });
+    expect(first.headers['content-encoding']).toBe('br');
+    expect(first.text).toContain('app shell');
+    const again = await get('/', { 'accept-encoding': 'br', 'if-none-match': first.headers.etag });
+    expect(again.status).toBe(304);
+  });
+
+  it('compresses once: copies newer than their files are kept, a changed file is compressed again', () => {
+    expect(precompress(root)).toBe(0);
+    const file = path.join(root, hashed);
+    const later = new Date(Date.now() + 5_000);
+    fs.utimesSync(file, later, later);
+    expect(precompress(root)).toBe(2);
+    expect(zlib.brotliDecompressSync(fs.readFileSync(`${file}.br`)).toString()).toBe(script);
+    // Four bytes do not get smaller: the icon is sent as it is.
+    expect(fs.existsSync(path.join(root, 'favicon.ico.br'))).toBe(false);
   });
 });

@@ -3,6 +3,7 @@ import { View, type KeyboardTypeOptions, type ViewStyle } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 
 import { ColourStyles, MaterialColours, ReadableColours } from '../helpers/styles';
+import { overLimit } from '../helpers/validation';
 
 export interface FormFieldProps {
   /** The caption: both the floating label and the hint. */
@@ -21,6 +22,13 @@ export interface FormFieldProps {
   counter?: boolean;
   /** The count the counter shows for a field that keeps its length itself (no maxLength). */
   counterMax?: number;
+  /** What the counter counts, where it is not every character (a phone number's digits). */
+  counted?: number;
+  /**
+   * The most characters the backend takes: a longer text says so under the field as it is typed
+   * (the form's rule refuses it as well, see `limited`).
+   */
+  limit?: number;
   /** An element at the end of the field, such as an eye toggle. */
   right?: React.ReactNode;
   multiline?: boolean;
@@ -42,12 +50,15 @@ export function FormField({
   maxLength,
   counter,
   counterMax,
+  counted,
+  limit,
   right,
   multiline,
   autoCapitalize,
   style,
   editable,
 }: FormFieldProps) {
+  const shownError = error || overLimit(value, limit);
   return (
     <View style={[{ alignSelf: 'stretch' }, style]}>
       <TextInput
@@ -64,7 +75,7 @@ export function FormField({
         multiline={multiline}
         autoCapitalize={autoCapitalize}
         editable={editable}
-        error={!!error}
+        error={!!shownError}
         right={right as React.ReactNode}
         outlineColor={ColourStyles.mutedBrand}
         activeOutlineColor={ColourStyles.brand}
@@ -75,13 +86,13 @@ export function FormField({
         // The caption is black wherever it sits (the MD2 theme draws a resting label in `placeholder`).
         theme={{ colors: { onSurfaceVariant: MaterialColours.black, placeholder: MaterialColours.black } }}
       />
-      {(!!error || counter) && (
+      {(!!shownError || counter) && (
         <View style={{ flexDirection: 'row', justifyContent: 'space-between' }}>
-          <HelperText type="error" visible={!!error} accessibilityLiveRegion="polite">
-            {error ?? ''}
+          <HelperText type="error" visible={!!shownError} accessibilityLiveRegion="polite">
+            {shownError ?? ''}
           </HelperText>
           {counter && (counterMax ?? maxLength) ? (
-            <HelperText type="info">{`${value.length}/${counterMax ?? maxLength}`}</HelperText>
+            <HelperText type="info">{`${counted ?? value.length}/${counterMax ?? maxLength}`}</HelperText>
           ) : null}
         </View>
       )}

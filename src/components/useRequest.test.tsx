@@ -146,7 +146,7 @@ describe('the response steps of a screen', () => {
   it("shows a failed request's own text", async () => {
     testPlatform().http.on('GET', '/api/user', { status: 500, body: '{}' });
     mount(() => new UserService().fetchUser());
-    expect(await screen.findByText('Exception: Failed to load user')).toBeTruthy();
+    expect(await screen.findByText('Failed to load user')).toBeTruthy();
   });
 
   it('shows the fixed failure text in place of the error', async () => {

@@ -1,4 +1,4 @@
-import { amountText, doubleText, moneyText, type MoneyForm } from './numbers';
+import { amountText, doubleText, moneyText } from './numbers';
 
 describe('doubleText', () => {
   it.each([
@@ -39,18 +39,19 @@ describe('amountText', () => {
 });
 
 describe('moneyText', () => {
-  it.each<[number | string, MoneyForm | undefined, string]>([
-    [79, undefined, 'R79.0'],
-    [139, 'double', 'R139.0'],
-    [1497, 'double', 'R1497.0'],
-    [499.99, 'double', 'R499.99'],
-    [119, 'cents', 'R119.00'],
-    [79, 'cents', 'R79.00'],
-    [29.99, 'cents', 'R29.99'],
-    ['29.99', undefined, 'R29.99'],
-    ['79.0', 'cents', 'R79.0'],
-    ['', undefined, 'R'],
-  ])('%p as %p → %s', (amount, form, text) => {
-    expect(moneyText(amount, form)).toBe(text);
+  it.each<[number | string, string]>([
+    [79, 'R79.00'],
+    [139, 'R139.00'],
+    [1497, 'R1497.00'],
+    [499, 'R499.00'],
+    [29.99, 'R29.99'],
+    [0.1 + 0.2, 'R0.30'],
+    ['29.99', 'R29.99'],
+    ['79.0', 'R79.00'],
+    ['119.0', 'R119.00'],
+    ['', 'R'],
+    ['n/a', 'Rn/a'],
+  ])('%p → %s', (amount, text) => {
+    expect(moneyText(amount)).toBe(text);
   });
 });

@@ -31,14 +31,12 @@ export function amountText(n: number): string {
   return n.toFixed(2);
 }
 
-export type MoneyForm = 'double' | 'cents';
-
 /**
- * A rand amount as the screens show it: "R" before the amount. A number is written by
- * `doubleText` ("R79.0", "R1497.0", "R499.99"), or with exactly two decimals for `cents`
- * ("R119.00"); a text, such as a stored checkout total, is shown as it stands ("R29.99").
+ * A rand amount as every screen shows it: "R" and the amount with two decimals ("R79.00",
+ * "R1497.00", "R29.99"). A text, such as a stored checkout total ("79.0"), is read as the number it
+ * writes; a text that writes none is shown as it stands.
  */
-export function moneyText(amount: number | string, form: MoneyForm = 'double'): string {
-  if (typeof amount === 'string') return `R${amount}`;
-  return `R${form === 'cents' ? amountText(amount) : doubleText(amount)}`;
+export function moneyText(amount: number | string): string {
+  const n = typeof amount === 'number' ? amount : /^\s*-?\d+(\.\d+)?\s*$/.test(amount) ? Number(amount) : NaN;
+  return Number.isFinite(n) ? `R${amountText(n)}` : `R${amount}`;
 }

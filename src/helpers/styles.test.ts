@@ -1,6 +1,14 @@
-import { BODY_TEXT, contrast, hueOf } from '../test-utils/colours';
+import { BODY_TEXT, contrast, hueOf, LARGE_TEXT } from '../test-utils/colours';
 import { theme } from '../theme';
-import { ButtonStyles, ColourStyles, ReadableColours, Styles, TextStyles } from './styles';
+import {
+  alertGreen,
+  ButtonStyles,
+  ColourStyles,
+  EmergencyColours,
+  ReadableColours,
+  Styles,
+  TextStyles,
+} from './styles';
 
 const page = theme.colors.background;
 /** The grey a light list row turns while pressed. */
@@ -56,6 +64,37 @@ describe('style tables', () => {
       expect(contrast(colour, pressedRow)).toBeGreaterThanOrEqual(BODY_TEXT);
     },
   );
+
+  const white = '#FFFFFF';
+  const fill = (frame: { container: { backgroundColor?: unknown } }) => frame.container.backgroundColor;
+  it.each<[string, unknown, unknown, number]>([
+    [
+      'the secondary button’s brand label',
+      ButtonStyles.brandButtonText().color,
+      fill(ButtonStyles.secondaryButton()),
+      BODY_TEXT,
+    ],
+    ['a white label on the secondary button', white, fill(ButtonStyles.secondaryButton()), BODY_TEXT],
+    ['a white label on the primary button', white, fill(ButtonStyles.primaryButton()), BODY_TEXT],
+    ['a white label on the panic button', white, fill(Styles.panicButton()), BODY_TEXT],
+    ['a white label on the emergency button', white, fill(Styles.emergencyButton()), BODY_TEXT],
+    ['a white label on the confirm button', white, fill(Styles.confirmButton()), BODY_TEXT],
+    ['a white label on the transparent button', white, fill(Styles.transparentButton()), BODY_TEXT],
+    ['a white label on EMERGENCY', white, EmergencyColours.emergency, BODY_TEXT],
+    ['a white label on the countdown’s CANCEL', white, EmergencyColours.cancel, BODY_TEXT],
+    ['a white label on the alert red', white, ColourStyles.alertRed, BODY_TEXT],
+    ['a white label on FALSE ALARM', white, alertGreen, BODY_TEXT],
+    ['the link text', Styles.linkText().color, page, BODY_TEXT],
+    ['the error text', Styles.errorText().color, page, BODY_TEXT],
+    ['the alert red as text', ColourStyles.alertRed, page, BODY_TEXT],
+    ['the cancelled confirmation (30, bold)', Styles.cancelConfirmationText().color, page, LARGE_TEXT],
+    ['DISARMED on a card (25)', TextStyles.statusHeaderDanger().color, page, LARGE_TEXT],
+    ['ARMED on a card (25)', TextStyles.statusHeaderSuccess().color, page, LARGE_TEXT],
+    ['the sensor screen’s green state (25, bold)', Styles.statusGreenText().color, page, LARGE_TEXT],
+    ['the sensor screen’s red state (25, bold)', Styles.statusRedText().color, page, LARGE_TEXT],
+  ])('reads: %s (%s on %s) at %d:1 or more', (_what, fg, bg, least) => {
+    expect(contrast(fg, bg)).toBeGreaterThanOrEqual(least);
+  });
 
   it('returns a new style object on every call', () => {
     expect(TextStyles.headerText()).not.toBe(TextStyles.headerText());

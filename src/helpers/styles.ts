@@ -6,8 +6,8 @@ export const ColourStyles = {
   success: '#67BB45',
   mutedBrand: '#EFEFEF',
   brandSecondary: '#456488',
-  /** The red of the motion and panic alerts. */
-  alertRed: '#ea4f46',
+  /** The red of the motion and panic alerts (a white label reads on it). */
+  alertRed: '#E5281D',
 } as const;
 
 /** Material colours the tables use. */
@@ -47,7 +47,7 @@ export const TextStyles = {
   subHeaderText: (): TextStyle => t(ColourStyles.brand, 16),
   statusHeaderLight: (): TextStyle => t(MaterialColours.white, 25, { letterSpacing: 1 }),
   /** The state word "DISARMED": green. */
-  statusHeaderDanger: (): TextStyle => t('#67bb45', 25, { letterSpacing: 1 }),
+  statusHeaderDanger: (): TextStyle => t('#5BA63D', 25, { letterSpacing: 1 }),
   /** The state word "ARMED": orange-red. */
   statusHeaderSuccess: (): TextStyle => t('#e6593a', 25, { letterSpacing: 1 }),
   confirmTextSmall: (): TextStyle => t(ColourStyles.brand, 17),
@@ -96,10 +96,18 @@ export const ButtonStyles = {
     rippleColor: splash,
     mode: 'contained',
   }),
-  brandButtonText: (): TextStyle => t(ColourStyles.brand, 20, { letterSpacing: 1 }),
+  /** The label of a secondary button: the brand's hue, light enough to read on its fill. */
+  brandButtonText: (): TextStyle => t('#D5DEE8', 20, { letterSpacing: 1 }),
 };
 
-const red = MaterialColours.red;
+/**
+ * The material red, the material green and the light green in the nearest shades of their hues
+ * that read: as text on the page, and under a white label on a button.
+ */
+const red = '#E91C0D';
+const green = '#3A863D';
+/** The FALSE ALARM button. */
+export const alertGreen = '#5A822B';
 
 export const Styles = {
   largeButtonText: (): TextStyle => t(MaterialColours.white, 20, { letterSpacing: 1 }),
@@ -109,11 +117,11 @@ export const Styles = {
   mutedStatusText: (): TextStyle => t('#666666', 15, { letterSpacing: 1 }),
   mutedBlackText: (): TextStyle => t(MaterialColours.black, 20, { letterSpacing: 1 }),
   listTitleText: (): TextStyle => t('#666666', 20, { fontWeight: '600', letterSpacing: 1 }),
-  linkText: (): TextStyle => t(MaterialColours.blue, 15, { textDecorationLine: 'underline' }),
+  linkText: (): TextStyle => t('#0B79D0', 15, { textDecorationLine: 'underline' }),
   errorText: (): TextStyle => t(red, 20),
   cancelConfirmationText: (): TextStyle => t(red, 30, { fontWeight: '700' }),
   statusRedText: (): TextStyle => t('#ea4f46', 25, { fontWeight: '700', letterSpacing: 1 }),
-  statusGreenText: (): TextStyle => t('#b9d265', 25, { fontWeight: '700', letterSpacing: 1 }),
+  statusGreenText: (): TextStyle => t('#859F2E', 25, { fontWeight: '700', letterSpacing: 1 }),
   panicButton: (): ButtonFrame => ({
     container: { backgroundColor: red, height: 60 },
     rippleColor: splash,
@@ -125,13 +133,13 @@ export const Styles = {
     mode: 'contained',
   }),
   confirmButton: (): ButtonFrame => ({
-    container: { backgroundColor: MaterialColours.blue, minWidth: 350, maxWidth: '100%', height: 45 },
+    container: { backgroundColor: '#0B79D0', minWidth: 350, maxWidth: '100%', height: 45 },
     rippleColor: splash,
     mode: 'contained',
   }),
   /** Filled green, despite the name. */
   transparentButton: (): ButtonFrame => ({
-    container: { backgroundColor: MaterialColours.green, minWidth: 350, maxWidth: '100%', height: 45 },
+    container: { backgroundColor: green, minWidth: 350, maxWidth: '100%', height: 45 },
     rippleColor: splash,
     mode: 'contained',
   }),
@@ -151,7 +159,7 @@ export const BorderStyles = {
 /** The emergency screens' own reds. */
 export const EmergencyColours = {
   /** The EMERGENCY buttons. */
-  emergency: '#ea4f46',
+  emergency: '#E5281D',
   /** The countdown's CANCEL button. */
-  cancel: '#e6593a',
+  cancel: '#D93E1C',
 } as const;

@@ -19,3 +19,21 @@ export function validate<K extends string>(
 export function required(message: string): Validator {
   return (value) => (value === '' ? message : null);
 }
+
+/**
+ * The longest values the backend takes, in characters once outer blanks are trimmed: names (of
+ * people and contacts, the card holder), e-mail addresses, address lines and post codes.
+ */
+export const FieldLimits = { name: 100, email: 254, line: 255, postCode: 20 } as const;
+
+/** The words under a field whose text is longer than `max`; null while it fits. */
+export function overLimit(value: string, max: number | undefined): string | null {
+  if (max === undefined) return null;
+  const length = value.trim().length;
+  return length > max ? `Please keep this to ${max} characters or fewer (it has ${length}).` : null;
+}
+
+/** `rule`, and then no more than `max` characters. */
+export function limited(rule: Validator, max: number): Validator {
+  return (value) => rule(value) ?? overLimit(value, max);
+}

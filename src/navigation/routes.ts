@@ -12,7 +12,8 @@ export type RootStackParamList = {
   ProfileRegister: undefined;
   Location: undefined;
   RequestOTPPasswordReset: undefined;
-  OTPPasswordReset: undefined;
+  /** The number the code was sent to, to sign in with the new password. */
+  OTPPasswordReset: { cell: string } | undefined;
   Profile: undefined;
   Help: undefined;
   CallMeConfirmed: undefined;

@@ -38,7 +38,7 @@ export class DeviceService extends ServiceHelper {
     return this.send({
       method: 'GET',
       path: PATH,
-      check: { message: 'Failed to load post', withReasonPhrase: true },
+      check: { message: 'Failed to load sensors', withReasonPhrase: true },
     });
   }
 }

@@ -18,7 +18,7 @@ export class PanicButtonService extends ServiceHelper {
     return this.send({
       method: 'GET',
       path: PATH,
-      check: { message: 'Failed to load post', withReasonPhrase: true },
+      check: { message: 'Failed to load panic buttons', withReasonPhrase: true },
     });
   }
 }

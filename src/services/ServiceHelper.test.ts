@@ -7,7 +7,14 @@ import { ClientSubscriptionService } from './ClientSubscriptionService';
 import { DeviceService } from './DeviceService';
 import { EmergencyService } from './EmergencyService';
 import { PanicButtonService } from './PanicButtonService';
-import { errorText, onSessionEnded, ServiceHelper, storeSession, type RequestOptions } from './ServiceHelper';
+import {
+  errorText,
+  onSessionEnded,
+  ServiceException,
+  ServiceHelper,
+  storeSession,
+  type RequestOptions,
+} from './ServiceHelper';
 import { SigfoxAlertsService } from './SigfoxAlertsService';
 import { SubscriptionOptionService } from './SubscriptionOptionService';
 import { UserPhoneService } from './UserPhoneService';
@@ -247,22 +254,17 @@ describe('request frame', () => {
     ];
 
     it.each<[string, number, string, string]>([
-      ['fetchUser', 500, 'Internal Server Error', 'Exception: Failed to load user'],
-      ['fetchUser', 401, 'Unauthorized', 'Exception: Failed to load user'],
-      ['updateUser', 422, 'Unprocessable Entity', 'Exception: Failed to update user'],
-      ['getDevices', 500, 'Internal Server Error', 'Exception: Failed to load postInternal Server Error'],
-      ['getPanicButtons', 404, 'Not Found', 'Exception: Failed to load postNot Found'],
-      ['getSigfoxAlerts', 401, 'Unauthorized', 'Exception: Failed to load postUnauthorized'],
-      ['getSigfoxAlerts', 503, '', 'Exception: Failed to load post'],
-      ['updateContact', 201, 'Created', 'Exception: Failed to update watch contact'],
-      ['deleteContact', 204, 'No Content', 'Exception: Failed to delete watch contact'],
-      [
-        'fetchClientSubscription',
-        500,
-        'Internal Server Error',
-        'Exception: Failed to load client subscription',
-      ],
-      ['fetchSubscriptionOption', 404, 'Not Found', 'Exception: Failed to load subscription options'],
+      ['fetchUser', 500, 'Internal Server Error', 'Failed to load user'],
+      ['fetchUser', 401, 'Unauthorized', 'Failed to load user'],
+      ['updateUser', 422, 'Unprocessable Entity', 'Failed to update user'],
+      ['getDevices', 500, 'Internal Server Error', 'Failed to load sensors: Internal Server Error'],
+      ['getPanicButtons', 404, 'Not Found', 'Failed to load panic buttons: Not Found'],
+      ['getSigfoxAlerts', 401, 'Unauthorized', 'Failed to load alerts: Unauthorized'],
+      ['getSigfoxAlerts', 503, '', 'Failed to load alerts'],
+      ['updateContact', 201, 'Created', 'Failed to update watch contact'],
+      ['deleteContact', 204, 'No Content', 'Failed to delete watch contact'],
+      ['fetchClientSubscription', 500, 'Internal Server Error', 'Failed to load client subscription'],
+      ['fetchSubscriptionOption', 404, 'Not Found', 'Failed to load subscription options'],
     ])('%s answered %d fails with its message', async (name, status, reason, text) => {
       const [, call, method, path] = cases.find((c) => c[0] === name) as Case;
       signedIn().http.on(method, path, { status, reason, body: '{}' });
@@ -284,13 +286,7 @@ describe('request frame', () => {
 
 describe('errorText', () => {
   it.each<[string, unknown, string]>([
-    [
-      'a service failure',
-      new (class extends Error {
-        override name = 'Exception';
-      })('Failed to load user'),
-      'Exception: Failed to load user',
-    ],
+    ['a service failure', new ServiceException('Failed to load user'), 'Failed to load user'],
     ['a transport error', new Error('Network request failed'), 'Error: Network request failed'],
     ['a thrown text', 'boom', 'boom'],
     ['an object without a text form', Object.create(null), 'Error'],
@@ -337,7 +333,7 @@ describe('a refused session', () => {
     ]);
     stop();
     // Each caller still gets its answer, or its check's failure.
-    expect(answers[0]).toBe('Exception: Failed to load user');
+    expect(answers[0]).toBe('Failed to load user');
     expect(answers[1]).toMatchObject({ status: 401 });
     expect(p.secureStore.data.has('access_token')).toBe(false);
     expect(told).toHaveBeenCalledTimes(1);

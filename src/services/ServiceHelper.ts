@@ -12,11 +12,11 @@ export type { Params } from './formEncoding';
 const JSON_TYPE = 'application/json';
 const FORM_TYPE = 'application/x-www-form-urlencoded;charset=utf-8';
 
-/** A service's own failure; shown to the user as "Exception: " and the message. */
+/** A service's own failure; shown to the user as its message alone. */
 export class ServiceException extends Error {
   constructor(message: string) {
     super(message);
-    this.name = 'Exception';
+    this.name = 'ServiceException';
     Object.setPrototypeOf(this, new.target.prototype);
   }
 }
@@ -33,6 +33,7 @@ export class NotSignedInError extends Error {
 /** The text a snack bar shows for a failed operation. */
 export function errorText(err: unknown): string {
   try {
+    if (err instanceof ServiceException) return err.message;
     return String(err);
   } catch {
     return 'Error';
@@ -51,7 +52,7 @@ export type RequestVariant = 'authenticated' | 'unauthenticated' | 'signIn' | 'f
 export interface StatusCheck {
   /** The failure's message when the status is not 200. */
   message: string;
-  /** Appends the response's reason phrase directly after the message. */
+  /** Adds the response's reason phrase after the message ("Failed to load sensors: Not Found"). */
   withReasonPhrase?: boolean;
 }
 
@@ -163,7 +164,8 @@ export class ServiceHelper {
     }
 
     if (check && response.status !== 200) {
-      throw new ServiceException(check.message + (check.withReasonPhrase ? response.reasonPhrase : ''));
+      const phrase = check.withReasonPhrase ? response.reasonPhrase.trim() : '';
+      throw new ServiceException(phrase ? `${check.message}: ${phrase}` : check.message);
     }
     return response;
   }

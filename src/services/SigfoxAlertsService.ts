@@ -7,7 +7,7 @@ export class SigfoxAlertsService extends ServiceHelper {
     return this.send({
       method: 'GET',
       path: '/api/site/sigfox',
-      check: { message: 'Failed to load post', withReasonPhrase: true },
+      check: { message: 'Failed to load alerts', withReasonPhrase: true },
     });
   }
 }

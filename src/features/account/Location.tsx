@@ -2,11 +2,12 @@ import React, { useState } from 'react';
 import { View } from 'react-native';
 
 import { FormField } from '../../components/FormField';
-import { required, validate } from '../../helpers/validation';
+import { FieldLimits, limited, required, validate } from '../../helpers/validation';
 import { Page } from '../../components/Page';
 import { onOk, useRequest } from '../../components/useRequest';
 import { useNavigator } from '../../navigation/hooks';
 import { AddressService } from '../../services/AddressService';
+import { notePendingStep } from './registration';
 import { BarTitle, FormHeading, MainButton, formStyles } from '../../components/formParts';
 
 /** Step 2 of 4: the home address of the new account. */
@@ -31,17 +32,20 @@ function LocationState() {
 
   const saveLocation = () => {
     const result = validate<Field>({
-      street: [street, required('Please enter your street address')],
-      suburb: [suburb, required('Please enter your suburb/township')],
-      city: [city, required('Please enter your city')],
-      postCode: [postCode, required('Please enter your postal code')],
+      street: [street, limited(required('Please enter your street address'), FieldLimits.line)],
+      suburb: [suburb, limited(required('Please enter your suburb/township'), FieldLimits.line)],
+      city: [city, limited(required('Please enter your city'), FieldLimits.line)],
+      postCode: [postCode, limited(required('Please enter your postal code'), FieldLimits.postCode)],
     });
     setErrors(result.errors);
     if (!result.valid) return;
     const map = { street, suburb, city, post_code: postCode };
     void run(
       () => new AddressService().saveAddresses(map),
-      onOk(() => nav.push('OTPRequest')),
+      onOk(async () => {
+        await notePendingStep('OTPRequest');
+        nav.push('OTPRequest');
+      }),
     );
   };
 
@@ -54,15 +58,29 @@ function LocationState() {
         value={street}
         onChangeText={setStreet}
         error={errors.street}
+        limit={FieldLimits.line}
       />
-      <FormField label="Suburb / Township" value={suburb} onChangeText={setSuburb} error={errors.suburb} />
-      <FormField label="City" value={city} onChangeText={setCity} error={errors.city} />
+      <FormField
+        label="Suburb / Township"
+        value={suburb}
+        onChangeText={setSuburb}
+        error={errors.suburb}
+        limit={FieldLimits.line}
+      />
+      <FormField
+        label="City"
+        value={city}
+        onChangeText={setCity}
+        error={errors.city}
+        limit={FieldLimits.line}
+      />
       <FormField
         label="Post Code"
         value={postCode}
         onChangeText={setPostCode}
         keyboardType="default"
         error={errors.postCode}
+        limit={FieldLimits.postCode}
       />
       <MainButton label="NEXT" busy={busy} onPress={saveLocation} />
     </View>

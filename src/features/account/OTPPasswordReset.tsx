@@ -4,11 +4,34 @@ import { View } from 'react-native';
 import { FormField } from '../../components/FormField';
 import { required, validate } from '../../helpers/validation';
 import { Page } from '../../components/Page';
+import { leaveForNextHome } from '../../components/HomeNotice';
 import { onOk, failureText, useRequest } from '../../components/useRequest';
-import { useNavigator } from '../../navigation/hooks';
+import { ReadableColours } from '../../helpers/styles';
+import { AuthorisationModel } from '../../models/AuthorisationModel';
+import { useNavigator, useParams } from '../../navigation/hooks';
 import { AuthorisationService } from '../../services/AuthorisationService';
+import { storeSession } from '../../services/ServiceHelper';
 import { BarTitle, FormHeading, MainButton, formStyles } from '../../components/formParts';
 import { serverTrouble, SIGN_IN_FAILED } from './signIn';
+
+/** Told on the home screen once the new password has signed the user in. */
+export const PASSWORD_CHANGED_TEXT = 'Your password has been changed, and you are signed in.';
+
+/**
+ * Signs in with the new password; true when the session is kept. Any failure (no number to sign
+ * in with, a refusal, no answer) is false: the user then signs in on the welcome screen.
+ */
+async function signInWith(cell: string | undefined, password: string): Promise<boolean> {
+  if (!cell) return false;
+  try {
+    const response = await new AuthorisationService().login({ username: cell, password });
+    if (response.status !== 200) return false;
+    await storeSession(AuthorisationModel.fromJson(JSON.parse(response.body)));
+    return true;
+  } catch {
+    return false;
+  }
+}
 
 /** Forgotten password, second step: the texted code and the new password, twice. */
 export function OTPPasswordReset() {
@@ -23,6 +46,7 @@ type Field = 'otp' | 'password' | 'confirmation';
 
 function OTPPasswordResetState() {
   const nav = useNavigator();
+  const cell = useParams<'OTPPasswordReset'>()?.cell;
   const { busy, run } = useRequest();
   const [otp, setOtp] = useState('');
   const [password, setPassword] = useState('');
@@ -41,7 +65,14 @@ function OTPPasswordResetState() {
     const map = { otp, password, password_confirmation: confirmation };
     void run(
       () => new AuthorisationService().otpPasswordReset(map),
-      onOk(() => nav.push('Welcome')),
+      onOk(async () => {
+        if (await signInWith(cell, password)) {
+          leaveForNextHome(PASSWORD_CHANGED_TEXT, { closeAction: true, actionColour: ReadableColours.green });
+          nav.push('Home');
+        } else {
+          nav.push('Welcome');
+        }
+      }),
       serverTrouble,
       failureText(SIGN_IN_FAILED),
     );

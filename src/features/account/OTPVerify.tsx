@@ -9,6 +9,7 @@ import { MaterialColours, ReadableColours, Styles, TextStyles } from '../../help
 import { useNavigator, useParams } from '../../navigation/hooks';
 import { MobileVerificationService } from '../../services/MobileVerificationService';
 import { BarTitle, MainButton, formStyles } from '../../components/formParts';
+import { notePendingStep } from './registration';
 
 /** Step 4 of 4: the PIN sent to `cell` is checked, then the home screen opens. */
 export function OTPVerify() {
@@ -34,7 +35,10 @@ function OTPVerifyState() {
     if (!result.valid) return;
     void run(
       () => new MobileVerificationService().validateOTP({ cell, otp: code }),
-      onOk(() => nav.push('Home')),
+      onOk(async () => {
+        await notePendingStep(null);
+        nav.push('Home');
+      }),
     );
   };
 

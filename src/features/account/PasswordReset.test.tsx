@@ -18,18 +18,19 @@ function saveNew(otp: string, password: string, confirmation: string) {
 }
 
 describe('password reset', () => {
-  it('texts a code, sets the new password with it and starts again at a new Welcome', async () => {
+  it('texts a code, sets the new password with it, signs in with it and says so on a new home', async () => {
     const p = testPlatform();
     p.http.on('POST', '/api/auth/otp-reset-request', json({ success: true }));
-    p.http.on('POST', '/api/auth/otp-password-reset', json({ success: true }));
+    p.http.on('POST', '/api/auth/otp-password-reset', json({ message: 'Your password has been reset.' }));
+    p.http.on('POST', '/api/auth/login', json({ access_token: 'tok-new', expires_in: 3600 }));
+    p.http.on('GET', '/api/user', { hold: true }).on('GET', '/api/site/client-subscription', { hold: true });
     const app = renderApp('RequestOTPPasswordReset');
     requestCode('0821234567');
     await waitFor(() => expect(app.top().name).toBe('OTPPasswordReset'));
     // Two different entries go as they are: the backend judges them.
     saveNew('123456', 'new-pass', 'other-pass');
-    await waitFor(() =>
-      expect(app.stack()).toEqual(['RequestOTPPasswordReset', 'OTPPasswordReset', 'Welcome']),
-    );
+    await waitFor(() => expect(app.stack()).toEqual(['RequestOTPPasswordReset', 'OTPPasswordReset', 'Home']));
+    expect(await screen.findByText('Your password has been changed, and you are signed in.')).toBeTruthy();
 
     const [ask] = p.http.sent('POST', '/api/auth/otp-reset-request');
     expect(ask.query).toEqual([['cell', '0821234567']]);
@@ -41,8 +42,27 @@ describe('password reset', () => {
       ['password_confirmation', 'other-pass'],
     ]);
     expect(reset.headers).toEqual({ 'content-type': 'application/json' });
-    expect(screen.queryByText('Close')).toBeNull();
-    expect(p.preferences.writes).toEqual([]);
+    const [login] = p.http.sent('POST', '/api/auth/login');
+    expect(login.body).toBe('username=0821234567&password=new-pass');
+    expect(await p.secureStore.getItem('access_token')).toBe('tok-new');
+  });
+
+  it.each<[string, Reply]>([
+    ['refused', json({ message: 'The phone number or password is incorrect.' }, 401)],
+    ['without a token', json({ message: 'ok' })],
+    ['not answered', { fail: 'Network request failed' }],
+  ])('after the reset, a sign-in %s leads to a new Welcome, signed out', async (_case, reply) => {
+    const p = testPlatform();
+    p.http.on('POST', '/api/auth/otp-reset-request', json({ success: true }));
+    p.http.on('POST', '/api/auth/otp-password-reset', json({ message: 'Your password has been reset.' }));
+    p.http.on('POST', '/api/auth/login', reply);
+    const app = renderApp('RequestOTPPasswordReset');
+    requestCode('0821234567');
+    await waitFor(() => expect(app.top().name).toBe('OTPPasswordReset'));
+    saveNew('123456', 'new-pass', 'new-pass');
+    await waitFor(() =>
+      expect(app.stack()).toEqual(['RequestOTPPasswordReset', 'OTPPasswordReset', 'Welcome']),
+    );
     expect(p.secureStore.writes).toEqual([]);
   });
 

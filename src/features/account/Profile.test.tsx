@@ -112,12 +112,8 @@ describe('Profile', () => {
   );
 
   it.each<[string, Reply, string]>([
-    [
-      'a 422, whatever its body says',
-      json({ message: { email: ['Taken'] } }, 422),
-      'Exception: Failed to update user',
-    ],
-    ['a 403', json({ message: 'Forbidden.' }, 403), 'Exception: Failed to update user'],
+    ['a 422, whatever its body says', json({ message: { email: ['Taken'] } }, 422), 'Failed to update user'],
+    ['a 403', json({ message: 'Forbidden.' }, 403), 'Failed to update user'],
     [
       'a 200 error body',
       json({ error: true, message: { email: ['Taken', 'Invalid'], cell: ['Short'] } }),
@@ -193,7 +189,7 @@ describe('Profile', () => {
         fireEvent.changeText(screen.getByLabelText(label), value);
       }
       fireEvent.press(screen.getByText('Update'));
-      expect(await screen.findByText('Exception: Failed to update user')).toBeTruthy();
+      expect(await screen.findByText('Failed to update user')).toBeTruthy();
       expect(http.sent('PUT')).toEqual([]);
     },
   );

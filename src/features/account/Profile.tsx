@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { PrimaryButton } from '../../components/buttons';
 import { FormField } from '../../components/FormField';
-import { required, validate } from '../../helpers/validation';
+import { FieldLimits, limited, required, validate } from '../../helpers/validation';
 import { LetterAvatar } from '../../components/LetterAvatar';
 import { LoadFailed } from '../../components/LoadFailed';
 import { LoadingDots } from '../../components/LoadingDots';
@@ -20,9 +20,9 @@ type Field = 'name' | 'surname' | 'email' | 'phone';
 type Values = Record<Field, string>;
 
 const rules = {
-  name: required('Please enter your name'),
-  surname: required('Please enter yoursurname'),
-  email: required('Please enter your valid email address'),
+  name: limited(required('Please enter your name'), FieldLimits.name),
+  surname: limited(required('Please enter yoursurname'), FieldLimits.name),
+  email: limited(required('Please enter your valid email address'), FieldLimits.email),
   phone: required('Please enter your phone number'),
 };
 
@@ -128,6 +128,7 @@ function ProfileForm() {
           value={values.name}
           onChangeText={set('name')}
           error={errors.name}
+          limit={FieldLimits.name}
         />
         <FormField
           label="Surname"
@@ -135,6 +136,7 @@ function ProfileForm() {
           value={values.surname}
           onChangeText={set('surname')}
           error={errors.surname}
+          limit={FieldLimits.name}
         />
         <FormField
           label="Email"
@@ -142,6 +144,7 @@ function ProfileForm() {
           value={values.email}
           onChangeText={set('email')}
           error={errors.email}
+          limit={FieldLimits.email}
           autoCapitalize="none"
         />
         <FormField

@@ -43,6 +43,7 @@ describe('ProfileRegister', () => {
     expect(p.preferences.writes).toEqual([
       ['phone_number', '0821234567'],
       ['expires_in', '7200'],
+      ['registration_pending', 'Location'],
     ]);
     expect(p.secureStore.data.get('access_token')).toBe('new-tok');
   });

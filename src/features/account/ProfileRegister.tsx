@@ -4,7 +4,7 @@ import { TextInput } from 'react-native-paper';
 
 import { CheckboxRow } from '../../components/CheckboxRow';
 import { FormField } from '../../components/FormField';
-import { required, validate, type Validator } from '../../helpers/validation';
+import { FieldLimits, limited, required, validate, type Validator } from '../../helpers/validation';
 import { Page } from '../../components/Page';
 import { onOk, useRequest } from '../../components/useRequest';
 import { validEmail } from '../../helpers/email';
@@ -14,6 +14,7 @@ import { useNavigator } from '../../navigation/hooks';
 import { AuthorisationService } from '../../services/AuthorisationService';
 import { storeSession } from '../../services/ServiceHelper';
 import { BarTitle, FormHeading, MainButton, formStyles } from '../../components/formParts';
+import { notePendingStep } from './registration';
 
 /** Five characters or more, whatever they are. */
 const validPassword: Validator = (value) => {
@@ -44,19 +45,27 @@ function ProfileRegisterState() {
   const [phone, setPhone] = useState('');
   const [password, setPassword] = useState('');
   const [errors, setErrors] = useState<Partial<Record<Field, string | null>>>({});
+  // The account exists once registration answered: NEXT then goes on without registering again.
+  const [registered, setRegistered] = useState(false);
 
   /** Keeps the session, then asks for the home address. */
   const saveToken = async (model: AuthorisationModel) => {
     await storeSession(model);
+    await notePendingStep('Location');
+    setRegistered(true);
     nav.push('Location');
   };
 
   // The terms box is informative only: registration does not wait for it.
   const signUp = () => {
+    if (registered) {
+      nav.push('Location');
+      return;
+    }
     const result = validate<Field>({
-      name: [name, required('Please enter your name and surname')],
-      surname: [surname, required('Please enter your surname')],
-      email: [email, validEmail],
+      name: [name, limited(required('Please enter your name and surname'), FieldLimits.name)],
+      surname: [surname, limited(required('Please enter your surname'), FieldLimits.name)],
+      email: [email, limited(validEmail, FieldLimits.email)],
       phone: [phone, required('Please enter your phone number')],
       password: [password, validPassword],
     });
@@ -79,37 +88,51 @@ function ProfileRegisterState() {
 
   return (
     <View style={formStyles.form}>
-      <FormHeading header="Let`s get you started!" lines={['Please fill in the details below:']} />
+      <FormHeading
+        header="Let’s get you started!"
+        lines={[
+          registered
+            ? 'Your account has been created. You can change these details on your profile later.'
+            : 'Please fill in the details below:',
+        ]}
+      />
       <FormField
         label="Name"
         hint="Please enter your name"
         value={name}
         onChangeText={setName}
+        editable={!registered}
         autoCapitalize="words"
         error={errors.name}
+        limit={FieldLimits.name}
       />
       <FormField
         label="Surname"
         hint="Please enter your surname"
         value={surname}
         onChangeText={setSurname}
+        editable={!registered}
         autoCapitalize="words"
         error={errors.surname}
+        limit={FieldLimits.name}
       />
       <FormField
         label="Email"
         hint="Please enter your email address"
         value={email}
         onChangeText={setEmail}
+        editable={!registered}
         keyboardType="default"
         autoCapitalize="none"
         error={errors.email}
+        limit={FieldLimits.email}
       />
       <FormField
         label="Phone Number"
         hint="Your phone number will be used for verification"
         value={phone}
         onChangeText={setPhone}
+        editable={!registered}
         keyboardType="numeric"
         maxLength={10}
         counter
@@ -120,6 +143,7 @@ function ProfileRegisterState() {
         hint="Password: (at least 5 characters)"
         value={password}
         onChangeText={setPassword}
+        editable={!registered}
         secureTextEntry={passwordHidden}
         autoCapitalize="none"
         error={errors.password}
@@ -148,7 +172,7 @@ function ProfileRegisterState() {
         accessibilityLabel="I have read and accept the Terms of Service & Privacy Policy"
       >
         <Text style={[TextStyles.subHeaderText(), styles.termsText]}>
-          I have read and accept the Terms of Service & Privacy Policy and consent to the processingof
+          I have read and accept the Terms of Service & Privacy Policy and consent to the processing of
           personal data in RSA
         </Text>
       </CheckboxRow>

@@ -37,7 +37,7 @@ function RequestOTPPasswordResetState() {
     if (!result.valid) return;
     void run(
       () => new AuthorisationService().requestOTPPasswordReset({ cell: phone }),
-      onOk(() => nav.push('OTPPasswordReset')),
+      onOk(() => nav.push('OTPPasswordReset', { cell: phone })),
       serverTrouble,
       failureText(SIGN_IN_FAILED),
     );

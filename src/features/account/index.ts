@@ -7,3 +7,4 @@ export { OTPVerify } from './OTPVerify';
 export { Profile } from './Profile';
 export { ProfileRegister } from './ProfileRegister';
 export * from './passwordReset';
+export { notePendingStep, resumeRegistration } from './registration';

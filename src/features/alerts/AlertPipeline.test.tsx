@@ -126,7 +126,7 @@ describe('push messages', () => {
     expect(app.stack()).toEqual(['Home', 'MotionAlertDialog']);
     expect(screen.getByText('Motion Detected')).toBeTruthy();
     expect(
-      screen.getByText('Tap emergency button to alert contacts and call sercurity services.'),
+      screen.getByText('Tap emergency button to alert contacts and call security services.'),
     ).toBeTruthy();
     expect(p.ringtone.playing).toBe(true);
   });

@@ -86,7 +86,7 @@ function Answers({ alertKey, held }: { alertKey: string; held: boolean }) {
       <SosStatus sender={sos} sendingLine alert />
       <AlertButton label="FALSE ALARM" colour="green" onPress={falseAlarm} />
       <AlertButton label="EMERGENCY" colour="red" onPress={emergency} />
-      <Text style={styles.hint}>Tap emergency button to alert contacts and call sercurity services.</Text>
+      <Text style={styles.hint}>Tap emergency button to alert contacts and call security services.</Text>
     </>
   );
 }

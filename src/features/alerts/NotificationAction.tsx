@@ -71,7 +71,7 @@ function Content() {
           />
           <AlertButton label="EMERGENCY" colour="red" onPress={emergency} />
           <Text style={styles.hint}>Tap emergency button to alert contacts </Text>
-          <Text style={styles.hint}> and call sercurity services.</Text>
+          <Text style={styles.hint}> and call security services.</Text>
         </>
       )}
     </>

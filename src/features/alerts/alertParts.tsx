@@ -2,7 +2,7 @@ import React from 'react';
 import { Image, StyleSheet, Text } from 'react-native';
 
 import { FramedButton } from '../../components/buttons';
-import { ColourStyles, MaterialColours, Styles } from '../../helpers/styles';
+import { alertGreen, ColourStyles, MaterialColours, Styles } from '../../helpers/styles';
 import type { HeldAlert } from './currentAlert';
 import { alertWhereAndWhen } from './message';
 
@@ -58,7 +58,7 @@ export function AlertButton({
     ...panic,
     container: {
       ...panic.container,
-      backgroundColor: colour === 'green' ? MaterialColours.lightGreen : ColourStyles.alertRed,
+      backgroundColor: colour === 'green' ? alertGreen : ColourStyles.alertRed,
       borderRadius: 5,
       width: 250,
       minWidth: 250,

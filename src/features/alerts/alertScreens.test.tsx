@@ -19,7 +19,7 @@ describe('NotificationAction', () => {
     const app = renderApp('NotificationAction', { key: alertKey(motionMessage) });
 
     expect(screen.getByText('Tap emergency button to alert contacts ')).toBeTruthy();
-    expect(screen.getByText(' and call sercurity services.')).toBeTruthy();
+    expect(screen.getByText(' and call security services.')).toBeTruthy();
     fireEvent.press(screen.getByText('EMERGENCY'));
     await waitFor(() => expect(app.top().name).toBe('EmergencyConfirmed'));
     expect(http.sent('POST', '/api/site/emergency')[0].rawQuery).toBe('type=4&device_alert=1');
@@ -217,7 +217,7 @@ describe('SigfoxAlerts', () => {
   });
 
   it.each<[string, Reply, RegExp]>([
-    ['status 500', json([alert({})], 500), /^Exception: Failed to load post/],
+    ['status 500', json([alert({})], 500), /^Failed to load alerts: /],
     ['a body that is not a list', json({ data: [] }), /^TypeError/],
     ['a failed request', { fail: 'Network request failed' }, /No connection to the server/],
   ])('says in words what stopped the load after %s', async (_case, reply, words) => {

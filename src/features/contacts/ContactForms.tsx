@@ -1,14 +1,22 @@
 import React, { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { AskDialog } from '../../components/AskDialog';
 import { SecondaryButton } from '../../components/buttons';
 import { FormField } from '../../components/FormField';
-import { required, validate, type Validator } from '../../helpers/validation';
+import { InertLayer } from '../../components/InertLayer';
+import { FieldLimits, limited, required, validate, type Validator } from '../../helpers/validation';
 import { LoadingDots } from '../../components/LoadingDots';
 import { Page } from '../../components/Page';
 import { onOk, unexpectedText, useRequest } from '../../components/useRequest';
 import { useSleep } from '../../components/useSleep';
-import { PHONE_LIMIT, PHONE_REFUSED_TEXT, typedPhone } from '../../helpers/phone';
+import {
+  PHONE_DIGITS,
+  PHONE_REFUSED_TEXT,
+  PHONE_TAKEN_TEXT,
+  phoneKey,
+  typedPhone,
+} from '../../helpers/phone';
 import { ColourStyles, MaterialColours, TextStyles } from '../../helpers/styles';
 import { useNavigator, useParams } from '../../navigation/hooks';
 import { WatcherProvider } from '../../providers/holders';
@@ -27,13 +35,17 @@ const phoneRule = required('Please enter your phone number');
 
 /**
  * The values, messages and checking of both contact forms. The phone field keeps only the number
- * (see `typedPhone`); while it could not take what was typed or pasted, it says so, and the form
- * does not pass.
+ * (see `typedPhone`); while it could not take what was typed or pasted, or while the number is
+ * already another of the contacts the phone holds (the list last read, kept by the shared holder),
+ * it says so, and the form does not pass.
+ * `self` is the contact being changed, whose own number is no repeat.
  */
-function useContactForm(initial: Values, nameRule: Validator) {
+function useContactForm(initial: Values, nameMessage: string, self?: number) {
   const [values, setValues] = useState<Values>(initial);
   const [errors, setErrors] = useState<Errors>(noErrors);
   const [phoneRefused, setPhoneRefused] = useState(false);
+  const holder = useHolder(WatcherProvider);
+  const nameRule: Validator = limited(required(nameMessage), FieldLimits.name);
 
   const setName = (name: string) => setValues((v) => ({ ...v, name }));
   const setPhone = (text: string) => {
@@ -42,14 +54,19 @@ function useContactForm(initial: Values, nameRule: Validator) {
     setPhoneRefused(!typed.taken);
   };
 
+  const key = phoneKey(values.phone);
+  const repeated =
+    values.phone !== '' && holder.watchers.some((c) => c.id !== self && c.phone && phoneKey(c.phone) === key);
+
   /** Validates the form and shows its messages; true when it may be sent. */
   const check = (): boolean => {
     const result = validate({ name: [values.name, nameRule], phone: [values.phone, phoneRule] });
     setErrors(result.errors);
-    return result.valid && !phoneRefused;
+    return result.valid && !phoneRefused && !repeated;
   };
 
-  const shown: Errors = { name: errors.name, phone: phoneRefused ? PHONE_REFUSED_TEXT : errors.phone };
+  const phoneError = phoneRefused ? PHONE_REFUSED_TEXT : repeated ? PHONE_TAKEN_TEXT : errors.phone;
+  const shown: Errors = { name: errors.name, phone: phoneError };
   return { values, errors: shown, setName, setPhone, check };
 }
 
@@ -62,6 +79,7 @@ function ContactFields({ form, counter }: { form: ReturnType<typeof useContactFo
         value={form.values.name}
         onChangeText={form.setName}
         error={form.errors.name}
+        limit={FieldLimits.name}
         autoCapitalize="words"
       />
       <FormField
@@ -72,7 +90,8 @@ function ContactFields({ form, counter }: { form: ReturnType<typeof useContactFo
         // The digits with "+" (a number pad has no "+"); the length is kept by `typedPhone`.
         keyboardType="phone-pad"
         counter={counter}
-        counterMax={PHONE_LIMIT}
+        counterMax={PHONE_DIGITS}
+        counted={typedPhone(form.values.phone).digits}
       />
     </>
   );
@@ -90,7 +109,7 @@ export function CommunityAddContact() {
 function AddContactForm() {
   const nav = useNavigator();
   const { busy: saving, run } = useRequest();
-  const form = useContactForm({ name: '', phone: '' }, required('Please enter the persons name & surname'));
+  const form = useContactForm({ name: '', phone: '' }, 'Please enter the persons name & surname');
   const { values } = form;
 
   const saveContact = () => {
@@ -106,8 +125,8 @@ function AddContactForm() {
   return (
     <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
       <Text style={[TextStyles.subHeaderText(), styles.centred]}>
-        Fill in the details of the person you want to add onto your emergency contacts list have the community
-        member’s permission
+        Fill in the details of the person you want to add to your emergency contacts list. Please make sure
+        you have the community member’s permission.
       </Text>
       <ContactFields form={form} counter />
       <Text style={[TextStyles.confirmTextSmall(), styles.centred]}>
@@ -135,7 +154,8 @@ function UpdateContactForm() {
   const holder = useHolder(WatcherProvider);
   const update = useRequest();
   const remove = useRequest();
-  const form = useContactForm({ name, phone }, required('Please enter the persons name'));
+  const form = useContactForm({ name, phone }, 'Please enter the persons name', id);
+  const [asking, setAsking] = useState(false);
   const { values } = form;
 
   // The new home screen loads the list itself, so a failed refresh does not hold the user here.
@@ -153,6 +173,7 @@ function UpdateContactForm() {
   };
 
   const deleteContact = () => {
+    setAsking(false);
     void remove.run(
       () => new WatcherService().deleteContact(id),
       onOk(async () => {
@@ -163,20 +184,33 @@ function UpdateContactForm() {
   };
 
   return (
-    <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
-      <Text style={[TextStyles.subHeaderText(), styles.centred]}>
-        {'Fill in the details of the person you want to \n add onto your emergency contacts list'}
-      </Text>
-      <ContactFields form={form} />
-      <MainButton label="UPDATE CONTACT" busy={update.busy} onPress={updateContact} />
-      <View style={styles.second}>
-        {remove.busy ? (
-          <LoadingDots size={80} colour={ColourStyles.brand} />
-        ) : (
-          <SecondaryButton label="DELETE CONTACT" onPress={deleteContact} />
-        )}
-      </View>
-    </ScrollView>
+    <>
+      <InertLayer inert={asking}>
+        <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+          <Text style={[TextStyles.subHeaderText(), styles.centred]}>
+            {'Fill in the details of the person you want to \n add onto your emergency contacts list'}
+          </Text>
+          <ContactFields form={form} />
+          <MainButton label="UPDATE CONTACT" busy={update.busy} onPress={updateContact} />
+          <View style={styles.second}>
+            {remove.busy ? (
+              <LoadingDots size={80} colour={ColourStyles.brand} />
+            ) : (
+              <SecondaryButton label="DELETE CONTACT" onPress={() => setAsking(true)} />
+            )}
+          </View>
+        </ScrollView>
+      </InertLayer>
+      {asking && (
+        <AskDialog
+          title="Delete Contact"
+          text={`You are about to delete ${name || 'this contact'} from your emergency contacts.`}
+          confirm="Delete"
+          onCancel={() => setAsking(false)}
+          onConfirm={deleteContact}
+        />
+      )}
+    </>
   );
 }
 

@@ -159,7 +159,7 @@ function EmergencyBody() {
         {announcement}
       </Text>
       <Text style={[TextStyles.headerText(), styles.centred]} accessibilityRole="header">
-        {'You have hit the \n emergency buton'}
+        {'You have hit the \n emergency button'}
       </Text>
       <Text style={[styles.instruction, small && compact.instruction, styles.centred]}>
         YOU HAVE 5 SECONDS TO SELECT THE EMERGENCY TYPE OR CANCEL THE EMERGENCY

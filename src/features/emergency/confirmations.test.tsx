@@ -60,7 +60,7 @@ describe('the confirmation says whom the emergency reached', () => {
     expect(screen.queryByText('Your Community contacts have been notified') !== null).toBe(
       line === 'Your Community contacts have been notified',
     );
-    expect(screen.getByText('Keep out of harms way.')).toBeTruthy();
+    expect(screen.getByText('Keep out of harm’s way.')).toBeTruthy();
     expect(screen.queryByText('ADD CONTACTS') !== null).toBe(offersAdd);
     if (offersAdd) {
       fireEvent.press(screen.getByText('ADD CONTACTS'));

@@ -26,7 +26,7 @@ export function EmergencyConfirmed() {
       <Text accessibilityRole="header" style={[TextStyles.confirmTextLarge(), styles.text]}>
         {line}
       </Text>
-      <Text style={[Styles.mutedBlackText(), styles.muted]}>Keep out of harms way.</Text>
+      <Text style={[Styles.mutedBlackText(), styles.muted]}>Keep out of harm’s way.</Text>
       {contacts !== null && contacts.length === 0 && (
         <PrimaryButton
           label="ADD CONTACTS"

@@ -15,7 +15,7 @@ describe('Help', () => {
     renderApp('Help');
     expect(
       screen.getByText(
-        'If you need any assistance, please click `call me` below. We`ll call you back, to help resolve the matter.',
+        'If you need any assistance, please tap “Call Me” below. We’ll call you back to help resolve the matter.',
       ),
     ).toBeTruthy();
   });

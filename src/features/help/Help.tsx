@@ -12,7 +12,7 @@ import { CallMeService } from '../../services/CallMeService';
 const picture = require('../../../assets/images/v4/tutorial/step_5.png');
 
 const HELP_TEXT =
-  'If you need any assistance, please click `call me` below. We`ll call you back, to help resolve the matter.';
+  'If you need any assistance, please tap “Call Me” below. We’ll call you back to help resolve the matter.';
 
 /** A short help text and the "Call Me" button that asks the service's staff to call back. */
 export function Help() {

@@ -70,7 +70,7 @@ describe('DrawerMenu', () => {
   });
 
   it.each<[string, Reply, string]>([
-    ['a status other than 200', json({ message: 'Server error' }, 500), 'Exception: Failed to load user'],
+    ['a status other than 200', json({ message: 'Server error' }, 500), 'Failed to load user'],
     ['an id sent as text', json({ ...user, id: '7' }), 'TypeError'],
   ])(
     'says the profile could not be loaded after %s, and reads it again on "Try again"',

@@ -1,4 +1,5 @@
 import React, { useEffect, useState } from 'react';
+import { notePendingStep } from '../account';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { List } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -84,6 +85,8 @@ export function DrawerMenu() {
     void forgetSensorPins().catch(() => undefined);
     session().set('signedOut');
     void contacts.forget();
+    // A registration left unfinished belongs to the account signing out.
+    void notePendingStep(null);
     nav.push('Welcome');
   };
 

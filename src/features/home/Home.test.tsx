@@ -85,7 +85,7 @@ describe('Home', () => {
     [
       'a status other than 200',
       json({ message: 'Server error' }, 500),
-      /^Exception: Failed to load client subscription$/,
+      /^Failed to load client subscription$/,
     ],
     ['a transport failure', { fail: 'Network request failed' }, /No connection to the server/],
     ['a body that is not JSON', { status: 200, body: '<html>' }, /^SyntaxError/],

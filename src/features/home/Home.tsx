@@ -1,6 +1,7 @@
 import React, { useEffect, useState } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 
+import { resumeRegistration } from '../account';
 import { OpenAlertStrip } from '../alerts';
 import { HasDevices, NoDeviceSubscription } from '../sensors';
 import { HasPanicButtons } from '../panic';
@@ -61,7 +62,10 @@ export function Home() {
       .catch(() => true)
       .then(async (loggedIn) => {
         if (!loggedIn) nav.push('Welcome');
-        else setSignedIn(true);
+        else {
+          setSignedIn(true);
+          await resumeRegistration(nav);
+        }
         if (await resumed) nav.push('EmergencyStatus');
       })
       .catch(() => undefined);

@@ -45,7 +45,7 @@ describe('the home screen on a plan without sensors', () => {
     homeWith(plan(2), own);
     expect(await screen.findByText('Don’t have a MIRTO device?')).toBeTruthy();
     expect(screen.getByText('Orva Motion V1')).toBeTruthy();
-    expect(screen.getByText('R499.99')).toBeTruthy();
+    expect(screen.getByText('R499.00')).toBeTruthy();
     expect(screen.queryByText('Add Device')).toBeNull();
   });
 

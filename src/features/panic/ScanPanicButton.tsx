@@ -137,7 +137,7 @@ function ScanPanicButtonState() {
           icon={camera ? 'arrow-left' : undefined}
           accessibilityLabel={camera ? 'Back' : 'loading'}
           onPress={() => nav.back()}
-          frame={frame(MaterialColours.red)}
+          frame={frame(Styles.panicButton().container.backgroundColor as string)}
           labelStyle={Styles.confirmButtonText()}
           style={styles.panelButton}
         />

@@ -139,7 +139,7 @@ describe('no sensors', () => {
     await advance(0);
     expect(sensorSection().getByText('Don’t have a MIRTO device?')).toBeTruthy();
     expect(sensorSection().getByText('Orva Motion V1')).toBeTruthy();
-    expect(sensorSection().getByText('R499.99')).toBeTruthy();
+    expect(sensorSection().getByText('R499.00')).toBeTruthy();
     expect(sensorSection().getByText('BUY')).toBeTruthy();
     expect(screen.queryByText('Add Device')).toBeNull();
   });

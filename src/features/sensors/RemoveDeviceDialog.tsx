@@ -1,8 +1,6 @@
 import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
 
-import { MaterialColours } from '../../helpers/styles';
+import { AskDialog } from '../../components/AskDialog';
 import { useNavigator, useParams } from '../../navigation/hooks';
 import type { HttpResponse } from '../../platform';
 import { DeviceService } from '../../services/DeviceService';
@@ -53,42 +51,12 @@ function RemovalDialog({
   };
 
   return (
-    <View style={styles.scrim}>
-      <View style={styles.dialog} accessibilityRole="alert" accessibilityLabel="Remove Device">
-        <Text style={styles.title}>Remove Device</Text>
-        <Text style={styles.text}>You are about to remove this device from your collection.</Text>
-        <View style={styles.actions}>
-          <Button uppercase={false} onPress={() => nav.back()}>
-            Cancel
-          </Button>
-          <Button uppercase={false} onPress={remove}>
-            Remove
-          </Button>
-        </View>
-      </View>
-    </View>
+    <AskDialog
+      title="Remove Device"
+      text="You are about to remove this device from your collection."
+      confirm="Remove"
+      onCancel={() => nav.back()}
+      onConfirm={remove}
+    />
   );
 }
-
-const styles = StyleSheet.create({
-  scrim: {
-    flex: 1,
-    backgroundColor: 'rgba(0, 0, 0, 0.54)',
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 24,
-  },
-  dialog: {
-    width: '100%',
-    maxWidth: 400,
-    backgroundColor: MaterialColours.white,
-    borderRadius: 4,
-    paddingTop: 24,
-    paddingHorizontal: 24,
-    paddingBottom: 8,
-    elevation: 24,
-  },
-  title: { fontSize: 20, fontWeight: '500', color: MaterialColours.black, marginBottom: 16 },
-  text: { fontSize: 16, color: '#666666', marginBottom: 20 },
-  actions: { flexDirection: 'row', justifyContent: 'flex-end', marginHorizontal: -8 },
-});

@@ -1,6 +1,8 @@
 import React from 'react';
 import { ImageBackground, StyleSheet, Text, View } from 'react-native';
 
+import { moneyText } from '../../helpers/numbers';
+import { DEVICE_PRICE } from '../../helpers/prices';
 import { ButtonStyles, MaterialColours, Styles, TextStyles } from '../../helpers/styles';
 import { useNavigator } from '../../navigation/hooks';
 import { FramedButton } from '../../components/buttons';
@@ -19,7 +21,7 @@ export function ShopCard() {
       <View style={{ height: 20 }} />
       <ImageBackground source={banner} style={styles.card} resizeMode="cover">
         <Text style={TextStyles.statusHeaderLight()}>Orva Motion V1</Text>
-        <Text style={styles.price}>R499.99</Text>
+        <Text style={styles.price}>{moneyText(DEVICE_PRICE)}</Text>
         <FramedButton
           label="BUY"
           onPress={() => nav.push('DeviceSelection')}

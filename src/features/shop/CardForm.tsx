@@ -2,7 +2,7 @@ import React, { useState } from 'react';
 import { View } from 'react-native';
 
 import { FormField } from '../../components/FormField';
-import { required, validate } from '../../helpers/validation';
+import { FieldLimits, limited, required, validate } from '../../helpers/validation';
 import { MaskedNumericField } from '../../components/MaskedNumericField';
 
 export interface CardDetails {
@@ -20,7 +20,7 @@ const empty: CardDetails = { holder: '', number: '', month: '', year: '', cvc: '
 const noRule = () => null;
 
 const rules = {
-  holder: required('Please enter the name of the card holder'),
+  holder: limited(required('Please enter the name of the card holder'), FieldLimits.name),
   number: required('Please enter your card number'),
   month: noRule,
   year: noRule,
@@ -72,6 +72,7 @@ export function CardForm({ form }: { form: CardFormState }) {
         value={card.holder}
         onChangeText={(v) => set('holder', v)}
         error={errors.holder}
+        limit={FieldLimits.name}
         autoCapitalize="words"
       />
       <FormField

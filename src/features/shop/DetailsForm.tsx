@@ -1,9 +1,9 @@
-import React, { useState } from 'react';
+import React, { useEffect, useState } from 'react';
 
 import { FormHeading, MainButton, formStyles } from '../../components/formParts';
-import { storeCheckout, type CheckoutKey } from './checkout';
+import { readCheckout, storeCheckout, type CheckoutKey } from './checkout';
 import { FormField, type FormFieldProps } from '../../components/FormField';
-import { required, validate, type Validator } from '../../helpers/validation';
+import { limited, required, validate, type Validator } from '../../helpers/validation';
 import { Page } from '../../components/Page';
 
 export interface DetailsField {
@@ -15,6 +15,8 @@ export interface DetailsField {
   rule: string | Validator;
   keyboardType?: FormFieldProps['keyboardType'];
   maxLength?: number;
+  /** The most characters the backend takes (see `FieldLimits`). */
+  limit: number;
   autoCapitalize?: FormFieldProps['autoCapitalize'];
 }
 
@@ -28,10 +30,32 @@ interface Props {
   next: () => void;
 }
 
-/** A page of buyer details: a heading, the fields, and "NEXT", which stores them for the payment. */
+/**
+ * A page of buyer details: a heading, the fields, and "NEXT", which stores them for the payment.
+ * The fields start from what was stored last, so a page opened again (back to the billing page
+ * and NEXT) finds what was typed; a field typed into before the stored value arrived keeps it.
+ */
 export function DetailsForm({ title, header, fields, storeRefused, next }: Props) {
   const [values, setValues] = useState<Partial<Record<CheckoutKey, string>>>({});
   const [errors, setErrors] = useState<Partial<Record<CheckoutKey, string | null>>>({});
+
+  useEffect(() => {
+    let live = true;
+    readCheckout(fields.map((f) => f.key)).then(
+      (stored) => {
+        if (!live) return;
+        setValues((typed) => {
+          const start: Partial<Record<CheckoutKey, string>> = {};
+          for (const f of fields) start[f.key] = typed[f.key] ?? stored[f.key] ?? undefined;
+          return start;
+        });
+      },
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, [fields]);
 
   const store = () => storeCheckout(fields.map((f) => [f.key, values[f.key] ?? ''] as const));
 
@@ -41,7 +65,7 @@ export function DetailsForm({ title, header, fields, storeRefused, next }: Props
       Object.fromEntries(
         fields.map((f) => [
           f.key,
-          [values[f.key] ?? '', typeof f.rule === 'string' ? required(f.rule) : f.rule],
+          [values[f.key] ?? '', limited(typeof f.rule === 'string' ? required(f.rule) : f.rule, f.limit)],
         ]),
       ) as Record<CheckoutKey, [string, Validator]>,
     );
@@ -61,6 +85,7 @@ export function DetailsForm({ title, header, fields, storeRefused, next }: Props
           hint={f.hint}
           keyboardType={f.keyboardType}
           maxLength={f.maxLength}
+          limit={f.limit}
           counter={f.maxLength !== undefined}
           autoCapitalize={f.autoCapitalize}
           value={values[f.key] ?? ''}

@@ -2,6 +2,7 @@ import React from 'react';
 
 import { DetailsForm, type DetailsField } from '../DetailsForm';
 import { validEmail } from '../../../helpers/email';
+import { FieldLimits } from '../../../helpers/validation';
 import { useNavigator } from '../../../navigation/hooks';
 
 const fields: DetailsField[] = [
@@ -10,6 +11,7 @@ const fields: DetailsField[] = [
     label: 'Name',
     hint: 'Please enter your name',
     rule: 'Please enter your name and surname',
+    limit: FieldLimits.name,
     autoCapitalize: 'words',
   },
   {
@@ -17,6 +19,7 @@ const fields: DetailsField[] = [
     label: 'Surname',
     hint: 'Please enter your surname',
     rule: 'Please enter your surname',
+    limit: FieldLimits.name,
     autoCapitalize: 'words',
   },
   {
@@ -24,6 +27,7 @@ const fields: DetailsField[] = [
     label: 'Email',
     hint: 'Please enter your email address',
     rule: validEmail,
+    limit: FieldLimits.email,
     keyboardType: 'email-address',
     autoCapitalize: 'none',
   },
@@ -34,6 +38,7 @@ const fields: DetailsField[] = [
     rule: 'Please enter your phone number',
     keyboardType: 'phone-pad',
     maxLength: 10,
+    limit: 10,
   },
 ];
 

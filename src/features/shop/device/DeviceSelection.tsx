@@ -5,7 +5,7 @@ import { Divider } from 'react-native-paper';
 import { PrimaryButton } from '../../../components/buttons';
 import { Page } from '../../../components/Page';
 import { storeCheckout } from '../checkout';
-import { doubleText } from '../../../helpers/numbers';
+import { DEVICE_PRICE } from '../../../helpers/prices';
 import { MaterialColours, TextStyles } from '../../../helpers/styles';
 import { useNavigator } from '../../../navigation/hooks';
 import { atLeastOne } from '../subscription/catalogue';
@@ -13,9 +13,6 @@ import { countBoxStyle, RoundButton, type Step } from '../subscription/DeviceCou
 import { CostRow } from '../subscription/order';
 
 const sensor = require('../../../../assets/images/v4/device_front.png');
-
-/** The price of one sensor in rand. */
-export const DEVICE_PRICE = 499;
 
 /** How many sensors to buy, with the running total. */
 export function DeviceSelection() {
@@ -51,8 +48,8 @@ export function DeviceSelection() {
       </View>
       <View>
         <Divider style={styles.divider} />
-        <CostRow label="Device Cost" amount={doubleText(DEVICE_PRICE)} />
-        <CostRow label="TOTAL:" amount={doubleText(total)} />
+        <CostRow label="Device Cost" amount={DEVICE_PRICE} />
+        <CostRow label="TOTAL:" amount={total} />
         <Divider style={styles.divider} />
       </View>
       <View style={styles.button}>

@@ -28,21 +28,43 @@ const stored = () => Object.fromEntries(testPlatform().preferences.data);
 
 describe('DeviceSelection', () => {
   it.each<[string, ('-' | '+')[], string, string]>([
-    ['at the start', [], '1', 'R499.0'],
-    ['after minus at 1', ['-'], '1', 'R499.0'],
-    ['after two plus', ['+', '+'], '3', 'R1497.0'],
-    ['after plus, plus, minus', ['+', '+', '-'], '2', 'R998.0'],
+    ['at the start', [], '1', 'R499.00'],
+    ['after minus at 1', ['-'], '1', 'R499.00'],
+    ['after two plus', ['+', '+'], '3', 'R1497.00'],
+    ['after plus, plus, minus', ['+', '+', '-'], '2', 'R998.00'],
   ])('shows the count and total %s', (_case, steps, count, total) => {
     renderApp('DeviceSelection');
     for (const step of steps) {
       fireEvent.press(screen.getByLabelText(step === '+' ? 'More devices' : 'Fewer devices'));
     }
     expect(screen.getByLabelText(`${count} devices`)).toBeTruthy();
-    expect(screen.getAllByText(/^R/).map((t) => t.props.children)).toEqual(['R499.0', total]);
+    expect(screen.getAllByText(/^R/).map((t) => t.props.children)).toEqual(['R499.00', total]);
   });
 });
 
 describe('the device purchase', () => {
+  it('keeps what was typed when the buyer goes back to the billing page and on again', async () => {
+    hold();
+    const app = renderApp('DeviceBillingDetails');
+    fill(billing);
+    fireEvent.press(screen.getByText('NEXT'));
+    await screen.findByText('Add your shipping details');
+    fill(shipping);
+    fireEvent.press(screen.getByText('NEXT'));
+    await screen.findByText('Add your payment details');
+
+    fireEvent.press(screen.getByLabelText('Back'));
+    fireEvent.press(screen.getByLabelText('Back'));
+    await waitFor(() => expect(app.stack()).toEqual(['DeviceBillingDetails']));
+    expect(screen.getByLabelText('Name').props.value).toBe('Thandi');
+    fireEvent.press(screen.getByText('NEXT'));
+    await screen.findByText('Add your shipping details');
+    await waitFor(() => expect(screen.getByLabelText('Province').props.value).toBe('Gauteng'));
+    for (const [label, value] of Object.entries(shipping)) {
+      expect(screen.getByLabelText(label).props.value).toBe(value);
+    }
+  });
+
   it('charges for the devices chosen, whatever an older plan checkout stored, and sends the stored details', async () => {
     const { http } = hold();
     http.on('POST', '/api/site/payment', json({ id: 'dev-pay-1' }));

@@ -104,6 +104,6 @@ describe('the subscription screen', () => {
       expect(app.top()).toEqual({ name: 'SubscriptionAlterConfirmation', params: { deviceCount: 3 } }),
     );
     expect(screen.getByTestId('device-count').props.children).toBe(3);
-    expect(screen.getByTestId('subscription-total').props.children).toBe('R119.0');
+    expect(screen.getByTestId('subscription-total').props.children).toBe('R119.00');
   });
 });

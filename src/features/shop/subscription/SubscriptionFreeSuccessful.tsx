@@ -8,8 +8,8 @@ import { useNavigator } from '../../../navigation/hooks';
 
 const checked = require('../../../../assets/images/v4/checked.png');
 
-/** The end of a shop flow: the tick, its heading, and "Ok" to a new home screen. */
-export function Complete({ heading }: { heading: string }) {
+/** The end of a plan's checkout: the tick, its heading and line, and "Ok" to a new home screen. */
+export function Complete({ heading, line }: { heading: string; line: string }) {
   const nav = useNavigator();
   return (
     <Page title="Complete" scroll bodyStyle={styles.body}>
@@ -17,9 +17,7 @@ export function Complete({ heading }: { heading: string }) {
       <Text accessibilityRole="header" style={[TextStyles.headerText(), styles.centred]}>
         {heading}
       </Text>
-      <Text style={[TextStyles.subHeaderText(), styles.centred]}>
-        We will notify you about the status of your delivery via SMS & email
-      </Text>
+      <Text style={[TextStyles.subHeaderText(), styles.centred]}>{line}</Text>
       <PrimaryButton label="Ok" onPress={() => nav.push('Home')} />
     </Page>
   );
@@ -27,7 +25,7 @@ export function Complete({ heading }: { heading: string }) {
 
 /** Shown once the backend has set the free plan. */
 export function SubscriptionFreeSuccessful() {
-  return <Complete heading="Free Subscription Successful" />;
+  return <Complete heading="Free Subscription Successful" line="Your Starter plan is now active." />;
 }
 
 const styles = StyleSheet.create({

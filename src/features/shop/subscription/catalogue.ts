@@ -1,4 +1,5 @@
 /** The plans on offer and the prices the checkout totals are computed from. */
+import { moneyText } from '../../../helpers/numbers';
 
 export interface PerkLine {
   text: string;
@@ -18,7 +19,7 @@ export const DEVICE_PLAN = 3;
 export const FREE_PLAN = 1;
 export const EMERGENCY_PLAN = 2;
 
-/** The first device under the device plan (not the 79.99 of its price line). */
+/** The first device under the device plan: what its price line shows and the charge. */
 export const DEVICE_PLAN_BASE_FEE = 79;
 /** Each device after the first, per month. */
 export const EXTRA_DEVICE_FEE = 20;
@@ -30,7 +31,7 @@ export const catalogue: readonly CataloguePlan[] = [
   {
     id: 3,
     title: 'Home safety Plan',
-    price: 'R79.99 / pm',
+    price: `${moneyText(DEVICE_PLAN_BASE_FEE)} / pm`,
     perks: [
       { text: 'Add 5 contacts to your Emergency contact list' },
       { text: 'Unlimited panics per month' },
@@ -41,7 +42,7 @@ export const catalogue: readonly CataloguePlan[] = [
   {
     id: 2,
     title: 'Emergency Plan',
-    price: 'R29.99 / pm',
+    price: `${moneyText(EMERGENCY_PLAN_FEE)} / pm`,
     perks: [
       { text: 'Add 5 contacts to your Emergency contact list' },
       { text: 'Unlimited Panics per month' },

@@ -53,7 +53,7 @@ describe('the plan catalogue', () => {
     expect(screen.getByText('Select the plan that best \n suits you!')).toBeTruthy();
     expect(textsIn('plan-3')).toEqual([
       'HOME SAFETY PLAN',
-      'R79.99 / pm',
+      'R79.00 / pm',
       'Add 5 contacts to your Emergency contact list',
       'Unlimited panics per month',
       'Access to Halvek emergency response service ',
@@ -100,22 +100,22 @@ describe('the plan catalogue', () => {
   it('plan 3 charges 79 for the first device, whatever its card says, and 20 for each more', async () => {
     http().on('GET', '/api/site/subscription-option/3', homePlan);
     const app = renderApp('PlanSelection');
-    expect(within(screen.getByTestId('plan-3')).getByText('R79.99 / pm')).toBeTruthy();
+    expect(within(screen.getByTestId('plan-3')).getByText('R79.00 / pm')).toBeTruthy();
     fireEvent.press(screen.getByText('HOME SAFETY PLAN'));
 
     expect(await screen.findByText('Number of devices')).toBeTruthy();
     expect(screen.getByText('How many Mirto devices \n do you have?')).toBeTruthy();
     expect(screen.getByTestId('device-count').props.children).toBe(1);
-    expect(screen.getByTestId('subscription-total').props.children).toBe('R79.0');
+    expect(screen.getByTestId('subscription-total').props.children).toBe('R79.00');
 
     // Minus at one device stays at one.
     fireEvent.press(screen.getByLabelText('Fewer devices'));
     expect(screen.getByTestId('device-count').props.children).toBe(1);
-    expect(screen.getByTestId('subscription-total').props.children).toBe('R79.0');
+    expect(screen.getByTestId('subscription-total').props.children).toBe('R79.00');
 
     for (let i = 0; i < 3; i++) fireEvent.press(screen.getByLabelText('More devices'));
     expect(screen.getByTestId('device-count').props.children).toBe(4);
-    expect(screen.getByTestId('subscription-total').props.children).toBe('R139.0');
+    expect(screen.getByTestId('subscription-total').props.children).toBe('R139.00');
 
     fireEvent.press(screen.getByText('Continue'));
     expect(await screen.findByText('YOUR ORDER')).toBeTruthy();
@@ -135,7 +135,7 @@ describe('the plan catalogue', () => {
     ]);
     expect(screen.getByText('Home safety Plan')).toBeTruthy();
     expect(screen.getByText('TOTAL:')).toBeTruthy();
-    expect(screen.getByText('R139.0')).toBeTruthy();
+    expect(screen.getByText('R139.00')).toBeTruthy();
     expect(screen.queryByText('Subscription cost')).toBeNull();
   });
 
@@ -154,10 +154,10 @@ describe('the plan catalogue', () => {
 
 describe('altering the number of devices', () => {
   it.each<[string, { deviceCount?: number | null } | undefined, number, string]>([
-    ['a count of 0', { deviceCount: 0 }, 1, 'R79.0'],
-    ['no count', { deviceCount: null }, 1, 'R79.0'],
-    ['no params', undefined, 1, 'R79.0'],
-    ['a count of 3', { deviceCount: 3 }, 3, 'R119.0'],
+    ['a count of 0', { deviceCount: 0 }, 1, 'R79.00'],
+    ['no count', { deviceCount: null }, 1, 'R79.00'],
+    ['no params', undefined, 1, 'R79.00'],
+    ['a count of 3', { deviceCount: 3 }, 3, 'R119.00'],
   ])('opened with %s starts at the count and total it gives', (_case, params, count, total) => {
     renderApp('SubscriptionAlterConfirmation', params);
     expect(screen.getByText('Alter number of devices')).toBeTruthy();
@@ -170,7 +170,7 @@ describe('altering the number of devices', () => {
     renderApp('SubscriptionAlterConfirmation', { deviceCount: 2 });
     fireEvent.press(screen.getByLabelText('More devices'));
     fireEvent.press(screen.getByText('Continue'));
-    expect(await screen.findByText('R119.0')).toBeTruthy();
+    expect(await screen.findByText('R119.00')).toBeTruthy();
     expect(prefs().writes).toEqual([
       ['subscription_option_id', '3'],
       ['subscription_total', '119.0'],
@@ -212,13 +212,13 @@ describe('the order confirmation', () => {
     http().on('GET', '/api/site/subscription-option/3', homePlan);
     renderApp('SubscriptionOrderConfirmation');
     expect(screen.getByLabelText('Loading')).toBeTruthy();
-    expect(await screen.findByText('R79.0')).toBeTruthy();
+    expect(await screen.findByText('R79.00')).toBeTruthy();
     const perks = screen.getAllByText(/^(One sensor|Halvek response)$/).map((t) => t.props.children);
     expect(perks).toEqual(['One sensor', 'Halvek response']);
   });
 
   it.each<[string, Reply, string]>([
-    ['refused', json({ message: 'Not found' }, 404), 'Exception: Failed to load subscription options'],
+    ['refused', json({ message: 'Not found' }, 404), 'Failed to load subscription options'],
     [
       'not answered',
       { fail: 'Network request failed' },
@@ -239,7 +239,7 @@ describe('the order confirmation', () => {
     expect(screen.getByText(new RegExp(message))).toBeTruthy();
     expect(screen.queryByText('Card')).toBeNull();
     fireEvent.press(screen.getByText('Try again'));
-    expect(await screen.findByText('R99.0')).toBeTruthy();
+    expect(await screen.findByText('R99.00')).toBeTruthy();
     expect(screen.getByText('Card')).toBeTruthy();
     expect(http().sent('GET', '/api/site/subscription-option/3')).toHaveLength(2);
   });
@@ -254,9 +254,7 @@ describe('the free plan', () => {
 
     expect(await screen.findByText('Free Subscription Successful')).toBeTruthy();
     expect(screen.getByText('Complete')).toBeTruthy();
-    expect(
-      screen.getByText('We will notify you about the status of your delivery via SMS & email'),
-    ).toBeTruthy();
+    expect(screen.getByText('Your Starter plan is now active.')).toBeTruthy();
     const [sent] = http().sent('POST', SET_SUBSCRIPTION);
     expect(sent.query).toEqual([
       ['subscription_option_id', '1'],

@@ -73,7 +73,7 @@ describe.each(screens)('%s', (route, path, label, param, emptyMessage) => {
     expect(screen.getByText('YOUR ORDER')).toBeTruthy();
     expect(screen.getByText('Integrates with 1x MIRTO motion sensor *')).toBeTruthy();
     expect(screen.getByText('TOTAL:')).toBeTruthy();
-    expect(screen.getByText('R119.0')).toBeTruthy();
+    expect(screen.getByText('R119.00')).toBeTruthy();
     expect(screen.queryByText('Subscription cost')).toBeNull();
 
     fill({ [label]: 'AB12-CD34' });
@@ -87,9 +87,7 @@ describe.each(screens)('%s', (route, path, label, param, emptyMessage) => {
       ['has_subscription', '1'],
       ['source', 'mobile'],
     ]);
-    expect(
-      screen.getByText('We will notify you about the status of your delivery via SMS & email'),
-    ).toBeTruthy();
+    expect(screen.getByText('Your plan is now active.')).toBeTruthy();
     fireEvent.press(screen.getByText('Ok'));
     await waitFor(() => expect(app.stack()).toEqual([route, 'SubscriptionPaymentSuccessful', 'Home']));
   });
@@ -152,7 +150,7 @@ describe.each(screens)('%s', (route, path, label, param, emptyMessage) => {
   it('says when the plan cannot be read and reads it again on request', async () => {
     const { http } = setUp(planThree, json({ message: 'Server Error' }, 500));
     renderApp(route);
-    expect(await screen.findByText('Exception: Failed to load subscription options')).toBeTruthy();
+    expect(await screen.findByText('Failed to load subscription options')).toBeTruthy();
     http.on('GET', /^\/api\/site\/subscription-option\//, json(homeSafety));
     fireEvent.press(screen.getByText('Try again'));
     expect(await screen.findByText('Home safety Plan')).toBeTruthy();

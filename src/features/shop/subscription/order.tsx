@@ -85,7 +85,7 @@ export function OrderSummary({ plan, optionId, total, subscriptionTotal }: Summa
 }
 
 /** A cost line: its label, and "R" before the amount text. */
-export function CostRow({ label, amount }: { label: string; amount: string | null }) {
+export function CostRow({ label, amount }: { label: string; amount: number | string | null }) {
   return (
     <View style={styles.costRow}>
       <Text style={TextStyles.subHeaderText()}>{label}</Text>
