@@ -6,7 +6,7 @@ import { chromium, expect, test, type Browser, type Locator, type Page } from '@
 import config from '../playwright.config';
 import { qrVideo } from '../scripts/fakeCamera';
 import { expectAccessible } from './a11y';
-import { sandboxUrl, setPlan, uniqueCell } from './sandbox';
+import { call, setPlan, uniqueCell } from './sandbox';
 
 /** Pages beneath the top one stay in the document; only the top one is visible. */
 const visible = (locator: Locator) => locator.filter({ visible: true });
@@ -18,19 +18,6 @@ interface SimulatedButton {
   pac: string;
   code: string;
   qr: string;
-}
-
-async function call<T>(method: string, urlPath: string, options: { body?: unknown; token?: string } = {}) {
-  const headers: Record<string, string> = { 'content-type': 'application/json' };
-  if (options.token) headers.authorization = `Bearer ${options.token}`;
-  const response = await fetch(sandboxUrl() + urlPath, {
-    method,
-    headers,
-    body: options.body === undefined ? undefined : JSON.stringify(options.body),
-  });
-  const body = await response.text();
-  if (!response.ok) throw new Error(`${method} ${urlPath} answered ${response.status}: ${body}`);
-  return JSON.parse(body) as T;
 }
 
 /** Chromium as the other journeys run it, with a fake camera that films `video`. */

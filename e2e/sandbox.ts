@@ -31,11 +31,19 @@ export function sandboxUrl(): string {
   return url;
 }
 
-async function call<T>(method: string, path: string, body?: unknown): Promise<T> {
+/** A request to the sandbox (its control API, or the app's API with a token); fails unless 2xx. */
+export async function call<T>(
+  method: string,
+  path: string,
+  options: { body?: unknown; token?: string } = {},
+): Promise<T> {
+  const headers: Record<string, string> = {};
+  if (options.body !== undefined || options.token) headers['content-type'] = 'application/json';
+  if (options.token) headers.authorization = `Bearer ${options.token}`;
   const response = await fetch(sandboxUrl() + path, {
     method,
-    headers: body === undefined ? {} : { 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
+    headers,
+    body: options.body === undefined ? undefined : JSON.stringify(options.body),
   });
   const text = await response.text();
   if (!response.ok) throw new Error(`${method} ${path} answered ${response.status}: ${text}`);
@@ -61,8 +69,7 @@ export async function latestCode(cell: string, { after = 0, timeoutMs = 10_000 }
 /** Puts a user on a plan directly: 1 Starter, 2 Emergency, 3 Home safety with `devices` sensors. */
 export function setPlan(cell: string, planId: 1 | 2 | 3, devices = 1): Promise<unknown> {
   return call('PUT', `/sandbox/api/users/${encodeURIComponent(cell)}/subscription`, {
-    subscription_option_id: planId,
-    devices,
+    body: { subscription_option_id: planId, devices },
   });
 }
 
@@ -81,7 +88,7 @@ export function unusedVouchers(): Promise<string[]> {
 
 /** Makes the next answers of a route slow, of another status or body, or drops them. */
 export function addFault(fault: Fault): Promise<unknown> {
-  return call('POST', '/sandbox/api/faults', fault);
+  return call('POST', '/sandbox/api/faults', { body: fault });
 }
 
 export function clearFaults(): Promise<unknown> {
@@ -110,7 +117,7 @@ export function sendPush(
   cell: string,
   message: { data: Record<string, string>; title?: string; body?: string },
 ): Promise<PushMessage> {
-  return call('POST', `/sandbox/api/users/${encodeURIComponent(cell)}/push`, message);
+  return call('POST', `/sandbox/api/users/${encodeURIComponent(cell)}/push`, { body: message });
 }
 
 /** The user's alerts with their answer (`false_alarm`), oldest first. */

@@ -1,25 +1,8 @@
 import { randomInt } from 'node:crypto';
 
-import { sandboxUrl } from './sandbox';
+import { call } from './sandbox';
 
-/** What sensor journeys ask of the sandbox: its API with a token, its simulated sensors, the linked ones. */
-
-export async function call<T>(
-  method: string,
-  path: string,
-  options: { body?: unknown; token?: string } = {},
-): Promise<T> {
-  const headers: Record<string, string> = { 'content-type': 'application/json' };
-  if (options.token) headers.authorization = `Bearer ${options.token}`;
-  const response = await fetch(sandboxUrl() + path, {
-    method,
-    headers,
-    body: options.body === undefined ? undefined : JSON.stringify(options.body),
-  });
-  const textBody = await response.text();
-  if (!response.ok) throw new Error(`${method} ${path} answered ${response.status}: ${textBody}`);
-  return JSON.parse(textBody) as T;
-}
+/** What sensor journeys ask of the sandbox: its simulated sensors and the linked ones. */
 
 export interface SensorState {
   device_code: string;

@@ -1,8 +1,8 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
 import { expectAccessible } from './a11y';
-import { registerAccount, setPlan, uniqueCell } from './sandbox';
-import { call, linkedSensors, simulatedSensor, uniqueDeviceCode } from './sensorSandbox';
+import { call, registerAccount, setPlan, uniqueCell } from './sandbox';
+import { linkedSensors, simulatedSensor, uniqueDeviceCode } from './sensorSandbox';
 
 /** Pages beneath the top one stay in the document; only the top one is visible. */
 const visible = (locator: Locator) => locator.filter({ visible: true });

@@ -2,8 +2,8 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 
 import { expectAccessible } from './a11y';
 import { planFault } from './pageFaults';
-import { registerAccount, setPlan } from './sandbox';
-import { call, linkedSensors, simulatedSensor, uniqueDeviceCode } from './sensorSandbox';
+import { call, registerAccount, setPlan } from './sandbox';
+import { linkedSensors, simulatedSensor, uniqueDeviceCode } from './sensorSandbox';
 
 /** Pages beneath the top one stay in the document; only the top one is visible. */
 const visible = (locator: Locator) => locator.filter({ visible: true });
