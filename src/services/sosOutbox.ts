@@ -122,6 +122,14 @@ export class SosOutbox {
   }
 
   /**
+   * The user signs out: the open emergency is given up and leaves the outbox, even with an attempt
+   * on its way (whose answer is no longer heard), so that no later session sends it.
+   */
+  discardForSignOut(): void {
+    this.apply({ type: 'signOut' });
+  }
+
+  /**
    * Raises an emergency, as `raise`, and resolves once it is confirmed (true) or waits for the
    * user (false): for the alarm answered from its notification, where no screen shows it.
    */

@@ -96,6 +96,11 @@ describe('the SOS rule', () => {
       ['stale 0', 'sending 1', 'sent 1'],
     ],
     [
+      'signing out gives it up even with an attempt on its way, whose answer is then not counted',
+      [{ type: 'raise' }, { type: 'signOut' }, answered({ kind: 'sent', response: ok }), { type: 'signOut' }],
+      ['sending 1', 'discarded 1', 'discarded 1', 'discarded 1'],
+    ],
+    [
       'an answer after the run moved on is not counted',
       [{ type: 'raise' }, answered(failed), answered({ kind: 'sent', response: ok })],
       ['sending 1', 'waiting 1 +2s', 'waiting 1 +2s'],

@@ -83,7 +83,9 @@ export type SosEvent =
   | { type: 'retry' }
   /** Send now (a stale one, or after signing in again): a new run with its automatic attempts. */
   | { type: 'sendNow' }
-  | { type: 'discard' };
+  | { type: 'discard' }
+  /** The user signs out: the emergency is given up whatever its phase, an attempt on its way too. */
+  | { type: 'signOut' };
 
 /** The phases in which the emergency is still the outbox's to deliver. */
 export function isOpen(state: SosState): boolean {
@@ -148,6 +150,9 @@ export function sosNext(state: SosState | null, event: SosEvent): SosState | nul
       return firstRun(state.attempt);
     case 'discard':
       if (state === null || !isOpen(state) || state.phase === 'sending') return state;
+      return { phase: 'discarded', attempt: state.attempt };
+    case 'signOut':
+      if (state === null || !isOpen(state)) return state;
       return { phase: 'discarded', attempt: state.attempt };
   }
 }
