@@ -38,17 +38,23 @@ function leftOnThePhone(p: TestPlatform, ageMs: number, countdownLeftMs?: number
   );
 }
 
+/** The countdown, its SOS confirmed; `atFirstAttempt` holds what the outbox held as each went out. */
+function countdownNotingTheOutbox() {
+  const p = backend();
+  const atFirstAttempt: (string | undefined)[] = [];
+  p.http.on('POST', SOS, () => {
+    atFirstAttempt.push(kept());
+    return json({ message: 'sent' });
+  });
+  renderApp('Emergency');
+  return { p, atFirstAttempt };
+}
+
 beforeEach(() => useTestClock());
 
 describe('the SOS outbox', () => {
   it('keeps the emergency on the phone before its first attempt goes out, and lets it go once confirmed', async () => {
-    const p = backend();
-    const atFirstAttempt: (string | undefined)[] = [];
-    p.http.on('POST', SOS, () => {
-      atFirstAttempt.push(kept());
-      return json({ message: 'sent' });
-    });
-    renderApp('Emergency');
+    const { p, atFirstAttempt } = countdownNotingTheOutbox();
     await advance(5_000);
     expect(JSON.parse(atFirstAttempt[0] ?? 'null')).toEqual({
       key: p.ids.issued[0],
@@ -150,13 +156,7 @@ describe('the SOS outbox', () => {
 
 describe('the countdown on the phone', () => {
   it('is kept from its start with its key, the type picked and the position read; its end sends it as any other', async () => {
-    const p = backend();
-    const atFirstAttempt: (string | undefined)[] = [];
-    p.http.on('POST', SOS, () => {
-      atFirstAttempt.push(kept());
-      return json({ message: 'sent' });
-    });
-    renderApp('Emergency');
+    const { p, atFirstAttempt } = countdownNotingTheOutbox();
     await advance(0);
     const start = JSON.parse(kept() ?? 'null');
     expect(start).toEqual({
