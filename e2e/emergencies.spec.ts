@@ -273,6 +273,76 @@ test('a reload while it is tried again: after the reload the emergency is sent o
   expect(await page.evaluate(() => localStorage.getItem('mirto.sos_outbox'))).toBeNull();
 });
 
+test('a reload during the countdown: after the reload the status screen counts down to its end, then it is sent, confirmed, and texted once', async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  const { contact, keys } = await homeWithContact(page, 'Nomsa Dlamini');
+
+  await button(page, 'EMERGENCY').click();
+  await visible(page.getByRole('button', { name: 'MEDICAL SITUATION' })).click();
+  // Kept on the phone as the countdown runs: the type picked and the position read.
+  const outbox = () => page.evaluate(() => localStorage.getItem('mirto.sos_outbox'));
+  await expect.poll(outbox).toContain('"type":"3","lat":"-26.2041","lon":"28.0473"');
+  expect(keys).toHaveLength(0);
+  await page.reload();
+
+  await expect(visible(page.getByText(/^You raised a medical situation at /))).toBeVisible();
+  await expect(visible(page.getByText(/^Sending your emergency in [1-4] s$/))).toBeVisible();
+  await shot(page, 'sos-countdown-resumed-after-reload');
+  await expectAccessible(page, 'Emergency status (countdown resumed)');
+  await expect(text(page, NOTIFIED)).toBeVisible({ timeout: 20_000 });
+  const texts = await emergencyTexts(contact);
+  expect(texts).toHaveLength(1);
+  expect(texts[0]).toContain('a medical situation');
+  expect(texts[0]).toContain(MAP_LINK);
+  await page.waitForTimeout(3_000);
+  expect(await emergencyTexts(contact)).toHaveLength(1);
+  expect(keys).toHaveLength(1);
+  expect(await outbox()).toBeNull();
+});
+
+test('Log Out with an emergency not yet sent asks first; discarded, nothing more goes out and the next sign-in is not offered it', async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  const { home, contact, keys } = await homeWithContact(page, 'Pieter Botha');
+  await planFault(page, SOS_PATH, 100, serverError);
+
+  await button(page, 'EMERGENCY').click();
+  await expect(text(page, 'Not sent yet. Trying again…')).toBeVisible({ timeout: 15_000 });
+  await page.goBack();
+  await expect(text(page, 'Lounge')).toBeVisible();
+  await button(page, 'Menu').click();
+  await page.getByLabel('Log Out', { exact: true }).filter({ visible: true }).click();
+  await expect(text(page, 'Your emergency has not been sent yet. Logging out discards it.')).toBeVisible();
+  await shot(page, 'log-out-unsent-emergency');
+  await expectAccessible(page, 'Log out (emergency not sent)');
+
+  // Stay signed in: the question goes, the emergency stays.
+  await button(page, 'Stay signed in').click();
+  await expect(text(page, 'Your emergency has not been sent yet. Logging out discards it.')).toHaveCount(0);
+  expect(await page.evaluate(() => localStorage.getItem('mirto.sos_outbox'))).not.toBeNull();
+
+  await button(page, 'Menu').click();
+  await page.getByLabel('Log Out', { exact: true }).filter({ visible: true }).click();
+  await button(page, 'Discard and log out').click();
+  await expect(text(page, 'Connected communities')).toBeVisible();
+  expect(await page.evaluate(() => localStorage.getItem('mirto.sos_outbox'))).toBeNull();
+  const attempts = keys.length;
+
+  // Signed in again, home shows no emergency to send; none went out meanwhile.
+  await button(page, 'Sign In').click();
+  await visible(page.getByLabel('Phone Number', { exact: true })).fill(home.cell);
+  await visible(page.getByLabel('Password', { exact: true })).fill('alarm-pass');
+  await button(page, 'SIGN IN').click();
+  await expect(text(page, 'Lounge')).toBeVisible();
+  await page.waitForTimeout(9_000);
+  await expect(text(page, 'Your emergency')).toHaveCount(0);
+  expect(keys).toHaveLength(attempts);
+  expect(await emergencyTexts(contact)).toEqual([]);
+});
+
 test('a first answer held back: the backend takes the first attempt, the next one is answered as it was, one text', async ({
   page,
 }) => {

@@ -9,6 +9,8 @@ interface Props {
   text: string;
   /** The label of the button that goes ahead ("Remove", "Delete"). */
   confirm: string;
+  /** The label of the button that keeps things as they are; "Cancel" unless given. */
+  cancel?: string;
   onCancel: () => void;
   onConfirm: () => void;
 }
@@ -16,9 +18,9 @@ interface Props {
 /**
  * A question before something that cannot be undone: a dialog on a dimmed backdrop over whatever
  * it covers, with "Cancel" and the button that goes ahead. What lies under it is made inert by the
- * caller (a page of its own on the stack, or `InertLayer` within a page).
+ * caller (a page of its own on the stack, `InertLayer` within a page, or the page's `showDialog`).
  */
-export function AskDialog({ title, text, confirm, onCancel, onConfirm }: Props) {
+export function AskDialog({ title, text, confirm, cancel = 'Cancel', onCancel, onConfirm }: Props) {
   return (
     <View style={styles.scrim}>
       <View
@@ -31,7 +33,7 @@ export function AskDialog({ title, text, confirm, onCancel, onConfirm }: Props) 
         <Text style={styles.text}>{text}</Text>
         <View style={styles.actions}>
           <Button uppercase={false} onPress={onCancel}>
-            Cancel
+            {cancel}
           </Button>
           <Button uppercase={false} onPress={onConfirm}>
             {confirm}

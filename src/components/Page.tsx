@@ -20,6 +20,11 @@ export interface PageHandle {
   scrollToEnd(): void;
   /** Keeps `height` points at the page's bottom clear of the snack bar (what must stay in reach). */
   keepClear(height: number): void;
+  /**
+   * Shows `dialog` (an `AskDialog`) over the whole page, its drawer closed, the rest inert beneath
+   * it; null takes it away. For a question asked from the drawer, which covers only part of the page.
+   */
+  showDialog(dialog: React.ReactNode | null): void;
 }
 
 const PageContext = createContext<PageHandle | null>(null);
@@ -72,6 +77,7 @@ export function Page({
   const [snack, setSnack] = useState<Snack | null>(null);
   const [clear, setClear] = useState(0);
   const [drawerOpen, setDrawerOpen] = useState(false);
+  const [dialog, setDialog] = useState<React.ReactNode | null>(null);
   // Built when first opened, then kept (hidden while closed) for as long as the page lives.
   const [drawerBuilt, setDrawerBuilt] = useState(false);
   const openDrawer = useCallback(() => {
@@ -91,6 +97,10 @@ export function Page({
       closeDrawer: () => setDrawerOpen(false),
       scrollToEnd: () => scrollView.current?.scrollToEnd({ animated: true }),
       keepClear: (height) => setClear(Math.max(0, Math.ceil(height))),
+      showDialog: (next) => {
+        if (next !== null) setDrawerOpen(false);
+        setDialog(next);
+      },
     }),
     [showSnack, openDrawer],
   );
@@ -113,7 +123,7 @@ export function Page({
       {/* The page is the landmark that holds all of its content. */}
       <View style={[styles.page, { backgroundColor: background }]} role="main">
         {/* While the drawer is open, it alone is there for screen readers, pointer and keyboard. */}
-        <InertLayer inert={drawerOpen}>
+        <InertLayer inert={drawerOpen || dialog !== null}>
           {appBar && (
             <PageHeader
               title={title}
@@ -144,6 +154,7 @@ export function Page({
             </View>
           </View>
         )}
+        {dialog}
         <PageSnackbar snack={snack} onDismiss={() => setSnack(null)} bottom={clear} />
       </View>
     </PageContext.Provider>

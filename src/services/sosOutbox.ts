@@ -10,7 +10,7 @@ export const SOS_OUTBOX_KEY = 'sos_outbox';
 export interface SosSnapshot {
   entry: SosEntry | null;
   state: SosState | null;
-  /** While waiting: when the next attempt goes out (ms since the epoch). */
+  /** While waiting: when the next attempt goes out; while counting: when the countdown ends (ms since the epoch). */
   nextAt: number | null;
   /** The entry was found in the outbox when the app started, not raised in this run. */
   resumed: boolean;
@@ -23,12 +23,14 @@ function readEntry(text: string | null): SosEntry | null {
   try {
     const json: unknown = JSON.parse(text);
     if (typeof json !== 'object' || json === null) return null;
-    const { key, values, raisedAt } = json as Record<string, unknown>;
+    const { key, values, raisedAt, countdownEndsAt } = json as Record<string, unknown>;
     if (typeof key !== 'string' || key === '' || typeof raisedAt !== 'number') return null;
+    if (countdownEndsAt !== undefined && typeof countdownEndsAt !== 'number') return null;
     if (typeof values !== 'object' || values === null) return null;
     const pairs = Object.entries(values as Record<string, unknown>);
     if (!pairs.every(([, v]) => typeof v === 'string')) return null;
-    return { key, values: Object.fromEntries(pairs) as Params, raisedAt };
+    const entry: SosEntry = { key, values: Object.fromEntries(pairs) as Params, raisedAt };
+    return countdownEndsAt === undefined ? entry : { ...entry, countdownEndsAt };
   } catch {
     return null;
   }
@@ -78,7 +80,16 @@ export class SosOutbox {
       .then((found) => {
         if (found && this.snap.entry === null) {
           this.snap = { ...EMPTY, entry: found, resumed: true };
-          this.apply({ type: 'resume', ageMs: Date.now() - found.raisedAt });
+          const now = Date.now();
+          const countdownLeftMs =
+            found.countdownEndsAt === undefined ? undefined : found.countdownEndsAt - now;
+          this.apply({ type: 'resume', ageMs: now - found.raisedAt, countdownLeftMs });
+          // Its countdown ran when the app ended: it goes out when the countdown would have ended.
+          if (this.snap.state?.phase === 'counting') {
+            this.timer = setTimeout(() => {
+              if (this.live() && this.counting(found.key)) this.raise(found.values);
+            }, countdownLeftMs);
+          }
           return found;
         }
         return null;
@@ -91,19 +102,65 @@ export class SosOutbox {
 
   /**
    * Raises an emergency with `values`: kept in storage, then sent. While one is open, nothing new
-   * is raised: the open one is answered.
+   * is raised: the open one is answered. One counting down goes out now, with its key and these
+   * values.
    */
   raise(values: Params, delays?: readonly number[]): SosEntry {
     const open = this.open();
-    if (open) return open;
-    const entry: SosEntry = { key: this.owner.ids.uuid(), values: { ...values }, raisedAt: Date.now() };
+    if (open && this.snap.state?.phase !== 'counting') return open;
+    const entry: SosEntry = open
+      ? { key: open.key, values: { ...values }, raisedAt: open.raisedAt }
+      : { key: this.owner.ids.uuid(), values: { ...values }, raisedAt: Date.now() };
+    // A countdown that ends keeps its state (counting) and whether it was resumed.
+    this.snap = open ? { ...this.snap, entry } : { ...EMPTY, entry };
+    this.keep(entry);
+    this.apply({ type: 'raise', delays });
+    return entry;
+  }
+
+  /**
+   * The countdown before an emergency with `values` goes out has started: it is kept on the phone
+   * now, so that it outlives the app, and goes out with `raise` when the countdown ends at
+   * `endsAt`. Null while another one is open (that one is answered).
+   */
+  countdown(values: Params, endsAt: number): SosEntry | null {
+    if (this.open()) return null;
+    const entry: SosEntry = {
+      key: this.owner.ids.uuid(),
+      values: { ...values },
+      raisedAt: Date.now(),
+      countdownEndsAt: endsAt,
+    };
     this.snap = { ...EMPTY, entry };
-    // Written before the first attempt; an attempt never waits on a store that fails.
+    this.keep(entry);
+    this.apply({ type: 'count' });
+    return entry;
+  }
+
+  /** The values of the countdown `key` changed (the type picked, the position read). */
+  updateCountdown(key: string, values: Params): void {
+    const entry = this.snap.entry;
+    if (!entry || !this.counting(key)) return;
+    const next = { ...entry, values: { ...values } };
+    this.snap = { ...this.snap, entry: next };
+    this.keep(next);
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  /** CANCEL (or the countdown's screen left): the countdown `key` is over, nothing is sent. */
+  cancelCountdown(key: string): void {
+    if (this.counting(key)) this.apply({ type: 'discard' });
+  }
+
+  private counting(key: string): boolean {
+    return this.snap.entry?.key === key && this.snap.state?.phase === 'counting';
+  }
+
+  /** Writes `entry` to the outbox; the first attempt waits for it, never on a store that fails. */
+  private keep(entry: SosEntry): void {
     this.written = new LocalStorage().setValue(SOS_OUTBOX_KEY, JSON.stringify(entry)).then((stored) => {
       if (!stored) console.warn('The emergency could not be kept on the phone');
     });
-    this.apply({ type: 'raise', delays });
-    return entry;
   }
 
   /** RETRY: one more attempt, once the automatic ones are spent. */
@@ -119,6 +176,14 @@ export class SosOutbox {
   /** The user gives the emergency up; it leaves the outbox. */
   discard(): void {
     this.apply({ type: 'discard' });
+  }
+
+  /**
+   * The user signs out: the open emergency is given up and leaves the outbox, even with an attempt
+   * on its way (whose answer is no longer heard), so that no later session sends it.
+   */
+  discardForSignOut(): void {
+    this.apply({ type: 'signOut' });
   }
 
   /**
@@ -150,6 +215,7 @@ export class SosOutbox {
     if (next === this.snap.state || next === null) return;
     clearTimeout(this.timer);
     let nextAt: number | null = null;
+    if (next.phase === 'counting') nextAt = this.snap.entry?.countdownEndsAt ?? null;
     if (next.phase === 'waiting') {
       nextAt = Date.now() + next.delayMs;
       this.timer = setTimeout(() => {

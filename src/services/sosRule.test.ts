@@ -96,6 +96,36 @@ describe('the SOS rule', () => {
       ['stale 0', 'sending 1', 'sent 1'],
     ],
     [
+      'signing out gives it up even with an attempt on its way, whose answer is then not counted',
+      [{ type: 'raise' }, { type: 'signOut' }, answered({ kind: 'sent', response: ok }), { type: 'signOut' }],
+      ['sending 1', 'discarded 1', 'discarded 1', 'discarded 1'],
+    ],
+    [
+      'a countdown: a second press, RETRY or Send now change nothing; its end sends it',
+      [{ type: 'count' }, { type: 'count' }, { type: 'retry' }, { type: 'sendNow' }, { type: 'raise' }],
+      ['counting 0', 'counting 0', 'counting 0', 'counting 0', 'sending 1'],
+    ],
+    [
+      'a countdown cancelled',
+      [{ type: 'count' }, { type: 'discard' }, { type: 'raise' }],
+      ['counting 0', 'discarded 0', 'discarded 0'],
+    ],
+    [
+      'found at start within its countdown: counts on, then is sent',
+      [{ type: 'resume', ageMs: 2_000, countdownLeftMs: 3_000 }, { type: 'raise' }],
+      ['counting 0', 'sending 1'],
+    ],
+    [
+      'found at start after its countdown would have ended: as any other, by its age',
+      [{ type: 'resume', ageMs: SOS_STALE_AFTER_MS + 1, countdownLeftMs: -SOS_STALE_AFTER_MS }],
+      ['stale 0'],
+    ],
+    [
+      'found at start just after its countdown would have ended: sent',
+      [{ type: 'resume', ageMs: 5_000, countdownLeftMs: 0 }],
+      ['sending 1'],
+    ],
+    [
       'an answer after the run moved on is not counted',
       [{ type: 'raise' }, answered(failed), answered({ kind: 'sent', response: ok })],
       ['sending 1', 'waiting 1 +2s', 'waiting 1 +2s'],

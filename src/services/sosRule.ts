@@ -26,6 +26,11 @@ export interface SosEntry {
   values: Params;
   /** When the user raised it (ms since the epoch). */
   raisedAt: number;
+  /**
+   * While its countdown runs (the user may still cancel): when the countdown ends and the first
+   * attempt goes out (ms since the epoch). Absent once it is sent as any other.
+   */
+  countdownEndsAt?: number;
 }
 
 /**
@@ -43,6 +48,7 @@ export type SosOutcome =
 
 /**
  * Where an emergency stands:
+ * - counting: its countdown runs; nothing has gone out, and the user may still cancel;
  * - sending: attempt `attempt` (from 1) is on its way; `failure` is the last one's, if any;
  * - waiting: the last attempt did not get through; the next goes out by itself after `delayMs`;
  * - awaitingRetry: the automatic attempts are spent; nothing goes out until the user asks;
@@ -53,6 +59,7 @@ export type SosOutcome =
  * `delays` are the pauses of the present run; `autoLeft` counts its automatic attempts still to come.
  */
 export type SosState =
+  | { phase: 'counting'; attempt: 0 }
   | { phase: 'sending'; attempt: number; delays: readonly number[]; autoLeft: number; failure: string | null }
   | {
       phase: 'waiting';
@@ -71,10 +78,18 @@ export type SosState =
 export type SosPhase = SosState['phase'];
 
 export type SosEvent =
-  /** The user raised it: the first attempt, with the automatic ones after `delays` (the usual ones unless given). */
+  /** The countdown before it goes out has started. */
+  | { type: 'count' }
+  /**
+   * The user raised it, or its countdown ended: the first attempt, with the automatic ones after
+   * `delays` (the usual ones unless given).
+   */
   | { type: 'raise'; delays?: readonly number[] }
-  /** Found in the outbox at start, `ageMs` after it was raised. */
-  | { type: 'resume'; ageMs: number }
+  /**
+   * Found in the outbox at start, `ageMs` after it was raised; `countdownLeftMs` when it was
+   * found counting down (what is left of the countdown, if anything).
+   */
+  | { type: 'resume'; ageMs: number; countdownLeftMs?: number }
   /** The attempt on its way came to `outcome`. */
   | { type: 'answered'; outcome: SosOutcome }
   /** The pause before the next automatic attempt is over. */
@@ -83,7 +98,9 @@ export type SosEvent =
   | { type: 'retry' }
   /** Send now (a stale one, or after signing in again): a new run with its automatic attempts. */
   | { type: 'sendNow' }
-  | { type: 'discard' };
+  | { type: 'discard' }
+  /** The user signs out: the emergency is given up whatever its phase, an attempt on its way too. */
+  | { type: 'signOut' };
 
 /** The phases in which the emergency is still the outbox's to deliver. */
 export function isOpen(state: SosState): boolean {
@@ -109,10 +126,14 @@ const firstRun = (attempt: number, delays: readonly number[] = SOS_RETRY_DELAYS_
  */
 export function sosNext(state: SosState | null, event: SosEvent): SosState | null {
   switch (event.type) {
+    case 'count':
+      return state === null ? { phase: 'counting', attempt: 0 } : state;
     case 'raise':
-      return state === null ? firstRun(0, event.delays) : state;
+      return state === null || state.phase === 'counting' ? firstRun(0, event.delays) : state;
     case 'resume':
       if (state !== null) return state;
+      // Found before its countdown is over (a restart within it): it goes out when the countdown would have.
+      if ((event.countdownLeftMs ?? 0) > 0) return { phase: 'counting', attempt: 0 };
       return event.ageMs > SOS_STALE_AFTER_MS ? { phase: 'stale', attempt: 0 } : firstRun(0);
     case 'answered': {
       if (state?.phase !== 'sending') return state;
@@ -148,6 +169,9 @@ export function sosNext(state: SosState | null, event: SosEvent): SosState | nul
       return firstRun(state.attempt);
     case 'discard':
       if (state === null || !isOpen(state) || state.phase === 'sending') return state;
+      return { phase: 'discarded', attempt: state.attempt };
+    case 'signOut':
+      if (state === null || !isOpen(state)) return state;
       return { phase: 'discarded', attempt: state.attempt };
   }
 }

@@ -7,7 +7,8 @@ import { Page } from '../../components/Page';
 import { MaterialColours } from '../../helpers/styles';
 import { useNavigator, useParams } from '../../navigation/hooks';
 import { stopAlarm, useAlertAnswers } from './alertAnswers';
-import { knownCoordinates, SosStatus, useBestPosition } from '../emergency';
+import { knownCoordinates, lastKnownWithin, SosStatus, useBestPosition } from '../emergency';
+import type { Position } from '../../platform';
 import { AlertButton, AlertFailure, AlertHeading, AlertPicture, AlertWhereAndWhen } from './alertParts';
 import { AnsweredElsewhere } from './AnsweredElsewhere';
 
@@ -33,21 +34,34 @@ function Content() {
   const { failure, sos, sendFalseAlert } = useAlertAnswers(key);
   const position = useBestPosition();
 
-  const emergency = () => {
+  const answering = () => {
     stopAlarm();
     alertOwner().answering(shown.held?.alert);
+  };
+  const send = (lastKnown: Position | null = null) => {
     // While RETRY is offered, EMERGENCY is a press of RETRY; while one is on its way, nothing.
     if (sos.phase === 'awaitingRetry') sos.retry();
     else if (sos.phase === 'sessionEnded' || sos.phase === 'stale') sos.sendNow();
-    else sos.send({ type: '4', device_alert: '1', ...knownCoordinates(position.current) });
+    else sos.send({ type: '4', device_alert: '1', ...knownCoordinates(position.current ?? lastKnown) });
   };
+  const emergency = () => {
+    answering();
+    send();
+  };
+  // The send of this render, for a send that waits: it acts on the SOS as it then stands.
+  const latestSend = useRef(send);
+  useEffect(() => {
+    latestSend.current = send;
+  });
 
-  // EMERGENCY pressed on the notification: sent as the screen opens, once.
+  // EMERGENCY pressed on the notification: sent as the screen opens, once, with the last known
+  // position when the phone gives it promptly (the screen has read none yet).
   const sentAtOnce = useRef(false);
   useEffect(() => {
     if (answer !== 'emergency' || sentAtOnce.current || shown.elsewhere !== undefined) return;
     sentAtOnce.current = true;
-    emergency();
+    answering();
+    void lastKnownWithin(AT_ONCE_POSITION_MS).then((p) => latestSend.current(p));
     // Once, as the screen opens.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [answer]);
@@ -77,6 +91,9 @@ function Content() {
     </>
   );
 }
+
+/** How long the emergency sent as the screen opens waits for the last known position. */
+export const AT_ONCE_POSITION_MS = 1_000;
 
 export const alertScreenStyles = StyleSheet.create({
   body: { alignItems: 'center', paddingHorizontal: 20, paddingBottom: 30 },

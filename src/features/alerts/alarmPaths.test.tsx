@@ -222,7 +222,10 @@ describe('iOS: EMERGENCY opens the app', () => {
     };
     const app = renderApp('Home');
     await waitFor(() => expect(app.top().name).toBe('EmergencyConfirmed'));
-    expect(p.http.sent('POST', '/api/site/emergency')[0].rawQuery).toBe('type=4&device_alert=1');
+    // With the last known position, though the screen had read none when it opened.
+    expect(p.http.sent('POST', '/api/site/emergency')[0].rawQuery).toBe(
+      'type=4&device_alert=1&lat=-33.9249&lon=18.4241',
+    );
     expect(app.stack()).toEqual(['Home', 'NotificationAction', 'EmergencyConfirmed']);
   });
 });

@@ -1,6 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import type { Position } from '../../platform';
 import { json, signedIn, testPlatform, type Reply } from '../../platform/testing';
+import { advance, useTestClock } from '../../test-utils/clock';
 import { shadeOf } from '../../test-utils/colours';
 import { alertKey } from '../../test-utils/alerts';
 import { renderApp } from '../../test-utils/render';
@@ -101,6 +103,48 @@ describe('NotificationAction', () => {
     fireEvent.press(screen.getByText('EMERGENCY'));
     await settle();
     expect(http.heldCount).toBe(1);
+  });
+});
+
+describe('NotificationAction opened by EMERGENCY on the notification', () => {
+  const SOS = '/api/site/emergency';
+  afterEach(() => jest.useRealTimers());
+  it.each<[string, Position | null | 'held', number, string]>([
+    [
+      'a last known position: sent at once with it',
+      { latitude: -29.85, longitude: 31.02 },
+      0,
+      'type=4&device_alert=1&lat=-29.85&lon=31.02',
+    ],
+    ['none known: sent at once without one', null, 0, 'type=4&device_alert=1'],
+    ['the platform does not answer: sent without one after a second', 'held', 1_000, 'type=4&device_alert=1'],
+  ])('%s', async (_case, position, after, query) => {
+    useTestClock();
+    const { http, geolocation } = signedIn();
+    http.on('POST', SOS, { hold: true });
+    geolocation.position = position;
+    renderApp('NotificationAction', { key: alertKey(motionMessage), answer: 'emergency' });
+    if (after > 0) {
+      await advance(after - 1);
+      expect(http.sent('POST', SOS)).toEqual([]);
+    }
+    await advance(after > 0 ? 1 : 0);
+    expect(http.sent('POST', SOS).map((r) => r.rawQuery)).toEqual([query]);
+    // A press of EMERGENCY meanwhile is the same emergency: nothing more goes out.
+    fireEvent.press(screen.getByText('EMERGENCY'));
+    await advance(2_000);
+    expect(http.sent('POST', SOS)).toHaveLength(1);
+  });
+
+  it('pressed again while it waits for the position, sends one emergency', async () => {
+    useTestClock();
+    const { http, geolocation } = signedIn();
+    http.on('POST', SOS, { hold: true });
+    geolocation.position = 'held';
+    renderApp('NotificationAction', { key: alertKey(motionMessage), answer: 'emergency' });
+    fireEvent.press(screen.getByText('EMERGENCY'));
+    await advance(1_000);
+    expect(http.sent('POST', SOS).map((r) => r.rawQuery)).toEqual(['type=4&device_alert=1']);
   });
 });
 

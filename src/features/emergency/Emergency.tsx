@@ -1,4 +1,4 @@
-import React, { useRef, useState } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import {
   Image,
   Pressable,
@@ -15,7 +15,9 @@ import { Page, usePage } from '../../components/Page';
 import { useEmergencySender } from './useEmergencySender';
 import { ColourStyles, EmergencyColours, MaterialColours, Styles, TextStyles } from '../../helpers/styles';
 import { EmergencyType, type EmergencyTypeCode } from '../../models/EmergencyType';
+import { sosOutbox } from '../../services/sosOutbox';
 import { useNavigator } from '../../navigation/hooks';
+import type { Position } from '../../platform';
 import { CountdownRing } from './CountdownRing';
 import { coordinates, useBestPosition } from './position';
 import { SosStateLine, SosStatus } from './SosStatus';
@@ -84,17 +86,34 @@ function EmergencyBody() {
     }
     nav.push('EmergencyConfirmed');
   });
-  const position = useBestPosition();
+  const outbox = sosOutbox();
+  // The countdown kept on the phone, so that a restart within it still sends the emergency.
+  const kept = useRef<string | null>(null);
   const selectedType = useRef<EmergencyTypeCode>(EmergencyType.none);
+  const values = (at: Position | null) => ({ type: selectedType.current, ...coordinates(at) });
+  const keep = (at: Position | null) => {
+    if (kept.current) outbox.updateCountdown(kept.current, values(at));
+  };
+  const position = useBestPosition(keep);
   const [picked, setPicked] = useState<EmergencyTypeCode>(EmergencyType.none);
   const [phase, setPhase] = useState<Phase>('counting');
   const cancelled = useRef(false);
   const small = useCompact();
 
+  useEffect(() => {
+    kept.current = outbox.countdown(values(position.current), Date.now() + COUNTDOWN_MS)?.key ?? null;
+    return () => {
+      // Left before its end (the system back), the countdown is cancelled as by CANCEL.
+      if (kept.current) outbox.cancelCountdown(kept.current);
+    };
+    // Once, as the countdown starts.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
   const sendSos = () => {
     if (cancelled.current) return;
     setPhase('sending');
-    sos.send({ type: selectedType.current, ...coordinates(position.current) });
+    sos.send(values(position.current));
   };
 
   const countdown = useCountdown(COUNTDOWN_MS, sendSos);
@@ -105,6 +124,7 @@ function EmergencyBody() {
     if (!cancelled.current) {
       cancelled.current = true;
       countdown.stop();
+      if (kept.current) outbox.cancelCountdown(kept.current);
       setPhase('cancelled');
     }
     nav.push('EmergencyCancelled');
@@ -113,6 +133,7 @@ function EmergencyBody() {
   const pick = (type: EmergencyTypeCode) => {
     selectedType.current = type;
     setPicked(type);
+    keep(position.current);
   };
 
   const announcement =

@@ -31,7 +31,7 @@ export function EmergencyStatus() {
       ) : (
         <Text style={[styles.what, styles.centred]}>{NOTHING_WAITING}</Text>
       )}
-      {(sos.phase === 'sending' || sos.phase === 'waiting') && (
+      {(sos.phase === 'counting' || sos.phase === 'sending' || sos.phase === 'waiting') && (
         <LoadingDots size={60} colour={ColourStyles.brand} />
       )}
       <SosStatus sender={sos} sendingLine />

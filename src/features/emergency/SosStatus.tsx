@@ -20,6 +20,11 @@ export const SENDING_LINE = 'Sending your emergency…';
 export const SEND_AGAIN_NOW = 'Send the emergency now';
 export const SIGNED_IN_AGAIN = 'Your session had ended. You are signed in again: send it now.';
 
+/** "Sending your emergency in 3 s", counting down to the end of its countdown. */
+export function countingLine(seconds: number): string {
+  return `Sending your emergency in ${seconds} s`;
+}
+
 /** "Not sent yet: trying again in 4 s", counting down to the next attempt. */
 export function waitingLine(seconds: number): string {
   return `Not sent yet: trying again in ${seconds} s`;
@@ -151,13 +156,15 @@ export function SosStatus({
  */
 export function SosStateLine({ sender, always = false }: { sender: EmergencySender; always?: boolean }) {
   const { phase, failure } = sender;
-  const seconds = useSecondsUntil(phase === 'waiting' ? sender.nextAt : null);
+  const seconds = useSecondsUntil(phase === 'waiting' || phase === 'counting' ? sender.nextAt : null);
   const line =
     phase === 'waiting' && seconds !== null
       ? waitingLine(seconds)
-      : phase === 'sending' && (always || failure !== null)
-        ? SENDING_LINE
-        : null;
+      : phase === 'counting' && seconds !== null
+        ? countingLine(seconds)
+        : phase === 'sending' && (always || failure !== null)
+          ? SENDING_LINE
+          : null;
   if (!line) return null;
   return (
     <Text style={styles.stateLine} accessibilityLiveRegion="polite" aria-live="polite" testID="sos-state">

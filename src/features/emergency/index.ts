@@ -6,4 +6,4 @@ export { EmergencyStatus } from './EmergencyStatus';
 export { EmergencyCancelled, EmergencyConfirmed } from './confirmations';
 export { useEmergencySender } from './useEmergencySender';
 export type { EmergencySender } from './useEmergencySender';
-export { coordinates, knownCoordinates, useBestPosition } from './position';
+export { coordinates, knownCoordinates, lastKnownWithin, useBestPosition } from './position';

@@ -4,6 +4,7 @@ import { json, signedIn, testPlatform, type TestPlatform } from '../../platform/
 import { advance, useTestClock } from '../../test-utils/clock';
 import { clientSubscription } from '../../test-utils/records';
 import { renderApp } from '../../test-utils/render';
+import { captureSystemBack } from '../../test-utils/systemBack';
 
 const SOS = '/api/site/emergency';
 const KEY = '6f1c3a52-8d2e-4b7a-9c1f-2e5d7a9b0c13';
@@ -21,29 +22,39 @@ function backend(): TestPlatform {
   return p;
 }
 
-/** An emergency left on the phone `ageMs` ago by a run of the app that ended. */
-function leftOnThePhone(p: TestPlatform, ageMs: number) {
+/**
+ * An emergency left on the phone `ageMs` ago by a run of the app that ended; with `countdownLeftMs`,
+ * during its countdown, which ends that long after now (or ended, when not above 0).
+ */
+function leftOnThePhone(p: TestPlatform, ageMs: number, countdownLeftMs?: number) {
   p.preferences.data.set(
     'sos_outbox',
     JSON.stringify({
       key: KEY,
       values: { type: '2', lat: '-26.2', lon: '28.04' },
       raisedAt: Date.now() - ageMs,
+      ...(countdownLeftMs === undefined ? {} : { countdownEndsAt: Date.now() + countdownLeftMs }),
     }),
   );
+}
+
+/** The countdown, its SOS confirmed; `atFirstAttempt` holds what the outbox held as each went out. */
+function countdownNotingTheOutbox() {
+  const p = backend();
+  const atFirstAttempt: (string | undefined)[] = [];
+  p.http.on('POST', SOS, () => {
+    atFirstAttempt.push(kept());
+    return json({ message: 'sent' });
+  });
+  renderApp('Emergency');
+  return { p, atFirstAttempt };
 }
 
 beforeEach(() => useTestClock());
 
 describe('the SOS outbox', () => {
   it('keeps the emergency on the phone before its first attempt goes out, and lets it go once confirmed', async () => {
-    const p = backend();
-    const atFirstAttempt: (string | undefined)[] = [];
-    p.http.on('POST', SOS, () => {
-      atFirstAttempt.push(kept());
-      return json({ message: 'sent' });
-    });
-    renderApp('Emergency');
+    const { p, atFirstAttempt } = countdownNotingTheOutbox();
     await advance(5_000);
     expect(JSON.parse(atFirstAttempt[0] ?? 'null')).toEqual({
       key: p.ids.issued[0],
@@ -140,5 +151,92 @@ describe('the SOS outbox', () => {
     await advance(0);
     expect(app.top().name).toBe('Home');
     expect(sosSent()).toHaveLength(0);
+  });
+});
+
+describe('the countdown on the phone', () => {
+  it('is kept from its start with its key, the type picked and the position read; its end sends it as any other', async () => {
+    const { p, atFirstAttempt } = countdownNotingTheOutbox();
+    await advance(0);
+    const start = JSON.parse(kept() ?? 'null');
+    expect(start).toEqual({
+      key: p.ids.issued[0],
+      values: { type: '4', lat: '-33.9249', lon: '18.4241' },
+      raisedAt: Date.now(),
+      countdownEndsAt: Date.now() + 5_000,
+    });
+    fireEvent.press(screen.getByLabelText('DOMESTIC VIOLENCE'));
+    await advance(0);
+    expect(JSON.parse(kept() ?? 'null')).toMatchObject({
+      values: { type: '2' },
+      countdownEndsAt: start.countdownEndsAt,
+    });
+    expect(sosSent()).toHaveLength(0);
+
+    await advance(5_000);
+    expect(JSON.parse(atFirstAttempt[0] ?? 'null')).toEqual({
+      key: start.key,
+      values: { type: '2', lat: '-33.9249', lon: '18.4241' },
+      raisedAt: start.raisedAt,
+    });
+    expect(sosSent().map((r) => r.headers['idempotency-key'])).toEqual([start.key]);
+    expect(screen.getByText(NOTIFIED)).toBeTruthy();
+    expect(kept()).toBeUndefined();
+  });
+
+  it.each<[string, (back: () => void) => void]>([
+    ['CANCEL', () => fireEvent.press(screen.getByText('CANCEL'))],
+    ['the system back', (back) => back()],
+  ])('ended by %s, leaves the phone and sends nothing', async (_case, end) => {
+    backend().http.on('POST', SOS, json({ message: 'sent' }));
+    const back = captureSystemBack();
+    renderApp('Home');
+    await advance(0);
+    fireEvent.press(screen.getByText('EMERGENCY'));
+    await advance(1_000);
+    expect(kept()).toBeDefined();
+    end(back);
+    await advance(10_000);
+    expect(kept()).toBeUndefined();
+    expect(sosSent()).toHaveLength(0);
+  });
+
+  it('found at start within its countdown: its status screen counts down, then it goes out once with its key', async () => {
+    const p = backend();
+    leftOnThePhone(p, 2_000, 3_000);
+    p.http.on('POST', SOS, json({ message: 'sent' }));
+    const app = renderApp('Home');
+    await advance(0);
+    expect(app.top().name).toBe('EmergencyStatus');
+    expect(screen.getByText(/^You raised domestic violence at /)).toBeTruthy();
+    expect(screen.getByText('Sending your emergency in 3 s')).toBeTruthy();
+    await advance(1_000);
+    expect(screen.getByText('Sending your emergency in 2 s')).toBeTruthy();
+    await advance(1_999);
+    expect(sosSent()).toHaveLength(0);
+    await advance(1);
+    expect(sosSent().map((r) => [r.rawQuery, r.headers['idempotency-key']])).toEqual([
+      ['type=2&lat=-26.2&lon=28.04', KEY],
+    ]);
+    expect(screen.getByText(NOTIFIED)).toBeTruthy();
+    expect(kept()).toBeUndefined();
+    await advance(60_000);
+    expect(sosSent()).toHaveLength(1);
+    expect(p.ids.issued).toEqual([]);
+  });
+
+  it.each([
+    ['a second ago: sent at once', 6_000, -1_000, 1],
+    ['more than 30 minutes ago: asked', 31 * 60_000, -(31 * 60_000 - 5_000), 0],
+  ])('found at start with its countdown ended %s', async (_case, ageMs, countdownLeftMs, attempts) => {
+    const p = backend();
+    leftOnThePhone(p, ageMs, countdownLeftMs);
+    p.http.on('POST', SOS, { hold: true });
+    const app = renderApp('Home');
+    await advance(0);
+    expect(app.top().name).toBe('EmergencyStatus');
+    expect(sosSent()).toHaveLength(attempts);
+    expect(screen.queryByText('Send now') === null).toBe(attempts === 1);
+    if (attempts) expect(sosSent()[0].headers['idempotency-key']).toBe(KEY);
   });
 });

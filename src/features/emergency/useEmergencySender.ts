@@ -12,6 +12,7 @@ import type { SosEntry } from '../../services/sosRule';
 /**
  * Where an SOS stands on a screen:
  * - idle: nothing sent yet from this screen;
+ * - counting: found on the phone at start within its countdown: it goes out when that ends;
  * - sending: an attempt is on its way;
  * - waiting: an attempt did not get through, the next goes out by itself after a pause;
  * - awaitingRetry: the automatic attempts are spent; nothing more goes out until `retry`;
@@ -19,7 +20,8 @@ import type { SosEntry } from '../../services/sosRule';
  * - stale: found on the phone at start, raised too long ago to send by itself: `sendNow` or `discard`;
  * - sent: confirmed.
  */
-export type SosPhase = 'idle' | 'sending' | 'waiting' | 'awaitingRetry' | 'sessionEnded' | 'stale' | 'sent';
+export type SosPhase =
+  'idle' | 'counting' | 'sending' | 'waiting' | 'awaitingRetry' | 'sessionEnded' | 'stale' | 'sent';
 
 export interface EmergencySender {
   phase: SosPhase;
@@ -29,7 +31,7 @@ export interface EmergencySender {
   values: Params | null;
   /** The emergency this screen shows, as kept on the phone. */
   entry: SosEntry | null;
-  /** While waiting: when the next attempt goes out (ms since the epoch). */
+  /** While waiting: when the next attempt goes out; while counting: when it goes out (ms since the epoch). */
   nextAt: number | null;
   /** It was found on the phone when the app started. */
   resumed: boolean;

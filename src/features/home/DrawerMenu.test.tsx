@@ -188,4 +188,47 @@ describe('DrawerMenu', () => {
     const again = renderApp('Home');
     await waitFor(() => expect(again.stack()).toEqual(['Home', 'Welcome']));
   });
+
+  it.each([
+    ['Stay signed in', ['Home'], true],
+    ['Discard and log out', ['Home', 'Welcome'], false],
+  ])('with an emergency not yet sent, asks first: %s', async (choice, stack, keptAfter) => {
+    const back = captureSystemBack();
+    const p = signedIn();
+    // Left on the phone by an earlier run; its attempt is on its way when the user logs out.
+    p.preferences.data.set(
+      'sos_outbox',
+      JSON.stringify({ key: 'k-1', values: { type: '4', lat: '', lon: '' }, raisedAt: Date.now() - 60_000 }),
+    );
+    p.http
+      .on('GET', '/api/user', json(user))
+      .on('GET', '/api/site/client-subscription', json(plan3))
+      .on('POST', '/api/site/emergency', { hold: true });
+    const app = renderApp('Home');
+    await waitFor(() => expect(app.top().name).toBe('EmergencyStatus'));
+    back();
+    await waitFor(() => expect(app.stack()).toEqual(['Home']));
+    await openDrawer();
+
+    fireEvent.press(screen.getByText('Log Out'));
+    expect(await screen.findByLabelText('Log Out')).toHaveProp('accessibilityRole', 'alert');
+    expect(screen.getByText('Your emergency has not been sent yet. Logging out discards it.')).toBeTruthy();
+    // The drawer has closed; the dialog alone is there.
+    expect(screen.queryByText('View Profile')).toBeNull();
+    expect(app.stack()).toEqual(['Home']);
+    expect(p.secureStore.data.has('access_token')).toBe(true);
+
+    fireEvent.press(screen.getByText(choice));
+    await waitFor(() => expect(app.stack()).toEqual(stack));
+    expect(screen.queryByText('Your emergency has not been sent yet. Logging out discards it.')).toBeNull();
+    await waitFor(() => expect(p.preferences.data.has('sos_outbox')).toBe(keptAfter));
+    expect(p.secureStore.data.has('access_token')).toBe(keptAfter);
+    // The attempt that was on its way is answered afterwards: kept, it is confirmed and leaves the
+    // outbox; discarded, its answer changes nothing. Nothing more goes out.
+    p.http.release({ status: 200, body: '{"message":"ok"}' });
+    await waitFor(() => expect(p.http.heldCount).toBe(0));
+    await waitFor(() => expect(p.preferences.data.has('sos_outbox')).toBe(false));
+    expect(app.stack()).toEqual(stack);
+    expect(p.http.sent('POST', '/api/site/emergency')).toHaveLength(1);
+  });
 });

@@ -18,6 +18,12 @@ import { forgetSensorPins } from '../sensors';
 import { useLoad } from '../../components/useLoad';
 import { UserService } from '../../services/UserService';
 import { LetterAvatar } from '../../components/LetterAvatar';
+import { AskDialog } from '../../components/AskDialog';
+import { usePage } from '../../components/Page';
+import { sosOutbox } from '../../services/sosOutbox';
+
+/** Asked before a log-out that would leave an emergency unsent. */
+export const UNSENT_ON_LOG_OUT = 'Your emergency has not been sent yet. Logging out discards it.';
 
 interface Entry {
   title: string;
@@ -65,6 +71,7 @@ function badgeOf(json: unknown): { initials: string; greeting: string } {
  */
 export function DrawerMenu() {
   const nav = useNavigator();
+  const page = usePage();
   const contacts = useHolder(WatcherProvider);
   const profile = useLoad(() => new UserService().fetchUser(), badgeOf);
   const { initials, greeting } = profile.state === 'ready' ? profile.value : { initials: '', greeting: '' };
@@ -79,7 +86,7 @@ export function DrawerMenu() {
       .catch(() => undefined);
   }, []);
 
-  const logOut = () => {
+  const signOut = () => {
     // Issued before the welcome screen asks whether a token is stored, and the store keeps order.
     void new ServiceHelper().deleteAuthToken();
     void forgetSensorPins().catch(() => undefined);
@@ -88,6 +95,29 @@ export function DrawerMenu() {
     // A registration left unfinished belongs to the account signing out.
     void notePendingStep(null);
     nav.push('Welcome');
+  };
+
+  // An emergency not yet sent would go out under the next session on this phone: the user
+  // decides first, and it leaves the outbox with the session.
+  const logOut = () => {
+    if (!sosOutbox().open()) {
+      signOut();
+      return;
+    }
+    page.showDialog(
+      <AskDialog
+        title="Log Out"
+        text={UNSENT_ON_LOG_OUT}
+        cancel="Stay signed in"
+        confirm="Discard and log out"
+        onCancel={() => page.showDialog(null)}
+        onConfirm={() => {
+          page.showDialog(null);
+          sosOutbox().discardForSignOut();
+          signOut();
+        }}
+      />,
+    );
   };
 
   return (

@@ -29,7 +29,8 @@ import { smsLink } from '../web/sms';
  */
 export class FakeGeolocation implements Geolocation {
   constructor(private readonly permitted: () => boolean = () => true) {}
-  position: Position | null = { latitude: -33.9249, longitude: 18.4241 };
+  /** The last known position; 'held' leaves every request for it pending, as a slow platform may. */
+  position: Position | null | 'held' = { latitude: -33.9249, longitude: 18.4241 };
   error: Error | null = null;
   calls = 0;
   /** The fresh fix: none by default; 'held' leaves it pending until `settleFix`. */
@@ -40,7 +41,9 @@ export class FakeGeolocation implements Geolocation {
   async lastKnownPosition(): Promise<Position | null> {
     this.calls += 1;
     if (this.error) throw this.error;
-    return this.permitted() ? this.position : null;
+    if (!this.permitted()) return null;
+    if (this.position === 'held') return new Promise(() => undefined);
+    return this.position;
   }
 
   currentPosition(): Promise<Position | null> {
