@@ -51,7 +51,9 @@ export function guardOperatorSurface(app: FastifyInstance): void {
     reply
       .header('x-frame-options', 'DENY')
       .header('content-security-policy', CONTENT_SECURITY_POLICY)
-      .header('referrer-policy', 'no-referrer');
+      // Not "no-referrer": with it Chromium sends "Origin: null" on the page's own form posts,
+      // which the check below must refuse. "same-origin" sends the origin here and nothing away.
+      .header('referrer-policy', 'same-origin');
     // An absolute-form target names its host in the request line too: both must be this server.
     const authority = targetAuthority(request.originalUrl);
     const port = request.socket.localPort;
