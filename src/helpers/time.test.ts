@@ -1,4 +1,4 @@
-import { localStamp } from './time';
+import { localMinute, localStamp } from './time';
 
 /** The phone's zone, as minutes east of UTC for each instant. */
 function inZone(offset: (utc: Date) => number) {
@@ -35,4 +35,14 @@ describe('localStamp', () => {
       expect(localStamp(text)).toBe(text);
     },
   );
+});
+
+describe('localMinute', () => {
+  it.each([
+    ['Johannesburg', Date.UTC(2027, 0, 5, 7, 0, 37), '2027-01-05 09:00', johannesburg],
+    ['New York', Date.UTC(2021, 2, 1, 3, 15, 9), '2021-02-28 22:15', newYork],
+  ])("in %s writes the moment on the phone's clock", (_zone, ms, shown, offset) => {
+    inZone(offset);
+    expect(localMinute(ms)).toBe(shown);
+  });
 });

@@ -33,3 +33,8 @@ export function localStamp(text: string): string {
     `${pad(t.getUTCHours())}:${pad(t.getUTCMinutes())}:${pad(t.getUTCSeconds())}`
   );
 }
+
+/** A moment on the phone's clock, "YYYY-MM-DD HH:MM" in its own time zone. */
+export function localMinute(ms: number): string {
+  return localStamp(new Date(ms).toISOString()).slice(0, 16);
+}

@@ -14,7 +14,7 @@ import {
 import { capitalised, firstUpper } from '../../helpers/text';
 import { useNavigator } from '../../navigation/hooks';
 import { usePage } from '../../components/Page';
-import { localStamp } from '../../helpers/time';
+import { localMinute } from '../../helpers/time';
 import { WatcherProvider } from '../../providers/holders';
 import { useHolder } from '../../providers/scope';
 import { useContactList } from './contactList';
@@ -128,7 +128,7 @@ export const ADD_A_CONTACT_LINE = 'Add a contact so that someone you know is tol
 
 /** "Contacts as of 2027-01-05 07:12", for the list kept on the phone. */
 export function contactsAsOf(at: number): string {
-  return `Contacts as of ${localStamp(new Date(at).toISOString()).slice(0, 16)}`;
+  return `Contacts as of ${localMinute(at)}`;
 }
 
 const styles = StyleSheet.create({

@@ -5,6 +5,7 @@ import { BarTitle } from '../../components/formParts';
 import { LoadingDots } from '../../components/LoadingDots';
 import { Page } from '../../components/Page';
 import { ColourStyles, MaterialColours } from '../../helpers/styles';
+import { localMinute } from '../../helpers/time';
 import { useNavigator } from '../../navigation/hooks';
 import { emergencyWords } from './emergencySms';
 import { SosStatus } from './SosStatus';
@@ -26,7 +27,7 @@ export function EmergencyStatus() {
     <Page title={<BarTitle text={STATUS_TITLE} />} scroll bodyStyle={styles.body}>
       {what && sos.entry ? (
         <Text style={[styles.what, styles.centred]}>
-          {`You raised ${what} at ${new Date(sos.entry.raisedAt).toLocaleString()}.`}
+          {`You raised ${what} at ${localMinute(sos.entry.raisedAt)}.`}
         </Text>
       ) : (
         <Text style={[styles.what, styles.centred]}>{NOTHING_WAITING}</Text>

@@ -90,7 +90,9 @@ describe('the SOS outbox', () => {
     const app = renderApp('Home');
     await advance(0);
     expect(app.top().name).toBe('EmergencyStatus');
-    expect(screen.getByText(/^You raised domestic violence at /)).toBeTruthy();
+    expect(
+      screen.getByText(/^You raised domestic violence at \d{4}-\d{2}-\d{2} \d{2}:\d{2}\.$/),
+    ).toBeTruthy();
     expect(sosSent().map((r) => [r.rawQuery, r.headers['idempotency-key']])).toEqual([
       ['type=2&lat=-26.2&lon=28.04', KEY],
     ]);
@@ -208,7 +210,9 @@ describe('the countdown on the phone', () => {
     const app = renderApp('Home');
     await advance(0);
     expect(app.top().name).toBe('EmergencyStatus');
-    expect(screen.getByText(/^You raised domestic violence at /)).toBeTruthy();
+    expect(
+      screen.getByText(/^You raised domestic violence at \d{4}-\d{2}-\d{2} \d{2}:\d{2}\.$/),
+    ).toBeTruthy();
     expect(screen.getByText('Sending your emergency in 3 s')).toBeTruthy();
     await advance(1_000);
     expect(screen.getByText('Sending your emergency in 2 s')).toBeTruthy();
