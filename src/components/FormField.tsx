@@ -16,6 +16,11 @@ export interface FormFieldProps {
   /** The message of the last validation, or null. */
   error?: string | null;
   secureTextEntry?: boolean;
+  /**
+   * A secret (a password, a PIN), also while it is shown: never corrected nor spell-checked, so
+   * that it goes to no dictionary or checking service. Hidden fields are secret without saying so.
+   */
+  secret?: boolean;
   keyboardType?: KeyboardTypeOptions;
   maxLength?: number;
   /** Shows "n/max" under the field (needs maxLength or counterMax). */
@@ -46,6 +51,7 @@ export function FormField({
   onChangeText,
   error,
   secureTextEntry,
+  secret = secureTextEntry,
   keyboardType,
   maxLength,
   counter,
@@ -70,6 +76,8 @@ export function FormField({
         onChangeText={onChangeText}
         accessibilityLabel={label}
         secureTextEntry={secureTextEntry}
+        autoCorrect={!secret}
+        spellCheck={!secret}
         keyboardType={keyboardType}
         maxLength={maxLength}
         multiline={multiline}

@@ -148,11 +148,15 @@ describe('ProfileRegister', () => {
     expect(screen.getByText('6/10')).toBeTruthy();
   });
 
-  it('shows and hides the password with the eye button', () => {
+  it('shows and hides the password with the eye button, never correcting or spell-checking it', () => {
     renderApp('ProfileRegister');
     expect(screen.getByLabelText('Password').props.secureTextEntry).toBe(true);
     fireEvent.press(screen.getByLabelText('Show password'));
-    expect(screen.getByLabelText('Password').props.secureTextEntry).toBe(false);
+    expect(screen.getByLabelText('Password').props).toMatchObject({
+      secureTextEntry: false,
+      autoCorrect: false,
+      spellCheck: false,
+    });
     fireEvent.press(screen.getByLabelText('Hide password'));
     expect(screen.getByLabelText('Password').props.secureTextEntry).toBe(true);
   });

@@ -145,6 +145,7 @@ function ProfileRegisterState() {
         onChangeText={setPassword}
         editable={!registered}
         secureTextEntry={passwordHidden}
+        secret
         autoCapitalize="none"
         error={errors.password}
         right={
