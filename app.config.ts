@@ -44,7 +44,7 @@ function withCriticalAlertsSetting(
   criticalAlerts: boolean,
 ): ExpoConfig['plugins'] {
   return plugins?.map((plugin) =>
-    Array.isArray(plugin) && plugin[0] === './plugins/withAlarmNotifications'
+    Array.isArray(plugin) && plugin[0] === './config/plugins/withAlarmNotifications'
       ? [plugin[0], { ...(plugin[1] as object), criticalAlerts }]
       : plugin,
   );

@@ -154,31 +154,46 @@ describe('the database files', () => {
   });
 });
 
+/**
+ * Root may write any file: as root, the server runs without the two capabilities that let it pass
+ * over file modes, so a file it may not write binds it as it binds any other user. Running it as
+ * another user instead would need that user to reach the checkout and the Node that runs it, which a
+ * checkout in a private folder does not allow.
+ */
+const asRoot = process.getuid?.() === 0;
+const DROP_FILE_OVERRIDES = ['--bounding-set', '-dac_override,-dac_read_search', '--'];
+const cannotDrop =
+  asRoot && spawnSync('setpriv', [...DROP_FILE_OVERRIDES, 'true']).status !== 0
+    ? 'these cases run as root and need setpriv (util-linux) with CAP_SETPCAP to run the server ' +
+      'without the capabilities that let root write a read-only file; it is missing or not allowed here'
+    : undefined;
+
 describe('a database the server cannot write', () => {
-  /** `npm run sandbox` on the file, as a user other than root (root may write any file). */
+  /** `npm run sandbox` on the file, with file modes binding it. */
   function startOn(dbPath: string) {
-    const asNobody = process.getuid?.() === 0 ? { uid: 65534, gid: 65534 } : {};
-    return spawnSync(
-      path.join(root, 'node_modules', '.bin', 'tsx'),
-      [path.join(root, 'sandbox', 'src', 'main.ts')],
-      {
-        ...asNobody,
-        cwd: dir,
-        env: {
-          ...process.env,
-          SANDBOX_DB: dbPath,
-          PORT: '0',
-          HOST: '127.0.0.1',
-          TMPDIR: dir,
-          LOG_LEVEL: 'warn',
-        },
-        encoding: 'utf8',
-        timeout: 30_000,
+    const tsx = path.join(root, 'node_modules', '.bin', 'tsx');
+    const main = path.join(root, 'sandbox', 'src', 'main.ts');
+    const [command, args] = asRoot ? ['setpriv', [...DROP_FILE_OVERRIDES, tsx, main]] : [tsx, [main]];
+    return spawnSync(command, args, {
+      cwd: dir,
+      env: {
+        ...process.env,
+        SANDBOX_DB: dbPath,
+        PORT: '0',
+        HOST: '127.0.0.1',
+        TMPDIR: dir,
+        LOG_LEVEL: 'warn',
       },
-    );
+      encoding: 'utf8',
+      timeout: 30_000,
+    });
   }
 
-  beforeEach(() => fs.chmodSync(dir, 0o777));
+  if (cannotDrop) {
+    console.warn(`storage.test.ts: two cases skipped: ${cannotDrop}`);
+    it.skip(`refuses to start on a file it may not write (skipped: ${cannotDrop})`, () => {});
+    return;
+  }
 
   it.each([
     ['a read-only file', (file: string) => fs.chmodSync(file, 0o444), 'database'],
@@ -190,8 +205,6 @@ describe('a database the server cannot write', () => {
       const app = buildApp({ dbPath });
       await app.close();
       for (const suffix of ['-wal', '-shm']) fs.rmSync(dbPath + suffix, { force: true });
-      if (process.getuid?.() === 0)
-        for (const file of [dbPath, `${dbPath}.key`]) fs.chownSync(file, 65534, 65534);
       lock(dbPath);
 
       const run = startOn(dbPath);

@@ -14,15 +14,7 @@ import { AndroidConfig } from 'expo/config-plugins';
 export const root = path.resolve(__dirname, '..', '..');
 
 /** What prebuild reads: the configuration, the files it names and the package list. */
-const CONFIG_ENTRIES = [
-  'app.json',
-  'app.config.ts',
-  'package.json',
-  'config',
-  'assets',
-  'plugins',
-  'modules',
-];
+const CONFIG_ENTRIES = ['app.json', 'app.config.ts', 'package.json', 'config', 'assets', 'modules'];
 
 /**
  * The settings that name the Firebase files and those that make a release: left out, so the

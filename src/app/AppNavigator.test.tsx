@@ -1,7 +1,7 @@
 import { screen, waitFor } from '@testing-library/react-native';
 
 import { json, signedIn } from '../platform/testing';
-import { renderApp } from '../test-utils/render';
+import { renderApp, settle } from '../test-utils/render';
 import { linkingOptions } from './AppNavigator';
 import type { RouteName } from '../navigation/routes';
 import { screens } from './screens';
@@ -23,6 +23,7 @@ describe('a page restored without its values', () => {
     const app = renderApp('CommunityUpdateContact');
     await waitFor(() => expect(app.stack()).toEqual(['Home']));
     expect(screen.getByTestId('home-loading')).toBeTruthy();
+    await settle();
   });
 });
 

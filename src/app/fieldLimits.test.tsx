@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { json, signedIn } from '../platform/testing';
-import { renderApp } from '../test-utils/render';
+import { renderApp, settle } from '../test-utils/render';
 import { fill, goodCard } from '../test-utils/shop';
 import type { RouteName } from '../navigation/routes';
 
@@ -61,28 +61,29 @@ describe.each<Row>([
   ['DevicePaymentDetails', 'Card Holder', 100, goodCard, 'Pay', letters],
   ['SubscriptionPaymentDetails', 'Card Holder', 100, goodCard, 'Pay', letters],
 ])('%s: "%s" takes at most %d characters', (route, label, max, others, button, text) => {
-  function open() {
+  async function open() {
     const p = signedIn();
     p.http.on('GET', '/api/user', json({ id: 1 })).on('GET', '/api/site/client-subscription', { hold: true });
     const app = renderApp(route);
+    await settle();
     fill(others);
     return { app, http: p.http };
   }
 
   it('says so as it is typed and sends nothing', async () => {
-    const { app, http } = open();
+    const { app, http } = await open();
     fireEvent.changeText(screen.getByLabelText(label), text(max + 1));
     expect(screen.getByText(words(max, max + 1))).toBeTruthy();
     fireEvent.press(screen.getByText(button));
     // Give a request that was wrongly let through the time to be sent.
-    await new Promise((r) => setTimeout(r, 20));
+    await settle(20);
     expect(screen.getByText(words(max, max + 1))).toBeTruthy();
     expect(http.requests.filter((r) => r.method !== 'GET')).toEqual([]);
     expect(app.stack()).toEqual([route]);
   });
 
-  it('takes the limit itself, outer blanks not counted', () => {
-    open();
+  it('takes the limit itself, outer blanks not counted', async () => {
+    await open();
     fireEvent.changeText(screen.getByLabelText(label), ` ${text(max)} `);
     expect(screen.queryByText(/^Please keep this to/)).toBeNull();
   });

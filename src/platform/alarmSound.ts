@@ -1,6 +1,6 @@
 /**
  * The names the alarm notification shares with the native projects (the config plugin in
- * plugins/withAlarmNotifications.js is given the same names in app.json; the prebuild check
+ * config/plugins/withAlarmNotifications.js is given the same names in app.json; the prebuild check
  * compares them).
  */
 

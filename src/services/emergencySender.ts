@@ -1,5 +1,4 @@
-import type { HttpResponse } from '../platform';
-import { classify, failureWords, serverAnswered, settle, type Classified } from './classify';
+import { failureWords, serverAnswered, settle, type Classified } from './classify';
 import { EmergencyService } from './EmergencyService';
 import { NotSignedInError, type Params } from './ServiceHelper';
 import { SOS_RETRY_DELAYS_MS, type SosOutcome } from './sosRule';
@@ -49,11 +48,6 @@ function fromClassified(outcome: Classified): SosOutcome {
       };
     }
   }
-}
-
-/** Reads an SOS answer by the one rule every sender follows. */
-export function sosOutcome(response: HttpResponse): SosOutcome {
-  return fromClassified(classify(response, '2xx'));
 }
 
 /** One attempt: the SOS with `values` and its key, abandoned at its own deadline (15 s). */

@@ -1,7 +1,7 @@
 import { screen, waitFor } from '@testing-library/react-native';
 
 import { signedIn } from '../platform/testing';
-import { renderApp } from './render';
+import { renderApp, settle } from './render';
 
 describe('renderApp', () => {
   it('starts the real navigator at the given page and follows its pushes', async () => {
@@ -15,5 +15,6 @@ describe('renderApp', () => {
     const app = renderApp('Home');
     expect(await screen.findAllByLabelText('Loading')).not.toHaveLength(0);
     expect(app.stack()).toEqual(['Home']);
+    await settle();
   });
 });

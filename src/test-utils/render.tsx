@@ -1,5 +1,5 @@
 import { createNavigationContainerRef } from '@react-navigation/native';
-import { render, type RenderResult } from '@testing-library/react-native';
+import { act, render, type RenderResult } from '@testing-library/react-native';
 import React from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -44,4 +44,20 @@ export function renderApp<R extends RouteName>(route: R, params?: RootStackParam
       return { name: r?.name as RouteName, params: r?.params };
     },
   });
+}
+
+/**
+ * Lets the work a screen starts on its own (the reads on mount: stored values, the alarm readiness,
+ * the last alarm test) finish inside act, for a test that goes on, or ends, on a screen that shows
+ * no sign of that work to wait for. With `ms`, waits that long too (on the real clock), for a test
+ * that gives something that must not happen the time to happen.
+ */
+export async function settle(ms = 0): Promise<void> {
+  // A read on mount may chain a few promises (the store, then the state it sets, then the next read).
+  for (let i = 0; i < 6; i++) await act(async () => undefined);
+  if (ms > 0) {
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, ms));
+    });
+  }
 }

@@ -3,7 +3,7 @@ import { act, fireEvent, getDefaultNormalizer, screen, waitFor, within } from '@
 import { config } from '../../config';
 import { json, signedIn, type Reply } from '../../platform/testing';
 import { shadeOf } from '../../test-utils/colours';
-import { renderApp } from '../../test-utils/render';
+import { renderApp, settle } from '../../test-utils/render';
 
 const user = { id: 42, name: 'jane', surname: 'Doe', email: 'jane@example.com', cell: '0821234567' };
 
@@ -23,10 +23,6 @@ function avatarText(): string {
 
 /** The bar's Close action: its colour's family, and whether it reads on its chip. */
 const closeAction = () => shadeOf(screen.getByText('Close'));
-
-async function settle() {
-  for (let i = 0; i < 5; i++) await act(async () => undefined);
-}
 
 describe('Profile', () => {
   it('fills the form from the loaded user', async () => {

@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { json, testPlatform } from '../../platform/testing';
-import { renderApp } from '../../test-utils/render';
+import { renderApp, settle } from '../../test-utils/render';
 
 const session = { token_type: 'Bearer', expires_in: 7200, access_token: 'new-tok', refresh_token: 'r' };
 
@@ -96,7 +96,8 @@ describe('registration, back and forward', () => {
     const app = renderApp('Home');
     await waitFor(() => expect(app.stack()).toEqual(stack));
     // Nothing more is pushed once the checks are answered.
-    await new Promise((r) => setTimeout(r, 20));
+    await settle(20);
     expect(app.stack()).toEqual(stack);
+    await settle();
   });
 });

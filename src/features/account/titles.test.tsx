@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 
 import type { RouteName } from '../../navigation/routes';
 import { BODY_TEXT, readability } from '../../test-utils/colours';
-import { renderApp } from '../../test-utils/render';
+import { renderApp, settle } from '../../test-utils/render';
 
 describe('account screen titles', () => {
   it.each<[RouteName, string, number | undefined]>([
@@ -14,10 +14,11 @@ describe('account screen titles', () => {
     ['OTPVerify', 'Create an account 4/4', undefined],
     ['RequestOTPPasswordReset', 'Forgot Password', 1],
     ['OTPPasswordReset', 'New Password', undefined],
-  ])('%s is titled %j, readable on its bar, with letter spacing %p', (route, title, spacing) => {
+  ])('%s is titled %j, readable on its bar, with letter spacing %p', async (route, title, spacing) => {
     renderApp(route, route === 'OTPVerify' ? { cell: '0821234567' } : undefined);
     const header = screen.getByRole('header', { name: title });
     expect(readability(header)).toBeGreaterThanOrEqual(BODY_TEXT);
     expect(StyleSheet.flatten(header.props.style).letterSpacing).toBe(spacing);
+    await settle();
   });
 });

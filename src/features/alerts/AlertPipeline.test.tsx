@@ -3,12 +3,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { PlatformInfoError, type PushMessage, type PushPermission } from '../../platform';
 import { json, parseForm, signedIn, testPlatform } from '../../platform/testing';
 import { clientSubscription } from '../../test-utils/records';
-import { renderApp } from '../../test-utils/render';
+import { renderApp, settle } from '../../test-utils/render';
 import { captureSystemBack } from '../../test-utils/systemBack';
-
-async function settle() {
-  for (let i = 0; i < 6; i++) await act(async () => undefined);
-}
 
 /** A home screen whose own loads never answer, with the push client configured. */
 async function home() {
@@ -292,6 +288,7 @@ describe('an alert closed without an answer', () => {
     fireEvent.press(screen.getByText('Thank you, got it'));
     await waitFor(() => expect(app.top().name).toBe('Home'));
     expect(screen.queryByText(stripText)).toBeNull();
+    await settle();
   });
 
   it('stays while an answer fails, and leaves the strip after 30 minutes', async () => {

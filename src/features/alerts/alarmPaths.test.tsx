@@ -2,14 +2,10 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import { json, signedIn } from '../../platform/testing';
 import { gatePanic, kitchenAlert, kitchenAlertTime, kitchenMotion } from '../../test-utils/alerts';
-import { renderApp } from '../../test-utils/render';
+import { renderApp, settle } from '../../test-utils/render';
 import { alarmNotification } from './alarmNotice';
 import { registerAlertBackgroundWork } from './alarmNotifications';
 import { readAlertMessage } from './message';
-
-async function settle() {
-  for (let i = 0; i < 6; i++) await act(async () => undefined);
-}
 
 const alertJson = kitchenAlert;
 const motion = kitchenMotion;
@@ -104,6 +100,7 @@ describe('every answer silences everything', () => {
     await waitFor(() => expect(app.top().name).toBe('Home'));
     expect(p.notifier.shown.has('alarm:fcm-43')).toBe(false);
     expect(p.notifier.scheduled.has('alarm:fcm-43')).toBe(false);
+    await settle();
   });
 
   it.each([

@@ -1,15 +1,11 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { Position } from '../../platform';
 import { json, signedIn, testPlatform, type Reply } from '../../platform/testing';
 import { advance, useTestClock } from '../../test-utils/clock';
 import { shadeOf } from '../../test-utils/colours';
 import { alertKey } from '../../test-utils/alerts';
-import { renderApp } from '../../test-utils/render';
-
-async function settle() {
-  for (let i = 0; i < 6; i++) await act(async () => undefined);
-}
+import { renderApp, settle } from '../../test-utils/render';
 
 const motionMessage = { data: { custom: JSON.stringify({ id: 42, device_code: 'ABC123' }) } };
 
@@ -158,6 +154,7 @@ describe('NotificationPanicAction', () => {
     expect(screen.getByText('Responders have been notified for assistance.')).toBeTruthy();
     fireEvent.press(screen.getByText('Ok, Thank You'));
     await waitFor(() => expect(app.stack()).toEqual(['NotificationPanicAction', 'Home']));
+    await settle();
   });
 });
 

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { json, signedIn, type Reply } from '../../platform/testing';
 import { advance, useTestClock } from '../../test-utils/clock';
-import { renderApp } from '../../test-utils/render';
+import { renderApp, settle } from '../../test-utils/render';
 
 const contact = { id: 17, name: 'Ann Lee', phone: '0827654321' };
 const REFUSED = 'Please enter a valid phone number: digits only, at most 15, with "+" before a country code';
@@ -48,6 +48,7 @@ describe('adding a contact', () => {
 
     p.http.release({ status: 200, body: JSON.stringify({ ...contact, id: 5 }) });
     await waitFor(() => expect(app.stack().slice(0, 2)).toEqual(['CommunityAddContact', 'Welcome']));
+    await settle();
   });
 
   it.each<[string, Reply, string]>([

@@ -6,7 +6,7 @@ import { leaveForNextHome } from '../../components/HomeNotice';
 import { json, signedIn, testPlatform, type Reply } from '../../platform/testing';
 import { clientSubscription } from '../../test-utils/records';
 import { BODY_TEXT, readability } from '../../test-utils/colours';
-import { renderApp } from '../../test-utils/render';
+import { renderApp, settle } from '../../test-utils/render';
 
 const bongani = { id: 11, name: 'bongani Dube', phone: '0821110001', email: null };
 const anna = { id: 12, name: 'Anna Smit', phone: '0821110002', email: 'anna@example.com' };
@@ -241,7 +241,7 @@ describe('location, asked on the home screen', () => {
     const { permissions } = signedIn();
     homeWith(json([bongani]));
     expect(await screen.findByText('EMERGENCY')).toBeTruthy();
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await settle(20);
     expect(permissions.requested).toEqual([]);
     expect(screen.queryByText(REASON)).toBeNull();
   });
@@ -255,7 +255,7 @@ describe('location, asked on the home screen', () => {
     permissions.requested.length = 0;
 
     renderApp('Emergency');
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await settle(50);
     expect(permissions.requested).toEqual([]);
   });
 });

@@ -1,9 +1,9 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { RouteName } from '../../navigation/routes';
 import { json, signedIn, type Reply } from '../../platform/testing';
 import { clientSubscription } from '../../test-utils/records';
-import { renderApp } from '../../test-utils/render';
+import { renderApp, settle } from '../../test-utils/render';
 
 const CONTACTS = '/api/site/watch-contact';
 
@@ -27,6 +27,7 @@ describe('emergency confirmations', () => {
     expect(await screen.findByText(line)).toBeTruthy();
     fireEvent.press(screen.getByText('Thank you, got it'));
     await waitFor(() => expect(app.stack()).toEqual([route, 'Home']));
+    await settle();
   });
 });
 
@@ -80,7 +81,9 @@ describe('the confirmation says whom the emergency reached', () => {
     expect(p.http.sent('GET', CONTACTS)).toHaveLength(1);
     // The list changed elsewhere since: the home summary's reading stands.
     p.http.on('GET', CONTACTS, json([{ id: 1, name: 'Ann', phone: '0821234567' }]));
-    await p.push.handlers!.onMessage({ data: { custom: JSON.stringify({ id: 5 }) } });
+    await act(async () => {
+      await p.push.handlers!.onMessage({ data: { custom: JSON.stringify({ id: 5 }) } });
+    });
     // The dialog's EMERGENCY, once it stands above the home screen's own.
     expect(await screen.findByText('Motion Detected')).toBeTruthy();
     fireEvent.press(screen.getAllByText('EMERGENCY').at(-1)!);

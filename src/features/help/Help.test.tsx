@@ -1,14 +1,10 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { config } from '../../config';
 import type { RouteName } from '../../navigation/routes';
 import { json, signedIn, type Reply } from '../../platform/testing';
 import { advance, useTestClock } from '../../test-utils/clock';
-import { renderApp } from '../../test-utils/render';
-
-async function settle() {
-  for (let i = 0; i < 5; i++) await act(async () => undefined);
-}
+import { renderApp, settle } from '../../test-utils/render';
 
 describe('Help', () => {
   it('shows its text with the marks as written', () => {
@@ -38,6 +34,7 @@ describe('Help', () => {
 
     fireEvent.press(screen.getByText('Thank you, got it'));
     await waitFor(() => expect(app.stack()).toEqual(['Help', 'CallMeConfirmed', 'Home']));
+    await settle();
   });
 
   it.each<[string, Reply, string]>([

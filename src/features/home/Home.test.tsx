@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { json, signedIn, testPlatform, type Reply } from '../../platform/testing';
 import { ServiceHelper } from '../../services/ServiceHelper';
 import { shadeOf } from '../../test-utils/colours';
-import { renderApp } from '../../test-utils/render';
+import { renderApp, settle } from '../../test-utils/render';
 import { captureSystemBack } from '../../test-utils/systemBack';
 
 const user = { id: 7, name: 'jane', surname: 'doe', email: 'jane@example.com', cell: '0821234567' };
@@ -24,10 +24,6 @@ function subscription(planId: number) {
 const bodies = ['home-no-subscription', 'home-no-device-plan', 'home-device-plan'];
 
 /** Lets the answered requests and the store reads settle. */
-async function settle() {
-  for (let i = 0; i < 5; i++) await act(async () => undefined);
-}
-
 describe('Home', () => {
   it.each<[string, Reply, string, boolean]>([
     ['the body "{}"', { status: 200, body: '{}' }, 'home-no-subscription', false],
@@ -159,6 +155,7 @@ describe('Home', () => {
 
     fireEvent.press(screen.getByLabelText('Help'));
     await waitFor(() => expect(app.top().name).toBe('Help'));
+    await settle();
   });
 });
 

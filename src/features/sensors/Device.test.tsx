@@ -1,4 +1,4 @@
-import { fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { ALARM_CHARACTERISTIC_UUID, BATTERY_CHARACTERISTIC_UUID } from '../../models/BlueDevice';
 import { json, signedIn, testPlatform, type SensorOptions } from '../../platform/testing';
@@ -154,7 +154,7 @@ describe('a dropped link', () => {
     ['after the PIN', authenticated],
   ])('%s shows the failure page, whose Re-try links up again', async (_, open) => {
     const { sensor } = await open();
-    ble().dropLink(sensor);
+    act(() => ble().dropLink(sensor));
     await advance(0);
     expect(screen.getByText('Lost the connection to your device.')).toBeTruthy();
     expect(screen.queryByText('Please enter a 4 digit pin.')).toBeNull();
@@ -172,7 +172,7 @@ describe('a dropped link', () => {
     http().once('POST', DEVICE, { hold: true });
     const { sensor } = await found();
     await connectWith('1234');
-    ble().dropLink(sensor);
+    act(() => ble().dropLink(sensor));
     await advance(0);
     http().release({ status: 200, body: JSON.stringify({ message: 'ok' }) });
     await advance(0);

@@ -3,7 +3,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { config } from '../../config';
 import type { RouteName } from '../../navigation/routes';
 import { json, signedIn, type Reply } from '../../platform/testing';
-import { renderApp } from '../../test-utils/render';
+import { renderApp, settle } from '../../test-utils/render';
 import { fill, goodCard, storeValues } from '../../test-utils/shop';
 
 const PATH = '/api/site/payment/subscription';
@@ -87,6 +87,7 @@ describe('SubscriptionPaymentDetails', () => {
 
       fireEvent.press(screen.getByLabelText('Back'));
       await waitFor(() => expect(app.stack()).toEqual(['SubscriptionPaymentDetails', 'Home']));
+      await settle();
     },
   );
 

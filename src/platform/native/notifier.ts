@@ -154,7 +154,7 @@ export class NotifyKitNotifier implements Notifier {
   private build(n: AppNotification): Notification {
     const android: NotificationAndroid = {
       channelId: n.channelId,
-      // The white house of res/drawable (plugins/withAlarmNotifications.js), not the app icon.
+      // The white house of res/drawable (config/plugins/withAlarmNotifications.js), not the app icon.
       smallIcon: 'notification_icon',
       importance: AndroidImportance.HIGH,
       visibility: AndroidVisibility.PUBLIC,
@@ -168,7 +168,7 @@ export class NotifyKitNotifier implements Notifier {
     if (n.foregroundService) {
       android.asForegroundService = true;
       // A short job (the SOS run keeps within a minute); Android 14+ ends it after 3 minutes
-      // (the type is declared on the library's service by plugins/withAlarmNotifications.js).
+      // (the type is declared on the library's service by config/plugins/withAlarmNotifications.js).
       android.foregroundServiceTypes = [AndroidForegroundServiceType.FOREGROUND_SERVICE_TYPE_SHORT_SERVICE];
       android.ongoing = true;
       android.autoCancel = false;

@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { json, signedIn, testPlatform } from '../../../platform/testing';
-import { renderApp } from '../../../test-utils/render';
+import { renderApp, settle } from '../../../test-utils/render';
 import { fill, goodCard, storeValues } from '../../../test-utils/shop';
 
 const billing = {
@@ -32,8 +32,9 @@ describe('DeviceSelection', () => {
     ['after minus at 1', ['-'], '1', 'R499.00'],
     ['after two plus', ['+', '+'], '3', 'R1497.00'],
     ['after plus, plus, minus', ['+', '+', '-'], '2', 'R998.00'],
-  ])('shows the count and total %s', (_case, steps, count, total) => {
+  ])('shows the count and total %s', async (_case, steps, count, total) => {
     renderApp('DeviceSelection');
+    await settle();
     for (const step of steps) {
       fireEvent.press(screen.getByLabelText(step === '+' ? 'More devices' : 'Fewer devices'));
     }
@@ -125,6 +126,7 @@ describe('the device purchase', () => {
         'Home',
       ]),
     );
+    await settle();
   });
 
   it.each([

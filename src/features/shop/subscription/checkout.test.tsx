@@ -3,7 +3,7 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react-nativ
 import { config } from '../../../config';
 import type { RouteName } from '../../../navigation/routes';
 import { json, signedIn, testPlatform, type Reply } from '../../../platform/testing';
-import { renderApp } from '../../../test-utils/render';
+import { renderApp, settle } from '../../../test-utils/render';
 import { deviceQtyCalculator } from './DeviceCount';
 
 const SET_SUBSCRIPTION = '/api/site/client-subscription';
@@ -265,6 +265,7 @@ describe('the free plan', () => {
 
     fireEvent.press(screen.getByText('Ok'));
     await waitFor(() => expect(app.stack()).toEqual(['PlanSelection', 'SubscriptionFreeSuccessful', 'Home']));
+    await settle();
   });
 
   it.each<[string, Reply, string]>([

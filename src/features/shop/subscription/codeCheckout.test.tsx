@@ -2,7 +2,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { RouteName } from '../../../navigation/routes';
 import { json, signedIn, type Reply } from '../../../platform/testing';
-import { renderApp } from '../../../test-utils/render';
+import { renderApp, settle } from '../../../test-utils/render';
 import { fill, storeValues } from '../../../test-utils/shop';
 
 const plan = (id: number, name: string, perks: string[]) => ({
@@ -90,6 +90,7 @@ describe.each(screens)('%s', (route, path, label, param, emptyMessage) => {
     expect(screen.getByText('Your plan is now active.')).toBeTruthy();
     fireEvent.press(screen.getByText('Ok'));
     await waitFor(() => expect(app.stack()).toEqual([route, 'SubscriptionPaymentSuccessful', 'Home']));
+    await settle();
   });
 
   it('shows plan 2 with its subscription cost and sends whatever device count the store holds', async () => {
