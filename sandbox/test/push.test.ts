@@ -105,7 +105,8 @@ describe('push channel', () => {
   it('tells the control API how many streams of a user are open', async () => {
     const account = await server.register();
     const other = await server.register();
-    const count = async (cell: string) => (await server.request('GET', `/sandbox/api/users/${cell}/streams`)).json;
+    const count = async (cell: string) =>
+      (await server.request('GET', `/sandbox/api/users/${cell}/streams`)).json;
     expect(await count(account.cell)).toEqual({ open: 0 });
     const first = await openStream(account.token);
     const second = await openStream(account.token);
