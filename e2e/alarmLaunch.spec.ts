@@ -3,6 +3,7 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 import { expectAccessible } from './a11y';
 import { armedHome, motion } from './alarmSetup';
 import { openPush, pushesTo, sandboxUrl, uniqueCell } from './sandbox';
+import { pushChannelOpen, quietUntil, signInContext } from './session';
 
 /**
  * The autoplay rule of a phone's browser, which headless Chromium does not apply: no sound until
@@ -67,7 +68,9 @@ test('an alert opened while no page was open, one closed unanswered, and one who
   // Once: a reload starts at a plain home screen.
   await page.reload();
   await expect(text(page, 'Lounge')).toBeVisible();
-  await page.waitForTimeout(1_500);
+  await pushChannelOpen(home.cell);
+  // A launch message comes first on the open channel: a moment to show it, were it sent again.
+  await quietUntil(page, Date.now(), 500);
   await expect(text(page, 'and call security services.')).toHaveCount(0);
 
   // A page of the user's that nobody has touched yet, in a browser with the autoplay rule:
@@ -77,15 +80,12 @@ test('an alert opened while no page was open, one closed unanswered, and one who
     isMobile: true,
     hasTouch: true,
   });
-  await untouched.addInitScript(
-    (token) => localStorage.setItem('mirto.secure.access_token', token),
-    home.token,
-  );
+  await signInContext(untouched, home.token);
   await untouched.addInitScript(autoplayRule);
   page = await untouched.newPage();
   await page.goto('/');
   await expect(text(page, 'Lounge')).toBeVisible();
-  await page.waitForTimeout(1_000);
+  await pushChannelOpen(home.cell);
   await motion(sandboxUrl(), home.deviceCode);
   await expect(dialog(page)).toBeVisible();
   await expect(held(page)).toBeVisible();

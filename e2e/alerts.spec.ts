@@ -3,6 +3,7 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 import { expectAccessible } from './a11y';
 import { armedHome, motion } from './alarmSetup';
 import { alertsOf, openPush, pushesTo, sandboxUrl, sendPush, smsTo, uniqueCell } from './sandbox';
+import { pushChannelOpen, signIn } from './session';
 
 /** Pages beneath the top one stay in the document; only the top one is visible. */
 const visible = (locator: Locator) => locator.filter({ visible: true });
@@ -17,10 +18,10 @@ const alarmPlaying = (page: Page) =>
     return audio !== null && audio.loop && !audio.paused;
   });
 
-/** A home screen is showing; its push channel opens within a second. */
-async function homeListening(page: Page) {
+/** A home screen is showing, and the user's push channel is open. */
+async function homeListening(page: Page, cell: string) {
   await expect(text(page, 'Lounge')).toBeVisible();
-  await page.waitForTimeout(1_000);
+  await pushChannelOpen(cell);
 }
 
 test('a motion alert rings, and is dismissed, escalated, opened from its notification and logged', async ({
@@ -32,10 +33,8 @@ test('a motion alert rings, and is dismissed, escalated, opened from its notific
   ];
   const home = await armedHome(sandboxUrl(), { cell: uniqueCell(), contacts });
 
-  await page.goto('/');
-  await page.evaluate((t) => localStorage.setItem('mirto.secure.access_token', t), home.token);
-  await page.reload();
-  await homeListening(page);
+  await signIn(page, home.token);
+  await homeListening(page, home.cell);
   await expectAccessible(page, 'Home');
   // A tap on the page lets it play sound, as a browser requires.
   await page.getByLabel('Mirto').first().click();
@@ -56,7 +55,7 @@ test('a motion alert rings, and is dismissed, escalated, opened from its notific
 
   // Motion again: EMERGENCY tells the contacts.
   await button(page, 'Thank you, got it').click();
-  await homeListening(page);
+  await homeListening(page, home.cell);
   await motion(sandboxUrl(), home.deviceCode);
   await expect(dialog(page)).toBeVisible();
   await expect.poll(() => alarmPlaying(page)).toBe(true);
@@ -74,7 +73,7 @@ test('a motion alert rings, and is dismissed, escalated, opened from its notific
   // The user opens that alert's notification: the motion-alert screen, and its EMERGENCY
   // escalates the sensor alarm.
   await button(page, 'Thank you, got it').click();
-  await homeListening(page);
+  await homeListening(page, home.cell);
   const messages = await pushesTo(home.cell);
   // The latest alert (the word that an alert was answered is a message too).
   await openPush(messages.filter((m) => m.data.custom !== undefined).at(-1)!.id);
@@ -121,10 +120,8 @@ test('a motion alert rings, and is dismissed, escalated, opened from its notific
 
 test('a panic press opens the panic screen, which leads home', async ({ page }) => {
   const home = await armedHome(sandboxUrl(), { cell: uniqueCell() });
-  await page.goto('/');
-  await page.evaluate((t) => localStorage.setItem('mirto.secure.access_token', t), home.token);
-  await page.reload();
-  await homeListening(page);
+  await signIn(page, home.token);
+  await homeListening(page, home.cell);
 
   await sendPush(home.cell, { data: { custom: 'panic' } });
   await expect(text(page, 'Panic Button Pressed')).toBeVisible();

@@ -3,6 +3,7 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 import { expectAccessible } from './a11y';
 import { armedHome, motion } from './alarmSetup';
 import { sandboxUrl, uniqueCell } from './sandbox';
+import { pushChannelOpen, signIn } from './session';
 
 const visible = (locator: Locator) => locator.filter({ visible: true });
 const dialog = (page: Page) => visible(page.getByRole('dialog', { name: 'Motion Detected' }));
@@ -20,17 +21,14 @@ test('FALSE ALARM in one page of the user stops the alarm in a second page withi
   const pages: Page[] = [];
   for (let i = 0; i < 2; i++) {
     const page = await context.newPage();
-    await page.goto('/');
-    await page.evaluate((t) => localStorage.setItem('mirto.secure.access_token', t), home.token);
-    await page.reload();
+    await signIn(page, home.token);
     await expect(visible(page.getByText('Lounge', { exact: true }))).toBeVisible();
     // A tap lets the page play sound, as a browser requires.
     await page.getByLabel('Mirto').first().click();
     pages.push(page);
   }
   const [answering, other] = pages;
-  // Both push channels are open.
-  await other.waitForTimeout(1_000);
+  await pushChannelOpen(home.cell, 2);
 
   await motion(sandboxUrl(), home.deviceCode);
   for (const page of pages) {

@@ -3,6 +3,7 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 import { expectAccessible } from './a11y';
 import { planFault, serverError } from './pageFaults';
 import { sandboxUrl, setPlan, smsTo, uniqueCell } from './sandbox';
+import { quietUntil, sessionToken } from './session';
 
 /** Pages beneath the top one stay in the document; only the top one is visible. */
 const visible = (locator: Locator) => locator.filter({ visible: true });
@@ -126,10 +127,12 @@ test('keep two contacts, rename one, delete the other, then raise a medical emer
   // EMERGENCY and CANCEL: nothing is sent.
   await button(page, 'Thank you, got it').click();
   await button(page, 'EMERGENCY').click();
+  const pressed = Date.now();
   await button(page, 'CANCEL').click();
   await expect(text(page, 'You have cancelled your emergency notification.')).toBeVisible();
   await expectAccessible(page, 'EmergencyCancelled');
-  await page.waitForTimeout(6_000);
+  // Had CANCEL not held, the 5 s countdown would have sent it by now (and a second to text it).
+  await quietUntil(page, pressed, 6_000);
   expect(await emergencyTexts(naledi)).toHaveLength(1);
 });
 
@@ -166,7 +169,7 @@ test('on a small phone: an international number kept whole, CANCEL on the screen
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
   await signIn(page);
-  const token = await page.evaluate(() => localStorage.getItem('mirto.secure.access_token'));
+  const token = await sessionToken(page);
 
   // Typed with its blanks, the number keeps every digit; the backend and its SMS get all of it.
   await button(page, 'ADD CONTACTS').click();

@@ -4,8 +4,10 @@ import { expect, test, type Locator, type Page, type Route } from '@playwright/t
 
 import { expectAccessible } from './a11y';
 import { armedHome, motion } from './alarmSetup';
+import { SOS_RETRY_DELAYS_MS } from '../src/services/sosRule';
 import { heldBack, planFault, serverError } from './pageFaults';
 import { latestCode, openPush, pushesTo, sandboxUrl, smsTo, uniqueCell } from './sandbox';
+import { pushChannelOpen, quietUntil, sessionToken, signIn } from './session';
 
 /** Emergencies on a network that fails, with faults planned in the page's own network. */
 
@@ -28,21 +30,19 @@ async function shot(page: Page, name: string) {
   fs.mkdirSync(dir, { recursive: true });
   // The pointer of the last click and the press ripples are gone before the picture.
   await page.mouse.move(0, 0);
-  await page.waitForTimeout(400);
+  // Nothing in the page tells when the press feedback has faded: the picture waits it out.
+  await quietUntil(page, Date.now(), 400);
   await page.screenshot({ path: `${dir}/${name}.png` });
 }
 
 const emergencyTexts = async (phone: string) =>
   (await smsTo(phone)).map((sms) => sms.text).filter((t) => t.startsWith('EMERGENCY'));
 
-/** Opens the app signed in with `token`: home with its sensor card and push channel. */
-async function openHome(page: Page, token: string) {
-  await page.goto('/');
-  await page.evaluate((t) => localStorage.setItem('mirto.secure.access_token', t), token);
-  await page.reload();
+/** Opens the app signed in as `home`: home with its sensor card and push channel. */
+async function openHome(page: Page, home: { cell: string; token: string }) {
+  await signIn(page, home.token);
   await expect(text(page, 'Lounge')).toBeVisible();
-  // The push channel opens within a second of the home screen.
-  await page.waitForTimeout(1_000);
+  await pushChannelOpen(home.cell);
 }
 
 /** The SOS attempts the page sent, with their Idempotency-Key. */
@@ -70,7 +70,7 @@ async function resetPasswordElsewhere(cell: string, password: string) {
 /** Home signed in, with one contact, and the keys of the SOS attempts the page sends from then on. */
 async function homeWithContact(page: Page, name: string, phone = uniqueCell()) {
   const home = await armedHome(sandboxUrl(), { cell: uniqueCell(), contacts: [[name, phone]] });
-  await openHome(page, home.token);
+  await openHome(page, home);
   return { home, contact: phone, keys: keysSent(page) };
 }
 
@@ -80,7 +80,7 @@ test('an SOS whose answer is held back goes through by itself; a cancelled count
   test.setTimeout(120_000);
   const contact = uniqueCell();
   const home = await armedHome(sandboxUrl(), { cell: uniqueCell(), contacts: [['Thandi Nkosi', contact]] });
-  await openHome(page, home.token);
+  await openHome(page, home);
   const attempts = await planFault(page, SOS_PATH, 1, heldBack(120_000));
 
   const started = Date.now();
@@ -104,6 +104,7 @@ test('an SOS whose answer is held back goes through by itself; a cancelled count
   await button(page, 'Thank you, got it').click();
   await expect(text(page, 'Lounge')).toBeVisible();
   await button(page, 'EMERGENCY').click();
+  const pressed = Date.now();
   await button(page, 'CANCEL').click();
   await expect(text(page, 'You have cancelled your emergency notification.')).toBeVisible();
   await page.goBack();
@@ -112,7 +113,8 @@ test('an SOS whose answer is held back goes through by itself; a cancelled count
   await button(page, 'CANCEL').click();
   await expect(text(page, 'You have cancelled your emergency notification.')).toBeVisible();
   await page.goBack();
-  await page.waitForTimeout(7_000);
+  // Past the 5 s countdown of the cancelled press, and the moment its attempt would take.
+  await quietUntil(page, pressed, 7_000);
   expect(attempts()).toBe(2);
   expect(await emergencyTexts(contact)).toHaveLength(1);
 });
@@ -123,7 +125,7 @@ test('EMERGENCY on the motion dialog and on the motion-alert screen gets through
   test.setTimeout(120_000);
   const contact = uniqueCell();
   const home = await armedHome(sandboxUrl(), { cell: uniqueCell(), contacts: [['Sipho Ndlovu', contact]] });
-  await openHome(page, home.token);
+  await openHome(page, home);
 
   // The dialog over the home screen.
   let attempts = await planFault(page, SOS_PATH, 2, serverError);
@@ -140,7 +142,7 @@ test('EMERGENCY on the motion dialog and on the motion-alert screen gets through
   // The same alert opened from its notification: the motion-alert screen.
   await button(page, 'Thank you, got it').click();
   await expect(text(page, 'Lounge')).toBeVisible();
-  await page.waitForTimeout(1_000);
+  await pushChannelOpen(home.cell);
   await page.unrouteAll({ behavior: 'ignoreErrors' });
   attempts = await planFault(page, SOS_PATH, 2, serverError);
   const messages = await pushesTo(home.cell);
@@ -156,7 +158,7 @@ test('EMERGENCY on the motion dialog and on the motion-alert screen gets through
 
 test('with no contacts, the confirmation says nobody was told and offers to add one', async ({ page }) => {
   const home = await armedHome(sandboxUrl(), { cell: uniqueCell() });
-  await openHome(page, home.token);
+  await openHome(page, home);
   await expect(button(page, 'ADD CONTACTS')).toBeVisible();
 
   await motion(sandboxUrl(), home.deviceCode);
@@ -201,7 +203,7 @@ test('a sign-in held back gives the form back; a password reset elsewhere ends t
   await expect(text(page, 'Your session has ended. Please sign in again.')).toBeVisible();
   await expect(button(page, 'SIGN IN')).toBeVisible();
   await expectAccessible(page, 'Login (session ended)');
-  expect(await page.evaluate(() => localStorage.getItem('mirto.secure.access_token'))).toBeNull();
+  expect(await sessionToken(page)).toBeNull();
 });
 
 // An emergency outlives what goes wrong around it: an ended session, a reload, a held answer, a
@@ -296,10 +298,10 @@ test('a reload during the countdown: after the reload the status screen counts d
   expect(texts).toHaveLength(1);
   expect(texts[0]).toContain('a medical situation');
   expect(texts[0]).toContain(MAP_LINK);
-  await page.waitForTimeout(3_000);
+  // Once the outbox is empty, nothing is left to send again.
+  await expect.poll(outbox).toBeNull();
   expect(await emergencyTexts(contact)).toHaveLength(1);
   expect(keys).toHaveLength(1);
-  expect(await outbox()).toBeNull();
 });
 
 test('Log Out with an emergency not yet sent asks first; discarded, nothing more goes out and the next sign-in is not offered it', async ({
@@ -327,6 +329,7 @@ test('Log Out with an emergency not yet sent asks first; discarded, nothing more
   await button(page, 'Menu').click();
   await page.getByLabel('Log Out', { exact: true }).filter({ visible: true }).click();
   await button(page, 'Discard and log out').click();
+  const discarded = Date.now();
   await expect(text(page, 'Connected communities')).toBeVisible();
   expect(await page.evaluate(() => localStorage.getItem('mirto.sos_outbox'))).toBeNull();
   const attempts = keys.length;
@@ -337,7 +340,8 @@ test('Log Out with an emergency not yet sent asks first; discarded, nothing more
   await visible(page.getByLabel('Password', { exact: true })).fill('alarm-pass');
   await button(page, 'SIGN IN').click();
   await expect(text(page, 'Lounge')).toBeVisible();
-  await page.waitForTimeout(9_000);
+  // Past the longest pause before a new attempt (8 s), had one been left running at the discard.
+  await quietUntil(page, discarded, Math.max(...SOS_RETRY_DELAYS_MS) + 1_000);
   await expect(text(page, 'Your emergency')).toHaveCount(0);
   expect(keys).toHaveLength(attempts);
   expect(await emergencyTexts(contact)).toEqual([]);

@@ -7,6 +7,7 @@ import config from '../playwright.config';
 import { qrVideo } from '../scripts/fakeCamera';
 import { expectAccessible } from './a11y';
 import { call, setPlan, uniqueCell } from './sandbox';
+import { pushChannelOpen, signIn } from './session';
 
 /** Pages beneath the top one stay in the document; only the top one is visible. */
 const visible = (locator: Locator) => locator.filter({ visible: true });
@@ -75,9 +76,7 @@ test('register a simulated panic button by its QR code, see its card, press it, 
     app.on('request', (request) => {
       if (/jsqrDetector-[0-9a-f]+\.js$/.test(request.url())) decoderLoads.push(request.url());
     });
-    await app.goto('/');
-    await app.evaluate((t) => localStorage.setItem('mirto.secure.access_token', t), token);
-    await app.reload();
+    await signIn(app, token);
     await expect(button(app, 'Add Panic Button')).toBeVisible();
 
     // From the drawer: the steps, then the scanner reads the code off the fake camera.
@@ -109,7 +108,7 @@ test('register a simulated panic button by its QR code, see its card, press it, 
     await expect.poll(() => app.evaluate(() => document.querySelectorAll('video').length)).toBe(0);
 
     // Pressed: the push message opens the panic screen, whose answer opens a new home screen.
-    await app.waitForTimeout(1_000); // the home screen's push stream is open
+    await pushChannelOpen(cell);
     const pressed = await call<{ push: { data: { custom: string } } }>(
       'POST',
       `/sandbox/api/panic-buttons/${simulated.device_code}/press`,

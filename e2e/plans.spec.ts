@@ -2,6 +2,7 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 
 import { expectAccessible } from './a11y';
 import { registerAccount, sandboxUrl } from './sandbox';
+import { signIn } from './session';
 
 /** Pages beneath the top one stay in the document; only the top one is visible. */
 const visible = (locator: Locator) => locator.filter({ visible: true });
@@ -20,9 +21,7 @@ async function subscriptionOf(token: string): Promise<string> {
 
 test('without a plan: the gate, the plans, an order to confirm, and the free plan', async ({ page }) => {
   const { token } = await registerAccount('thandi', 'Mokoena');
-  await page.goto('/');
-  await page.evaluate((t) => localStorage.setItem('mirto.secure.access_token', t), token);
-  await page.reload();
+  await signIn(page, token);
 
   // No subscription: the home screen leads to the plans.
   await expect(text(page, 'Welcome')).toBeVisible();

@@ -2,6 +2,7 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 
 import { expectAccessible } from './a11y';
 import { call, registerAccount, setPlan, uniqueCell } from './sandbox';
+import { signIn } from './session';
 import { linkedSensors, simulatedSensor, uniqueDeviceCode } from './sensorSandbox';
 
 /** Pages beneath the top one stay in the document; only the top one is visible. */
@@ -47,9 +48,7 @@ test('find, link, name, arm, disarm and remove a simulated sensor', async ({ pag
 
   // Signed in (the session token stored as sign-in stores it); with no sensor linked the home
   // screen offers to add one.
-  await page.goto('/');
-  await page.evaluate((t) => localStorage.setItem('mirto.secure.access_token', t), token);
-  await page.reload();
+  await signIn(page, token);
   await expect(button(page, 'Add Device')).toBeVisible();
   await expectAccessible(page, 'Home no sensors');
 
@@ -166,9 +165,7 @@ test('a sensor beyond what the plan covers is refused, shown so, and left disarm
   const code = uniqueDeviceCode();
   await call('POST', '/sandbox/api/sensors', { body: { device_code: code, pin: PIN, battery: 70 } });
 
-  await page.goto('/');
-  await page.evaluate((t) => localStorage.setItem('mirto.secure.access_token', t), token);
-  await page.reload();
+  await signIn(page, token);
   await expect(button(page, 'Open Garage')).toBeVisible();
   await button(page, 'Menu').click();
   await button(page, 'Add a Sensor').click();

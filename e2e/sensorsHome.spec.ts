@@ -3,6 +3,7 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 import { expectAccessible } from './a11y';
 import { planFault } from './pageFaults';
 import { call, registerAccount, setPlan } from './sandbox';
+import { signIn as openSignedIn } from './session';
 import { linkedSensors, simulatedSensor, uniqueDeviceCode } from './sensorSandbox';
 
 /** Pages beneath the top one stay in the document; only the top one is visible. */
@@ -32,16 +33,13 @@ async function linkedSensor(token: string, room: string, pin: string, battery = 
   return code;
 }
 
-async function signIn(page: Page, token: string, pins: Record<string, string> = {}) {
-  await page.goto('/');
-  await page.evaluate(
-    ([t, p]) => {
-      localStorage.setItem('mirto.secure.access_token', t);
-      if (p !== '{}') localStorage.setItem('mirto.secure.sensor_pins', p);
-    },
-    [token, JSON.stringify(pins)],
+/** Signed in, with the sensor PINs the phone remembers. */
+function signIn(page: Page, token: string, pins: Record<string, string> = {}) {
+  return openSignedIn(
+    page,
+    token,
+    Object.keys(pins).length ? { 'mirto.secure.sensor_pins': JSON.stringify(pins) } : {},
   );
-  await page.reload();
 }
 
 test('a disarm the account did not take shows as the sensor is, and reaches the account by itself', async ({

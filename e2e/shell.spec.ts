@@ -2,6 +2,7 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 
 import { expectAccessible } from './a11y';
 import { latestCode, registerAccount, sandboxUrl, setPlan, uniqueCell, type Account } from './sandbox';
+import { signIn } from './session';
 
 /** Pages beneath the top one stay in the document; only the top one is visible. */
 const visible = (locator: Locator) => locator.filter({ visible: true });
@@ -14,9 +15,7 @@ async function signedInAt(page: Page): Promise<Account> {
   const account = await registerAccount('lindiwe', 'Dube');
   await setPlan(account.cell, 2);
 
-  await page.goto('/');
-  await page.evaluate((t) => localStorage.setItem('mirto.secure.access_token', t), account.token);
-  await page.reload();
+  await signIn(page, account.token);
   await expect(button(page, 'Menu')).toBeVisible();
   await expect(button(page, 'Help')).toBeVisible();
   return account;

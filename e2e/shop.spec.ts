@@ -12,6 +12,7 @@ import {
   uniqueCell,
   type Account,
 } from './sandbox';
+import { signIn } from './session';
 
 /** Pages beneath the top one stay in the document; only the top one is visible. */
 const visible = (locator: Locator) => locator.filter({ visible: true });
@@ -23,9 +24,7 @@ const text = (page: Page, value: string) => visible(page.getByText(value, { exac
 async function signedInAt(page: Page, plan?: { id: 1 | 2 | 3; devices?: number }): Promise<Account> {
   const account = await registerAccount('naledi', 'Khumalo');
   if (plan) await setPlan(account.cell, plan.id, plan.devices);
-  await page.goto('/');
-  await page.evaluate((t) => localStorage.setItem('mirto.secure.access_token', t), account.token);
-  await page.reload();
+  await signIn(page, account.token);
   return account;
 }
 

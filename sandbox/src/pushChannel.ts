@@ -94,6 +94,11 @@ export function listen(db: Db, userId: number, listener: PushListener): () => vo
   };
 }
 
+/** How many streams of the user are open (each receives what is sent from now on). */
+export function openStreams(db: Db, userId: number): number {
+  return listenersOf(db).get(userId)?.size ?? 0;
+}
+
 /** Hands the event to every open stream of the user; false when none is open. */
 function publish(db: Db, userId: number, event: PushEvent, message: PushMessageJson): boolean {
   const set = listenersOf(db).get(userId);

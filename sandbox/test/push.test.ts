@@ -102,6 +102,24 @@ describe('push channel', () => {
     }
   });
 
+  it('tells the control API how many streams of a user are open', async () => {
+    const account = await server.register();
+    const other = await server.register();
+    const count = async (cell: string) =>
+      (await server.request('GET', `/sandbox/api/users/${cell}/streams`)).json;
+    expect(await count(account.cell)).toEqual({ open: 0 });
+    const first = await openStream(account.token);
+    const second = await openStream(account.token);
+    await quiet();
+    expect(await count(account.cell)).toEqual({ open: 2 });
+    expect(await count(other.cell)).toEqual({ open: 0 });
+    first.close();
+    second.close();
+    for (let i = 0; i < 20 && (await count(account.cell)).open > 0; i++) await quiet();
+    expect(await count(account.cell)).toEqual({ open: 0 });
+    expect((await server.request('GET', '/sandbox/api/users/0600000000/streams')).status).toBe(404);
+  });
+
   it("delivers a sensor's alert to every open page of its owner only, and keeps it for the operator", async () => {
     const owner = await deviceOwner();
     const other = await server.register();

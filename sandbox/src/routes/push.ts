@@ -7,7 +7,15 @@ import { findUserByCell, queuePush } from '../data';
 import { html, type Html } from '../html';
 import { fcmMessage } from '../fcm';
 import { phoneKey } from '../phones';
-import { findPush, listen, listPushes, openPush, takeLaunch, type PushMessageJson } from '../pushChannel';
+import {
+  findPush,
+  listen,
+  listPushes,
+  openPush,
+  openStreams,
+  takeLaunch,
+  type PushMessageJson,
+} from '../pushChannel';
 import { onSessionEnd, requireUser, sessionLive, userOf } from '../sessions';
 
 /** A comment line now and then keeps proxies and the browser from dropping an idle stream. */
@@ -146,6 +154,13 @@ export const pushRoutes: FastifyPluginAsync<RouteOptions> = async (app, { sandbo
     });
     const { userId: _owner, ...json } = findPush(db, id)!;
     return json;
+  });
+
+  // Whether a push sent now reaches a page of the user: the count of the user's open streams.
+  app.get<{ Params: { cell: string } }>('/sandbox/api/users/:cell/streams', async (request, reply) => {
+    const user = findUserByCell(db, request.params.cell);
+    if (!user) return notFound(reply, 'User');
+    return { open: openStreams(db, user.id) };
   });
 
   app.get<{ Querystring: { to?: string } }>('/sandbox/api/phones', async (request) =>
