@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { json, parseForm, signedIn, testPlatform, type Reply } from '../../platform/testing';
 import { advance, useTestClock } from '../../test-utils/clock';
-import { renderApp } from '../../test-utils/render';
+import { renderApp, settle } from '../../test-utils/render';
 
 const SERVER_TROUBLE = 'The server could not be reached right now. Please try again in a moment.';
 const session = { token_type: 'Bearer', expires_in: 3600, access_token: 'tok-1', refresh_token: 'r-1' };
@@ -20,6 +20,8 @@ describe('Login', () => {
     const app = renderApp('Login');
     fillIn(' 082 123 4567', 'pa ss&word');
     await waitFor(() => expect(app.top().name).toBe('Home'));
+    // Home's own reads on mount (the alarm's readiness) end inside the test.
+    await settle();
 
     const [req] = p.http.sent('POST', '/api/auth/login');
     expect(req.query).toEqual([]);
@@ -55,6 +57,7 @@ describe('Login', () => {
 
     await act(async () => finishTokenWrite());
     await waitFor(() => expect(app.stack()).toEqual(['Login', 'Home']));
+    await settle();
     expect(p.preferences.data.get('expires_in')).toBe('3600');
     expect(p.secureStore.data.get('access_token')).toBe('tok-1');
   });
@@ -152,6 +155,7 @@ describe('Login', () => {
     signedIn();
     const app = renderApp('Login');
     await waitFor(() => expect(app.stack()).toEqual(['Login', 'Home']));
+    await settle();
   });
 
   it('leads to the password reset', async () => {
