@@ -1,4 +1,4 @@
-import { platform, type Platform } from '../../platform';
+import { perPlatform, type Platform } from '../../platform';
 import { alarmNotification, alarmNotificationId, onScreenAlarm } from './alarmNotice';
 import { kindRow } from './alertKinds';
 import { readAlertMessage, type AlertAnswer, type AlertMessage } from './message';
@@ -239,15 +239,5 @@ export class AlertOwner {
   }
 }
 
-const owners = new WeakMap<Platform, AlertOwner>();
-
 /** The owner for the installed platform (a new platform, as each test installs, gets a new one). */
-export function alertOwner(): AlertOwner {
-  const p = platform();
-  let owner = owners.get(p);
-  if (!owner) {
-    owner = new AlertOwner(p);
-    owners.set(p, owner);
-  }
-  return owner;
-}
+export const alertOwner = perPlatform((p) => new AlertOwner(p));

@@ -1,6 +1,6 @@
 import { enqueue, queuedPreferences } from '../../helpers/storeQueue';
 import { isJsonObject } from '../../models/json';
-import { platform, type Platform } from '../../platform';
+import { perPlatform, platform } from '../../platform';
 import { settle } from '../../services/classify';
 import { DeviceService } from '../../services/DeviceService';
 
@@ -208,15 +208,5 @@ export class ReportOutbox {
   }
 }
 
-const outboxes = new WeakMap<Platform, ReportOutbox>();
-
-/** The outbox of the running app. */
-export function reportOutbox(): ReportOutbox {
-  const p = platform();
-  let outbox = outboxes.get(p);
-  if (!outbox) {
-    outbox = new ReportOutbox();
-    outboxes.set(p, outbox);
-  }
-  return outbox;
-}
+/** The outbox of the running app (a new platform, as each test installs, gets a new one). */
+export const reportOutbox = perPlatform(() => new ReportOutbox());
